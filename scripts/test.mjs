@@ -1,0 +1,68 @@
+// Runs every check in order and ends with one line that sums the test runners.
+import { spawnSync } from "node:child_process";
+import { mkdirSync, readFileSync, existsSync, rmSync } from "node:fs";
+import { join } from "node:path";
+
+const out = ".test-results";
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+let broken = false;
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n=== ${label}`);
+  const r = spawnSync(cmd, args, { stdio: "inherit", env: { ...process.env, ...env } });
+  return r.status ?? 1;
+}
+
+function step(label, cmd, args) {
+  const code = run(label, cmd, args);
+  if (code !== 0) {
+    failed += 1;
+    broken = true;
+    console.log(`${label}: failed`);
+  } else {
+    passed += 1;
+  }
+}
+
+function vitest(project) {
+  const file = join(out, `${project}.json`);
+  const code = run(`vitest ${project}`, "npx", [
+    "vitest", "run", "--project", project,
+    "--reporter=default", "--reporter=json", `--outputFile.json=${file}`,
+  ]);
+  if (existsSync(file)) {
+    const r = JSON.parse(readFileSync(file, "utf8"));
+    passed += r.numPassedTests ?? 0;
+    failed += r.numFailedTests ?? 0;
+    if (code !== 0 && (r.numFailedTests ?? 0) === 0) { failed += 1; broken = true; }
+  } else if (code !== 0) {
+    failed += 1;
+    broken = true;
+  }
+  if (code !== 0) broken = true;
+}
+
+const only = process.argv.slice(2);
+const want = (name) => only.length === 0 || only.includes(name);
+
+if (want("types")) step("type-check", "npx", ["tsc", "-p", "tsconfig.json"]);
+if (want("lint")) step("lint", "npx", ["eslint", "--max-warnings=0", "."]);
+if (want("unit")) vitest("unit");
+if (want("server")) vitest("server");
+if (want("e2e")) {
+  const chromium = process.env.CHROMIUM_PATH || (spawnSync("sh", ["-c", "command -v chromium"]).stdout?.toString().trim() ?? "");
+  if (!chromium) {
+    console.log("\nBrowser tests need Chromium: install it with `apt-get install -y chromium` or set CHROMIUM_PATH to its full path.");
+    failed += 1;
+    broken = true;
+  } else {
+    vitest("e2e");
+  }
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(broken || failed > 0 ? 1 : 0);

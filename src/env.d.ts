@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+declare const __BUILD_STAMP__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_SUPABASE_URL?: string;
+  readonly VITE_SUPABASE_ANON_KEY?: string;
+  readonly VITE_SERVER?: string;
+  readonly VITE_EDICIA?: string;
+  readonly VITE_VERZIA?: string;
+  readonly VITE_CAPTCHA_HOST?: string;
+}

@@ -1,0 +1,3 @@
+import { zostavSlovnik } from "./zostav";
+
+export const SLOVNIK_HU = zostavSlovnik("hu");
