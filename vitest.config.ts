@@ -1,11 +1,10 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { definicieBuildu } from "./build-definicie";
 
 export default defineConfig({
   plugins: [react()],
-  define: {
-    __BUILD_STAMP__: JSON.stringify("test"),
-  },
+  define: definicieBuildu("2026-12-14 12:40"),
   test: {
     projects: [
       {

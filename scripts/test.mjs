@@ -1,9 +1,9 @@
 // Runs every check in order and ends with one line that sums the test runners.
 import { spawnSync } from "node:child_process";
-import { mkdirSync, readFileSync, existsSync, rmSync } from "node:fs";
+import { mkdirSync, readFileSync, existsSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-const out = ".test-results";
+const out = process.env.TEST_RESULTS_DIR || ".test-results";
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
@@ -64,5 +64,6 @@ if (want("e2e")) {
   }
 }
 
+writeFileSync(join(out, "counts.json"), JSON.stringify({ passed, failed }));
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(broken || failed > 0 ? 1 : 0);

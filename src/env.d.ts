@@ -10,3 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_VERZIA?: string;
   readonly VITE_CAPTCHA_HOST?: string;
 }
+
+declare const __VYCHODZI_KLUC_BACKENDU__: string;
+declare const __VERZIA_SUPABASE__: string;
+declare const __BUILD_COMMIT__: string;

@@ -1,17 +1,43 @@
 import { createRoot } from "react-dom/client";
+import { Toaster } from "sonner";
+import { SERVER } from "./core/nastavenia";
+import { pripravUlozisko } from "./core/ulozisko-klucov";
+import { KorenAplikacie } from "./shell/KorenAplikacie";
+import { PECIATKA_BUILDU } from "./shell/konstanty";
+import "./styly.css";
 
-function Zastupca() {
-  return (
-    <main style={{ fontFamily: "system-ui, sans-serif", padding: 24 }}>
-      <h1>Mirvalo</h1>
-      <p data-testid="zastupca">Aplikácia sa pripravuje.</p>
-    </main>
+const LIMIT_ULOZISKA_PRI_STARTE_MS = 3000;
+const CASOVAC_UVODNEJ_OBRAZOVKY_MS = 4000;
+
+const korenovyPrvok = document.getElementById("root");
+
+export async function vykresliAplikaciu(koren: HTMLElement): Promise<void> {
+  await Promise.race([
+    pripravUlozisko().catch(() => undefined),
+    new Promise((r) => setTimeout(r, LIMIT_ULOZISKA_PRI_STARTE_MS)),
+  ]);
+  createRoot(koren).render(
+    <>
+      <KorenAplikacie />
+      <Toaster position="top-center" richColors closeButton offset={12} mobileOffset={12} />
+    </>,
   );
 }
 
-const koren = document.getElementById("root");
-if (!koren) {
-  document.body.textContent = "Chýba #root";
-} else {
-  createRoot(koren).render(<Zastupca />);
-}
+import("./core/klient")
+  .then((m) => m.zachytavajChyby({ zdroj: "appka", adresa: `${SERVER}/api/public/chyby`, vydanie: PECIATKA_BUILDU }))
+  .catch(() => undefined);
+
+if (!korenovyPrvok) throw new Error("Chýba #root");
+
+void vykresliAplikaciu(korenovyPrvok);
+
+import("./shell/native-init")
+  .then((m) => m.initNativePlatform())
+  .catch(() => undefined);
+
+setTimeout(() => {
+  import("@capacitor/splash-screen")
+    .then((m) => m.SplashScreen.hide())
+    .catch(() => undefined);
+}, CASOVAC_UVODNEJ_OBRAZOVKY_MS);

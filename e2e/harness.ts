@@ -1,0 +1,76 @@
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { execSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import { nainstalujNativ, type MoznostiNativu } from "./falosny-nativ";
+import { spustiStandIn } from "../server/src/index";
+
+export const BUILD_APKY = resolve(".e2e-data/dist");
+
+export const ARGUMENTY_CHROMIA = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+export function cestaKChromiu(): string | null {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    const p = execSync("command -v chromium", { stdio: ["ignore", "pipe", "ignore"], shell: "/bin/sh" }).toString().trim();
+    return p || null;
+  } catch {
+    return null;
+  }
+}
+
+export async function otvorPrehliadac(): Promise<Browser> {
+  const cesta = cestaKChromiu();
+  if (!cesta) throw new Error("Chromium is missing: install it with `apt-get install -y chromium` or set CHROMIUM_PATH.");
+  return chromium.launch({ executablePath: cesta, args: ARGUMENTY_CHROMIA, headless: true });
+}
+
+export interface MoznostiStranky {
+  nativ?: MoznostiNativu;
+  // Installs the browser's fake clock before the app loads; drive it with page.clock.
+  hodiny?: boolean;
+  cesta?: string;
+}
+
+export interface Prostredie {
+  url: string;
+  standIn: Awaited<ReturnType<typeof spustiStandIn>>;
+  prehliadac: Browser;
+  novaStranka(m?: MoznostiStranky): Promise<Page>;
+  // A page whose HTML is given, served from the app's origin (for boot edge cases).
+  zastav(): Promise<void>;
+}
+
+// One stand-in with fresh data and one browser per test file; each test gets its own page.
+export async function spustiProstredie(): Promise<Prostredie> {
+  if (!existsSync(resolve(BUILD_APKY, "index.html"))) throw new Error("The app is not built for the browser tests.");
+  const standIn = await spustiStandIn({ port: 0, testy: true, seed: "demo", staticDir: BUILD_APKY });
+  const prehliadac = await otvorPrehliadac();
+  const konteksty: BrowserContext[] = [];
+  return {
+    url: standIn.url,
+    standIn,
+    prehliadac,
+    async novaStranka(m = {}) {
+      const k = await prehliadac.newContext({ viewport: { width: 390, height: 844 }, locale: "sk-SK", timezoneId: "Europe/Bratislava" });
+      konteksty.push(k);
+      const page = await k.newPage();
+      if (m.hodiny) await page.clock.install();
+      if (m.nativ) await page.addInitScript(nainstalujNativ, m.nativ);
+      await page.goto(standIn.url + (m.cesta ?? "/"));
+      return page;
+    },
+    async zastav() {
+      for (const k of konteksty) await k.close().catch(() => {});
+      await prehliadac.close().catch(() => {});
+      await standIn.zastav();
+    },
+  };
+}

@@ -1,0 +1,35 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { spustiProstredie, type Prostredie } from "./harness";
+
+let p: Prostredie;
+beforeAll(async () => {
+  p = await spustiProstredie();
+});
+afterAll(async () => {
+  await p?.zastav();
+});
+
+describe("the app opens", () => {
+  it.each([
+    ["browser", undefined, "web"],
+    ["android", { platforma: "android" as const }, "android"],
+    ["ios", { platforma: "ios" as const }, "ios"],
+  ])("in %s mode", async (_nazov, nativ, platforma) => {
+    const page = await p.novaStranka({ nativ });
+    await page.locator("[data-obrazovka=Aplikacia]").waitFor();
+    expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe(platforma);
+  });
+
+  it("keeps what the native preferences hold across a reload", async () => {
+    const page = await p.novaStranka({ nativ: { platforma: "android", preferencie: { a: "1" } } });
+    type Most = { Capacitor: { nativePromise(p: string, m: string, d: object): Promise<{ value: string | null }> } };
+    await page.evaluate(() => (window as unknown as Most).Capacitor.nativePromise("Preferences", "set", { key: "b", value: "2" }));
+    await page.reload();
+    await page.locator("[data-obrazovka=Aplikacia]").waitFor();
+    const hodnoty = await page.evaluate(async () => {
+      const c = (window as unknown as Most).Capacitor;
+      return [(await c.nativePromise("Preferences", "get", { key: "a" })).value, (await c.nativePromise("Preferences", "get", { key: "b" })).value];
+    });
+    expect(hodnoty).toEqual(["1", "2"]);
+  });
+});

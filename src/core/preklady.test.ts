@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, renderHook } from "@testing-library/react";
+
+vi.mock("../messages/sk", () => ({
+  SLOVNIK_SK: {
+    "app.zamknute": "Mirvalo je zamknuté",
+    "app.zamknuteJazdy": "Kniha jázd je zamknutá",
+    "jz.typJazdy": "Typ jazdy",
+    "app.spustam": "Spúšťam: {faza} ({balicek})",
+    "app.lenSk": "Len po slovensky",
+    "pd.zmenitKategoriuOtazka": "Zmeniť kategóriu na {kategoria} pre {pocet} dokladov?",
+  },
+}));
+vi.mock("../messages/cs", () => ({ SLOVNIK_CS: { "app.zamknute": "Mirvalo je zamčené", "app.zamknuteJazdy": "Kniha jízd je zamčená" } }));
+vi.mock("../messages/en", () => ({ SLOVNIK_EN: {} }));
+vi.mock("../messages/de", () => ({
+  SLOVNIK_DE: { "app.zamknute": "Mirvalo ist gesperrt", "pd.zmenitKategoriuOtazka": "Für {pocet} Belege die Kategorie {kategoria} setzen?" },
+}));
+vi.mock("../messages/hu", () => ({ SLOVNIK_HU: {} }));
+
+async function runtime(edicia?: string) {
+  vi.resetModules();
+  if (edicia) vi.stubEnv("VITE_EDICIA", edicia);
+  return import("./preklady");
+}
+
+const jazykyTelefonu = (zoznam: string[]) =>
+  vi.spyOn(navigator, "languages", "get").mockReturnValue(zoznam as unknown as readonly string[]);
+
+beforeEach(() => localStorage.clear());
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+});
+
+describe("text lookup", () => {
+  it.each([
+    ["mirvalo", "sk", "app.zamknute", "Mirvalo je zamknuté"],
+    ["mirvalo", "cs", "app.zamknute", "Mirvalo je zamčené"],
+    ["jazdy", "sk", "app.zamknute", "Kniha jázd je zamknutá"],
+    ["jazdy", "cs", "app.zamknute", "Kniha jízd je zamčená"],
+    // the variant exists in Slovak only: the Slovak variant wins over this language's base text
+    ["jazdy", "de", "app.zamknute", "Kniha jázd je zamknutá"],
+    ["mirvalo", "jz", "jz.typJazdy", "Typ jazdy"],
+    ["jazdy", "sk", "jz.typJazdy", "Typ jazdy"],
+    ["mirvalo", "cs", "app.lenSk", "Len po slovensky"],
+    ["mirvalo", "xx", "app.zamknute", "Mirvalo je zamknuté"],
+    ["mirvalo", "en", "app.nikde", "app.nikde"],
+  ])("edition %s, language %s, %s", async (edicia, jazyk, kluc, text) => {
+    const p = await runtime(edicia);
+    expect(p.preloz(jazyk, kluc)).toBe(text);
+  });
+
+  it.each([
+    [undefined, "Spúšťam: {faza} ({balicek})"],
+    [{}, "Spúšťam: {faza} ({balicek})"],
+    [{ faza: "relácia" }, "Spúšťam: relácia ({balicek})"],
+    [{ faza: 0, balicek: "2026-12-14 12:40", iny: "x" }, "Spúšťam: 0 (2026-12-14 12:40)"],
+  ])("fills only the placeholders it is given: %j", async (parametre, text) => {
+    const p = await runtime();
+    expect(p.preloz("sk", "app.spustam", parametre)).toBe(text);
+  });
+
+  it("fills placeholders by name whatever their order in the language", async () => {
+    const p = await runtime();
+    expect(p.preloz("de", "pd.zmenitKategoriuOtazka", { kategoria: "Palivo", pocet: 3 })).toBe(
+      "Für 3 Belege die Kategorie Palivo setzen?",
+    );
+  });
+});
+
+describe("plural choice", () => {
+  const tvary = { one: "deň", few: "dni", other: "dní" };
+  it.each([
+    ["sk", 1, "deň"],
+    ["sk", 3, "dni"],
+    ["sk", 5, "dní"],
+    ["sk", 0, "dní"],
+    ["sk", 2.7, "dni"],
+    ["sk", 1.7, "deň"],
+    ["sk", -3, "dni"],
+    ["sk", "nie", "dní"],
+    ["cs", 4, "dni"],
+    ["en", 2, "dní"],
+    ["en", 1, "deň"],
+    ["hu", 1, "deň"],
+    ["hu", 7, "dní"],
+  ])("%s %s → %s", async (jazyk, n, tvar) => {
+    const p = await runtime();
+    expect(p.vyberTvaru(jazyk, n, tvary)).toBe(tvar);
+  });
+
+  it("gives the other form for few when the triple has none", async () => {
+    const p = await runtime();
+    expect(p.vyberTvaru("sk", 3, { one: "a", other: "c" })).toBe("c");
+  });
+});
+
+describe("language detection", () => {
+  it.each([
+    [null, ["cs-CZ"], "cs"],
+    [null, ["pl-PL", "de-AT"], "de"],
+    [null, ["pl", "ru"], "sk"],
+    ["xx", ["en-US"], "en"],
+    ["hu", ["cs-CZ"], "hu"],
+  ])("stored %s, phone %j → %s", async (ulozeny, telefon, jazyk) => {
+    if (ulozeny) localStorage.setItem("mirvalo.jazyk", ulozeny);
+    jazykyTelefonu(telefon);
+    const p = await runtime();
+    expect(p.zistiJazyk()).toBe(jazyk);
+  });
+});
+
+describe("the hook", () => {
+  it("starts in Slovak, follows the stored choice, and re-renders every user on a change", async () => {
+    jazykyTelefonu(["sk-SK"]);
+    const p = await runtime();
+    const a = renderHook(() => p.usePreklad());
+    const b = renderHook(() => p.usePreklad());
+    expect(a.result.current.jazyk).toBe("sk");
+    act(() => p.nastavJazyk("de"));
+    expect(a.result.current.t("app.zamknute")).toBe("Mirvalo ist gesperrt");
+    expect(b.result.current.locale).toBe("de-DE");
+    expect(document.documentElement.lang).toBe("de");
+    expect(localStorage.getItem("mirvalo.jazyk")).toBe("de");
+    a.unmount();
+    b.unmount();
+  });
+});

@@ -1,0 +1,75 @@
+import type { SkupinaTextov } from "../typy";
+
+export const SKUPINA_BP: SkupinaTextov = {
+  "bp.nadpisXiaomi": [
+    "Aby Xiaomi nezastavilo detekciu jázd",
+    "Aby Xiaomi nezastavilo detekci jízd",
+    "Keep Xiaomi from stopping trip detection",
+    "Damit Xiaomi die Fahrterkennung nicht stoppt",
+    "Hogy a Xiaomi ne állítsa le az útfelismerést",
+  ],
+  "bp.nadpisIny": [
+    "Povoľte appke beh na pozadí",
+    "Povolte aplikaci běh na pozadí",
+    "Allow the app to run in the background",
+    "Erlauben Sie der App, im Hintergrund zu laufen",
+    "Engedélyezze az alkalmazás háttérben futását",
+  ],
+  "bp.uvodXiaomi": [
+    "Telefóny Xiaomi, Redmi a POCO appku po zatvorení úplne zastavia a jazdu potom nezaznamenajú. Nastavte tieto tri veci:",
+    "Telefony Xiaomi, Redmi a POCO aplikaci po zavření úplně zastaví a jízdu pak nezaznamenají. Nastavte tyto tři věci:",
+    "Xiaomi, Redmi and POCO phones stop the app completely once it is closed and then miss the trip. Set these three things:",
+    "Xiaomi-, Redmi- und POCO-Telefone beenden die App nach dem Schließen vollständig und zeichnen die Fahrt dann nicht auf. Stellen Sie diese drei Dinge ein:",
+    "A Xiaomi, Redmi és POCO telefonok bezárás után teljesen leállítják az alkalmazást, így az utat nem rögzítik. Állítsa be ezt a három dolgot:",
+  ],
+  "bp.uvodIny": [
+    "Systém appke obmedzuje beh na pozadí, a tak môže jazdu vynechať.",
+    "Systém aplikaci omezuje běh na pozadí, a tak může jízdu vynechat.",
+    "The system limits the app in the background, so it may miss a trip.",
+    "Das System schränkt die App im Hintergrund ein, daher kann sie eine Fahrt verpassen.",
+    "A rendszer korlátozza az alkalmazás háttérben futását, ezért kimaradhat egy út.",
+  ],
+  "bp.autostart": [
+    "Automatické spúšťanie — zapnite ho pre túto appku",
+    "Automatické spouštění — zapněte ho pro tuto aplikaci",
+    "Autostart — turn it on for this app",
+    "Autostart — schalten Sie ihn für diese App ein",
+    "Automatikus indítás — kapcsolja be ennél az alkalmazásnál",
+  ],
+  "bp.bateria": [
+    "Batéria — zvoľte „Bez obmedzení“",
+    "Baterie — zvolte „Bez omezení“",
+    "Battery — choose “No restrictions”",
+    "Akku — wählen Sie „Keine Einschränkungen“",
+    "Akkumulátor — válassza a „Nincs korlátozás” lehetőséget",
+  ],
+  "bp.zamok": [
+    "Zamknite appku v spustených aplikáciách: otvorte ich zoznam, podržte kartu appky a ťuknite na zámok.",
+    "Zamkněte aplikaci mezi spuštěnými aplikacemi: otevřete jejich seznam, podržte kartu aplikace a ťukněte na zámek.",
+    "Lock the app among your recent apps: open their list, hold the app's card and tap the lock.",
+    "Sperren Sie die App unter den zuletzt verwendeten Apps: Öffnen Sie deren Liste, halten Sie die Karte der App gedrückt und tippen Sie auf das Schloss.",
+    "Zárolja az alkalmazást a futó alkalmazások között: nyissa meg a listájukat, tartsa lenyomva az alkalmazás kártyáját, és koppintson a lakatra.",
+  ],
+  "bp.otvorit": ["Otvoriť", "Otevřít", "Open", "Öffnen", "Megnyitás"],
+  "bp.hotovo": [
+    "Hotovo, už nepripomínať",
+    "Hotovo, už nepřipomínat",
+    "Done, don't remind me again",
+    "Erledigt, nicht mehr erinnern",
+    "Kész, ne emlékeztessen többé",
+  ],
+  "bp.vseobecne": [
+    "Otvorili sa všeobecné nastavenia — nájdite v nich túto appku.",
+    "Otevřelo se obecné nastavení — najděte v něm tuto aplikaci.",
+    "The general settings have opened — find this app there.",
+    "Die allgemeinen Einstellungen wurden geöffnet — suchen Sie dort diese App.",
+    "Megnyíltak az általános beállítások — keresse meg bennük ezt az alkalmazást.",
+  ],
+  "bp.nejde": [
+    "Nastavenia sa nepodarilo otvoriť.",
+    "Nastavení se nepodařilo otevřít.",
+    "The settings could not be opened.",
+    "Die Einstellungen konnten nicht geöffnet werden.",
+    "A beállításokat nem sikerült megnyitni.",
+  ],
+};

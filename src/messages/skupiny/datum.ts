@@ -1,0 +1,82 @@
+import type { SkupinaTextov } from "../typy";
+
+export const SKUPINA_DATUM: SkupinaTextov = {
+  "datum.nadpis": [
+    "Dátum vystavenia je {datum}. Faktúra sa odosiela dnes — dátum vystavenia by mal byť aktuálny.",
+    "Datum vystavení je {datum}. Faktura se odesílá dnes — datum vystavení by mělo být aktuální.",
+    "The issue date is {datum}. The invoice is being sent today — the issue date should be current.",
+    "Das Rechnungsdatum ist der {datum}. Die Rechnung wird heute versendet — das Rechnungsdatum sollte aktuell sein.",
+    "A kiállítás dátuma: {datum}. A számla ma megy ki — a kiállítás dátuma legyen aktuális.",
+  ],
+  "datum.zmena": [
+    "Dátum vystavenia sa zmení na {dnes}.",
+    "Datum vystavení se změní na {dnes}.",
+    "The issue date will change to {dnes}.",
+    "Das Rechnungsdatum wird auf den {dnes} geändert.",
+    "A kiállítás dátuma erre változik: {dnes}.",
+  ],
+  "datum.splatnost": [
+    "Splatnosť sa posunie na {datum} (lehota ostáva rovnaká).",
+    "Splatnost se posune na {datum} (lhůta zůstává stejná).",
+    "The due date moves to {datum} (the payment term stays the same).",
+    "Die Fälligkeit verschiebt sich auf den {datum} (die Frist bleibt gleich).",
+    "A fizetési határidő erre tolódik: {datum} (a fizetési idő nem változik).",
+  ],
+  "datum.dodanie": [
+    "Dátum dodania ostáva {datum}.",
+    "Datum plnění zůstává {datum}.",
+    "The delivery date stays {datum}.",
+    "Das Leistungsdatum bleibt der {datum}.",
+    "A teljesítés dátuma marad: {datum}.",
+  ],
+  "datum.cislo": [
+    "Číslo {cislo} ostáva pôvodné.",
+    "Číslo {cislo} zůstává původní.",
+    "The number {cislo} stays unchanged.",
+    "Die Nummer {cislo} bleibt unverändert.",
+    "A sorszám ({cislo}) nem változik.",
+  ],
+  "datum.zmenitAOdoslat": [
+    "Zmeniť na dnes a odoslať",
+    "Změnit na dnešek a odeslat",
+    "Change to today and send",
+    "Auf heute ändern und senden",
+    "Módosítás mára és küldés",
+  ],
+  "datum.nedaSa": [
+    "Dátum sa už nedá zmeniť — obdobie je uzavreté alebo je faktúra už v účtovníctve.",
+    "Datum už nelze změnit — období je uzavřené nebo je faktura už v účetnictví.",
+    "The date can no longer be changed — the period is closed or the invoice is already in the accounts.",
+    "Das Datum lässt sich nicht mehr ändern — der Zeitraum ist abgeschlossen oder die Rechnung ist bereits verbucht.",
+    "A dátum már nem módosítható — az időszak lezárult, vagy a számla már a könyvelésben van.",
+  ],
+  "datum.odoslatSDatumom": [
+    "Odoslať s dátumom {datum}",
+    "Odeslat s datem {datum}",
+    "Send dated {datum}",
+    "Mit Datum {datum} senden",
+    "Küldés {datum} dátummal",
+  ],
+  "datum.ponechat": ["Ponechať dátum", "Ponechat datum", "Keep the date", "Datum beibehalten", "Dátum megtartása"],
+  "datum.odoslatSPovodnym": [
+    "Odoslať faktúru s pôvodným dátumom vystavenia {datum}? Napríklad faktúru za minulý mesiac.",
+    "Odeslat fakturu s původním datem vystavení {datum}? Například fakturu za minulý měsíc.",
+    "Send the invoice with its original issue date {datum}? For example, an invoice for last month.",
+    "Rechnung mit dem ursprünglichen Rechnungsdatum {datum} senden? Zum Beispiel eine Rechnung für den Vormonat.",
+    "Elküldi a számlát az eredeti kiállítási dátummal ({datum})? Például egy múlt havi számlát.",
+  ],
+  "datum.zmeneny": [
+    "Dátum vystavenia zmenený na dnes",
+    "Datum vystavení změněno na dnešek",
+    "Issue date changed to today",
+    "Rechnungsdatum auf heute geändert",
+    "A kiállítás dátuma mára módosult",
+  ],
+  "datum.chybaZmeny": [
+    "Dátum vystavenia sa nepodarilo zmeniť.",
+    "Datum vystavení se nepodařilo změnit.",
+    "Could not change the issue date.",
+    "Das Rechnungsdatum konnte nicht geändert werden.",
+    "Nem sikerült módosítani a kiállítás dátumát.",
+  ],
+};

@@ -1,0 +1,65 @@
+import type { SkupinaTextov } from "../typy";
+
+export const SKUPINA_POV: SkupinaTextov = {
+  "pov.nadpis": [
+    "Aby sa jazdy zapisovali samy",
+    "Aby se jízdy zapisovaly samy",
+    "Let your trips record themselves",
+    "Damit sich Fahrten von selbst eintragen",
+    "Hogy az utak maguktól rögzüljenek",
+  ],
+  "pov.uvod": [
+    "Kniha jázd meria trasu na pozadí — aj vtedy, keď máte zhasnutý displej a telefón vo vrecku. Bez toho by sa kilometre nedorátali. Polohu používame len na výpočet jazdy, nikam ju neposielame.",
+    "Kniha jízd měří trasu na pozadí — i tehdy, když máte zhasnutý displej a telefon v kapse. Bez toho by se kilometry nesečetly. Polohu používáme jen k výpočtu jízdy, nikam ji neposíláme.",
+    "Mileage Log measures the route in the background — even when your screen is off and the phone is in your pocket. Without this the kilometres would not add up. We use your location only to calculate the trip and never send it anywhere.",
+    "Das Fahrtenbuch misst die Strecke im Hintergrund — auch wenn das Display aus ist und das Telefon in der Tasche steckt. Ohne das würden die Kilometer nicht vollständig gezählt. Den Standort verwenden wir nur zur Berechnung der Fahrt und senden ihn nirgendwohin.",
+    "Az Útnyilvántartás a háttérben méri az útvonalat — akkor is, ha a kijelző ki van kapcsolva, és a telefon a zsebében van. Enélkül a kilométerek nem jönnének ki. A helyadatokat csak az út kiszámításához használjuk, sehová nem küldjük el.",
+  ],
+  "pov.poloha": [
+    "Poloha — aby sa dala jazda vôbec zmerať.",
+    "Poloha — aby šlo jízdu vůbec změřit.",
+    "Location — so that the trip can be measured at all.",
+    "Standort — damit die Fahrt überhaupt gemessen werden kann.",
+    "Helyadatok — hogy az utat egyáltalán meg lehessen mérni.",
+  ],
+  "pov.notifikacie": [
+    "Notifikácie — aby sa appka po jazde spýtala, či bola služobná.",
+    "Oznámení — aby se aplikace po jízdě zeptala, jestli byla služební.",
+    "Notifications — so the app can ask after a trip whether it was business.",
+    "Benachrichtigungen — damit die App nach der Fahrt fragen kann, ob sie dienstlich war.",
+    "Értesítések — hogy az alkalmazás az út után megkérdezhesse, üzleti volt-e.",
+  ],
+  "pov.pohyb": [
+    "Pohybové senzory — aby sa jazda rozpoznala rýchlejšie.",
+    "Pohybové senzory — aby se jízda rozpoznala rychleji.",
+    "Motion sensors — so that a trip is detected sooner.",
+    "Bewegungssensoren — damit eine Fahrt schneller erkannt wird.",
+    "Mozgásérzékelők — hogy az alkalmazás gyorsabban felismerje az utat.",
+  ],
+  "pov.vzdy": [
+    "Poloha „Vždy“ — bez nej sa so zhasnutým displejom nemeria nič.",
+    "Poloha „Vždy“ — bez ní se se zhasnutým displejem neměří nic.",
+    "Location “All the time” — without it nothing is measured while the screen is off.",
+    "Standort „Immer“ — ohne ihn wird bei ausgeschaltetem Display nichts gemessen.",
+    "Helyadatok „Mindig” — enélkül kikapcsolt kijelzővel az alkalmazás semmit sem mér.",
+  ],
+  "pov.povolit": ["Povoliť", "Povolit", "Allow", "Zulassen", "Engedélyezés"],
+  "pov.pytamSa": ["Pýtam sa…", "Ptám se…", "Asking…", "Wird angefragt…", "Engedély kérése…"],
+  "pov.neskor": ["Neskôr", "Později", "Later", "Später", "Később"],
+  "pov.vzdyNastavenia": [
+    "Ostáva posledná vec: Android dovolí polohu „Vždy“ prepnúť len v nastaveniach. Otvoríme ich — vyberte Povolenia → Poloha → Povoliť vždy.",
+    "Zbývá poslední věc: Android dovolí polohu „Vždy“ přepnout jen v nastavení. Otevřeme ho — zvolte Oprávnění → Poloha → Povolit vždy.",
+    "One last thing: Android lets you switch location to “All the time” only in the settings. We'll open them — choose Permissions → Location → Allow all the time.",
+    "Eine letzte Sache: Android lässt den Standort „Immer“ nur in den Einstellungen zu. Wir öffnen sie — wählen Sie Berechtigungen → Standort → Immer zulassen.",
+    "Még egy utolsó dolog: az Android a „Mindig” helyhozzáférést csak a beállításokban engedi bekapcsolni. Megnyitjuk őket — válassza az Engedélyek → Helyadatok → Engedélyezés mindig lehetőséget.",
+  ],
+  "pov.otvoritNastavenia": ["Otvoriť nastavenia", "Otevřít nastavení", "Open settings", "Einstellungen öffnen", "Beállítások megnyitása"],
+  "pov.hotovo": ["Hotovo", "Hotovo", "Done", "Fertig", "Kész"],
+  "pov.zvysokNastavenia": [
+    "Toto sa oknom povoliť nedá — Android ich ponúka už len v nastaveniach aplikácie. Otvoríme ich, hľadajte Povolenia.",
+    "Tohle se oknem povolit nedá — Android je nabízí už jen v nastavení aplikace. Otevřeme ho, hledejte Oprávnění.",
+    "These cannot be allowed from a dialog — Android now offers them only in the app's settings. We'll open them; look for Permissions.",
+    "Diese lassen sich nicht per Dialog erlauben — Android bietet sie nur noch in den App-Einstellungen an. Wir öffnen sie, suchen Sie dort nach Berechtigungen.",
+    "Ezeket nem lehet ablakból engedélyezni — az Android már csak az alkalmazás beállításaiban kínálja őket. Megnyitjuk a beállításokat, keresse az Engedélyek részt.",
+  ],
+};

@@ -1,0 +1,4 @@
+// The one answerer of camera requests, mounted at the app root.
+export function HostitelKamery() {
+  return null;
+}
