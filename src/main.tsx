@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { Toaster } from "sonner";
 import { SERVER } from "./core/nastavenia";
+import { HostitelPotvrdeni } from "./core/prvky-obrazovky";
 import { pripravUlozisko } from "./core/ulozisko-klucov";
 import { KorenAplikacie } from "./shell/KorenAplikacie";
 import { PECIATKA_BUILDU } from "./shell/konstanty";
@@ -19,6 +20,7 @@ export async function vykresliAplikaciu(koren: HTMLElement): Promise<void> {
   createRoot(koren).render(
     <>
       <KorenAplikacie />
+      <HostitelPotvrdeni />
       <Toaster position="top-center" richColors closeButton offset={12} mobileOffset={12} />
     </>,
   );

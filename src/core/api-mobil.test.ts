@@ -73,22 +73,22 @@ describe("sending an operation", () => {
     ["a 422 with the server's text", 422, JSON.stringify({ error: "Chýba IČO" }), "Chýba IČO"],
   ])("fails on %s with the right sentence", async (_, status, telo, sprava) => {
     odpovedz(status, telo);
-    await expect(volajOperaciu("faktura-vystav", {})).rejects.toThrow(sprava);
+    await expect(volajOperaciu("ostatny-uloz", {})).rejects.toThrow(sprava);
   });
 
   it("answers nothing for a success without vysledok", async () => {
     odpovedz(200, JSON.stringify({ ine: 1 }));
-    await expect(volajOperaciu("faktura-vystav", {})).resolves.toBeUndefined();
+    await expect(volajOperaciu("ostatny-uloz", {})).resolves.toBeUndefined();
   });
 
   it("fails with the parse error for a success body that is not JSON", async () => {
     odpovedz(200, "<html>");
-    await expect(volajOperaciu("faktura-vystav", {})).rejects.toThrow(SyntaxError);
+    await expect(volajOperaciu("ostatny-uloz", {})).rejects.toThrow(SyntaxError);
   });
 
   it("passes on the web view's own error when the request cannot be sent", async () => {
     vi.stubGlobal("fetch", vi.fn(async () => Promise.reject(new TypeError("Failed to fetch"))));
-    await expect(volajOperaciu("faktura-vystav", {})).rejects.toThrow("Failed to fetch");
+    await expect(volajOperaciu("ostatny-uloz", {})).rejects.toThrow("Failed to fetch");
   });
 });
 
