@@ -37,6 +37,8 @@ export interface MoznostiStranky {
   // Installs the browser's fake clock before the app loads; drive it with page.clock.
   hodiny?: boolean;
   cesta?: string;
+  // false: the page is prepared but not opened yet (to route requests first).
+  otvor?: boolean;
 }
 
 export interface Prostredie {
@@ -44,7 +46,6 @@ export interface Prostredie {
   standIn: Awaited<ReturnType<typeof spustiStandIn>>;
   prehliadac: Browser;
   novaStranka(m?: MoznostiStranky): Promise<Page>;
-  // A page whose HTML is given, served from the app's origin (for boot edge cases).
   zastav(): Promise<void>;
 }
 
@@ -64,7 +65,7 @@ export async function spustiProstredie(): Promise<Prostredie> {
       const page = await k.newPage();
       if (m.hodiny) await page.clock.install();
       if (m.nativ) await page.addInitScript(nainstalujNativ, m.nativ);
-      await page.goto(standIn.url + (m.cesta ?? "/"));
+      if (m.otvor !== false) await page.goto(standIn.url + (m.cesta ?? "/"));
       return page;
     },
     async zastav() {

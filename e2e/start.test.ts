@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { spustiProstredie, type Prostredie } from "./harness";
+
+let p: Prostredie;
+beforeAll(async () => {
+  p = await spustiProstredie();
+});
+afterAll(async () => {
+  await p?.zastav();
+});
+
+const korenMaObsah = () => (document.getElementById("root")?.childElementCount ?? 0) > 0;
+type Nativ = { __nativ: { volania: { plugin: string; metoda: string }[] } };
+
+describe("boot", () => {
+  it("mounts the app after 3 s when the native storage never answers", async () => {
+    const page = await p.novaStranka({
+      hodiny: true,
+      nativ: { platforma: "android", zdrzania: { "Preferences.keys": "navzdy" } },
+    });
+    await page.clock.runFor(2900);
+    expect(await page.evaluate(korenMaObsah)).toBe(false);
+    await page.clock.runFor(200);
+    await page.waitForFunction(korenMaObsah);
+  });
+
+  it("stops with an empty page when the page has no root element", async () => {
+    const page = await p.novaStranka({ hodiny: true, nativ: { platforma: "android" }, otvor: false });
+    const chyby: string[] = [];
+    page.on("pageerror", (e) => chyby.push(e.message));
+    await page.route("**/bez-korena", async (route) => {
+      const html = await (await fetch(p.url + "/")).text();
+      await route.fulfill({ contentType: "text/html", body: html.replace('<div id="root"></div>', "") });
+    });
+    await page.goto(p.url + "/bez-korena");
+    await page.clock.runFor(5000);
+    expect(chyby).toContain("Chýba #root");
+    expect(await page.evaluate(() => document.body.innerText.trim())).toBe("");
+    const volania = await page.evaluate(() => (window as unknown as Nativ).__nativ.volania);
+    expect(volania.filter((v) => v.plugin === "SplashScreen")).toEqual([]);
+  });
+
+  it.each([
+    ["browser", undefined, () => localStorage.setItem("mirvalo.jazyk", "de"), "de"],
+    ["native", { platforma: "android" as const, preferencie: { "mirvalo.jazyk": "hu" } }, () => {}, "hu"],
+  ])("keeps the chosen language across a reload (%s)", async (_, nativ, priprav, jazyk) => {
+    const page = await p.novaStranka({ nativ });
+    await page.evaluate(priprav);
+    await page.reload();
+    await page.waitForFunction((j) => document.documentElement.lang === j, jazyk);
+  });
+});
