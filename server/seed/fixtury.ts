@@ -1,0 +1,84 @@
+// Helpers the stand-in's tests share: accounts, signed-in clients, companies.
+import { randomUUID } from "node:crypto";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { SignJWT } from "jose";
+import { vytvorPouzivatela } from "../src/auth/ucty";
+import type { StandIn } from "../src/index";
+
+// Node 20 has no WebSocket; the client only needs a class to hold.
+class ZiadnyRealtime {
+  constructor() {}
+}
+
+export function klient(s: StandIn): SupabaseClient {
+  return createClient(s.url, s.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: ZiadnyRealtime as unknown as typeof WebSocket },
+    db: { retry: false },
+  });
+}
+
+export interface TestovaciPouzivatel {
+  id: string;
+  email: string;
+  heslo: string;
+}
+
+export async function novyPouzivatel(
+  s: StandIn,
+  p: { email?: string; heslo?: string; meno?: string; potvrdeny?: boolean } = {},
+): Promise<TestovaciPouzivatel> {
+  const email = p.email ?? `test-${randomUUID().slice(0, 8)}@mirvalo.test`;
+  const heslo = p.heslo ?? "tajne-heslo-123";
+  const u = await vytvorPouzivatela(s.db, { email, heslo, meno: p.meno, potvrdeny: p.potvrdeny ?? true });
+  return { id: u.id, email: u.email, heslo };
+}
+
+export async function prihlasenyKlient(s: StandIn, u: TestovaciPouzivatel): Promise<SupabaseClient> {
+  const k = klient(s);
+  const { error } = await k.auth.signInWithPassword({ email: u.email, password: u.heslo });
+  if (error) throw error;
+  return k;
+}
+
+export async function novaFirma(
+  s: StandIn,
+  p: { nazov?: string; country?: string; clenovia?: { userId: string; rola?: string }[] } = {},
+): Promise<string> {
+  return s.db.akoSpravca(async (sql) => {
+    const r = await sql.query<{ id: string }>("insert into public.companies (name, country) values ($1, $2) returning id", [
+      p.nazov ?? `Firma ${randomUUID().slice(0, 6)} s.r.o.`,
+      p.country ?? "SK",
+    ]);
+    const id = r.rows[0].id;
+    for (const c of p.clenovia ?? []) {
+      await sql.query("insert into public.company_users (company_id, user_id, role) values ($1, $2, $3)", [id, c.userId, c.rola ?? "owner"]);
+    }
+    return id;
+  });
+}
+
+// A user with one company of their own, signed in.
+export async function pouzivatelSFirmou(s: StandIn) {
+  const pouzivatel = await novyPouzivatel(s);
+  const firmaId = await novaFirma(s, { clenovia: [{ userId: pouzivatel.id }] });
+  return { pouzivatel, firmaId, klient: await prihlasenyKlient(s, pouzivatel) };
+}
+
+// An access token signed with the stand-in's secret whose lifetime is already over.
+export async function vyprsanyToken(s: StandIn, sub: string): Promise<string> {
+  const pred = Math.floor(Date.now() / 1000) - 7200;
+  return new SignJWT({ role: "authenticated", aal: "aal1", session_id: randomUUID() })
+    .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+    .setSubject(sub)
+    .setAudience("authenticated")
+    .setIssuedAt(pred)
+    .setExpirationTime(pred + 3600)
+    .sign(new TextEncoder().encode(s.jwtSecret));
+}
+
+export async function pristupovyToken(k: SupabaseClient): Promise<string> {
+  const { data } = await k.auth.getSession();
+  if (!data.session) throw new Error("no session");
+  return data.session.access_token;
+}

@@ -1,0 +1,209 @@
+// The local stand-in for the hosted backend and the service's web server, on one origin.
+import type { AddressInfo } from "node:net";
+import { serve, type ServerType } from "@hono/node-server";
+import { Hono, type Context, type Next } from "hono";
+import { authRouter } from "./auth";
+import { Posta } from "./auth/posta";
+import { otvorDatabazu, type Databaza } from "./db";
+import type { Kontext } from "./kontext";
+import { spustiMigracie } from "./migracie";
+import { nacitajNastavenia, type Nastavenia } from "./nastavenia";
+import { vyprazdni } from "./obnova";
+import { apiMobilRouter, vsetkyObsluhy } from "./operacie/router";
+import type { LubovolnaObsluha } from "./operacie/typy";
+import { obsluzRest } from "./rest/index";
+import { staticky } from "./staticke";
+import { storageRouter } from "./storage";
+import { testyRouter, type Seed } from "./testy";
+import { anonKluc, overToken, tokenZHlavicky } from "./tokeny";
+import { manifestZoSuboru, verejneRouter, type ManifestVerzie } from "./verejne";
+import { Zasahy } from "./zasahy";
+import { DEMO_USER_ID, nasadDemo } from "../seed/demo";
+
+export interface MoznostiStandInu {
+  port?: number;
+  host?: string;
+  // A folder keeps the data between starts; null or absent keeps it in memory.
+  dataDir?: string | null;
+  databaseUrl?: string;
+  // Mounts /__test/ and starts from an empty database.
+  testy?: boolean;
+  seed?: Seed;
+  // Start from an empty database (then the seed) even when the data is kept.
+  obnov?: boolean;
+  staticDir?: string;
+  operacie?: Record<string, LubovolnaObsluha>;
+  nastavenia?: Partial<Nastavenia>;
+  manifestVerzie?: ManifestVerzie;
+}
+
+export interface StandIn {
+  url: string;
+  anonKey: string;
+  jwtSecret: string;
+  db: Databaza;
+  posta: Posta;
+  zasahy: Zasahy;
+  // Back to an empty database with the given seed (the start's seed by default).
+  obnov(seed?: Seed): Promise<void>;
+  zastav(): Promise<void>;
+}
+
+const EXPOSE = "content-range, x-supabase-api-version";
+
+async function cors(c: Context, next: Next) {
+  const origin = c.req.header("origin");
+  const povolenyOrigin = origin || "*";
+  if (c.req.method === "OPTIONS" && c.req.header("access-control-request-method")) {
+    return new Response(null, {
+      status: 204,
+      headers: {
+        "access-control-allow-origin": povolenyOrigin,
+        "access-control-allow-methods": "GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS",
+        "access-control-allow-headers": c.req.header("access-control-request-headers") ?? "",
+        "access-control-max-age": "86400",
+        vary: "Origin, Access-Control-Request-Headers",
+      },
+    });
+  }
+  await next();
+  c.res.headers.set("access-control-allow-origin", povolenyOrigin);
+  c.res.headers.set("access-control-expose-headers", EXPOSE);
+  c.res.headers.append("vary", "Origin");
+}
+
+export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<StandIn> {
+  const nastavenia: Nastavenia = { ...nacitajNastavenia(), ...moznosti.nastavenia };
+  const db = await otvorDatabazu({
+    dataDir: moznosti.dataDir ?? null,
+    databaseUrl: moznosti.databaseUrl ?? process.env.DATABASE_URL,
+  });
+  let adresa = "";
+  const kx: Kontext = { db, nastavenia, posta: new Posta(), adresa: () => adresa, nasledovnici: new Map() };
+  const zasahy = new Zasahy();
+  const predvolenySeed: Seed = moznosti.seed ?? "none";
+
+  async function obnov(seed: Seed = predvolenySeed) {
+    await vyprazdni(db);
+    kx.posta.vyprazdni();
+    kx.nasledovnici.clear();
+    zasahy.vycisti();
+    if (seed === "demo") await nasadDemo(db, nastavenia.demoHeslo);
+  }
+
+  try {
+    await spustiMigracie(db);
+    if (moznosti.testy || moznosti.obnov) {
+      await obnov();
+    } else if (predvolenySeed === "demo") {
+      const r = await db.akoSpravca((sql) => sql.query("select 1 from auth.users where id = $1", [DEMO_USER_ID]));
+      if (!r.rows.length) await nasadDemo(db, nastavenia.demoHeslo);
+    }
+  } catch (e) {
+    await db.zatvor();
+    throw e;
+  }
+
+  const anonKey = anonKluc(nastavenia.jwtSecret);
+  const obsluhy = vsetkyObsluhy(moznosti.operacie);
+  const manifest = moznosti.manifestVerzie ? () => moznosti.manifestVerzie ?? null : manifestZoSuboru(nastavenia.manifestSubor);
+
+  const app = new Hono();
+  app.use("*", cors);
+
+  // The gateway in front of the backend wants a key of the project on every request.
+  const kontrolaKluca = async (c: Context, next: Next) => {
+    if (c.req.method === "GET" && c.req.path === "/auth/v1/verify") return next();
+    const kluc = c.req.header("apikey") ?? c.req.query("apikey");
+    if (!kluc) return c.json({ message: "No API key found in request", hint: "No `apikey` request header or url param was found." }, 401);
+    const o = await overToken(nastavenia.jwtSecret, kluc);
+    if (!o.ok || (o.naroky.role !== "anon" && o.naroky.role !== "service_role")) {
+      return c.json({ message: "Invalid API key", hint: "Double check your Supabase `anon` or `service_role` API key." }, 401);
+    }
+    return next();
+  };
+  app.use("/auth/v1/*", kontrolaKluca);
+  app.use("/rest/v1/*", kontrolaKluca);
+  app.use("/storage/v1/*", kontrolaKluca);
+
+  app.route("/auth/v1", authRouter(kx));
+  app.route("/storage/v1", storageRouter(kx));
+
+  app.all("/rest/v1/*", async (c) => {
+    const hlavicka = c.req.header("authorization");
+    let naroky = null;
+    if (hlavicka) {
+      const token = tokenZHlavicky(hlavicka);
+      const o = token ? await overToken(nastavenia.jwtSecret, token) : null;
+      if (!o || !o.ok) {
+        return c.json({ code: "PGRST301", message: o ? o.sprava : "Expected 3 parts in JWT; got 1", details: null, hint: null }, 401);
+      }
+      naroky = o.naroky;
+    }
+    const cela = new URL(c.req.url).pathname;
+    let cesta: string;
+    try {
+      cesta = decodeURIComponent(cela.slice("/rest/v1/".length));
+    } catch {
+      return c.json({ code: "PGRST000", message: "Invalid path", details: null, hint: null }, 400);
+    }
+    return obsluzRest(c.req.raw, cesta, db, naroky);
+  });
+
+  app.route("/api/mobil", apiMobilRouter(kx, obsluhy, moznosti.testy ? zasahy : null));
+  app.route("/api/public", verejneRouter(kx, manifest));
+  if (moznosti.testy) app.route("/__test", testyRouter(kx, zasahy, obnov));
+
+  const staticDir = moznosti.staticDir;
+  if (staticDir) {
+    app.get("*", (c) => {
+      // Addresses of the services never fall back to the app's page.
+      if (/^\/(__test|api|auth|rest|storage)(\/|$)/.test(c.req.path)) return c.json({ error: "Nenájdené." }, 404);
+      return staticky(staticDir, c.req.raw);
+    });
+  }
+  app.notFound((c) => c.json({ error: "Nenájdené." }, 404));
+  app.onError((e, c) => {
+    console.error(e);
+    return c.json({ error: "Interná chyba servera." }, 500);
+  });
+
+  const host = moznosti.host ?? process.env.HOST ?? "127.0.0.1";
+  const port = moznosti.port ?? (process.env.PORT ? Number(process.env.PORT) : 8787);
+  let server: ServerType;
+  try {
+    server = await new Promise<ServerType>((resolve, reject) => {
+      const s = serve({ fetch: app.fetch, port, hostname: host }, () => resolve(s));
+      s.once("error", reject);
+    });
+  } catch (e) {
+    await db.zatvor();
+    throw e;
+  }
+  const info = server.address() as AddressInfo;
+  adresa = `http://${host.includes(":") ? `[${host}]` : host}:${info.port}`;
+
+  let zastavene = false;
+  return {
+    url: adresa,
+    anonKey,
+    jwtSecret: nastavenia.jwtSecret,
+    db,
+    posta: kx.posta,
+    zasahy,
+    obnov,
+    async zastav() {
+      if (zastavene) return;
+      zastavene = true;
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // Keep-alive connections of clients would hold the close open.
+        if ("closeAllConnections" in server) (server as { closeAllConnections(): void }).closeAllConnections();
+      });
+      await db.zatvor();
+    },
+  };
+}
+
+export { anonKluc } from "./tokeny";
+export type { Databaza, Naroky, Sql } from "./db";

@@ -1,0 +1,72 @@
+// Test controls under /__test/: only mounted when the stand-in runs for tests or demos.
+import { Hono } from "hono";
+import type { Kontext } from "./kontext";
+import type { Zasahy } from "./zasahy";
+import { DEMO_EMAIL, nasadDemo } from "../seed/demo";
+
+export type Seed = "demo" | "none";
+
+export function testyRouter(kx: Kontext, zasahy: Zasahy, obnov: (seed?: Seed) => Promise<void>): Hono {
+  const app = new Hono();
+
+  const telo = async (req: Request): Promise<Record<string, unknown>> => {
+    try {
+      const t = await req.json();
+      return t && typeof t === "object" ? (t as Record<string, unknown>) : {};
+    } catch {
+      return {};
+    }
+  };
+
+  app.post("/reset", async (c) => {
+    const t = await telo(c.req.raw);
+    await obnov(t.seed === "demo" || t.seed === "none" ? t.seed : undefined);
+    return c.json({ ok: true });
+  });
+
+  app.post("/seed", async (c) => {
+    await nasadDemo(kx.db, kx.nastavenia.demoHeslo);
+    return c.json({ ok: true, email: DEMO_EMAIL });
+  });
+
+  app.get("/outbox", (c) => c.json(kx.posta.vsetky()));
+
+  app.get("/operacie", (c) => c.json(zasahy.log));
+
+  app.post("/zdrzanie", async (c) => {
+    const t = await telo(c.req.raw);
+    if (typeof t.name !== "string") return c.json({ error: "name chýba" }, 400);
+    const ms = Number(t.ms);
+    if (Number.isFinite(ms) && ms > 0) zasahy.zdrzania.set(t.name, ms);
+    else zasahy.zdrzania.delete(t.name);
+    return c.json({ ok: true });
+  });
+
+  app.post("/zlyhanie", async (c) => {
+    const t = await telo(c.req.raw);
+    if (typeof t.name !== "string") return c.json({ error: "name chýba" }, 400);
+    const status = Number(t.status);
+    if (Number.isInteger(status) && status >= 400 && status <= 599) {
+      zasahy.zlyhania.set(t.name, { status, error: typeof t.error === "string" ? t.error : "" });
+    } else {
+      zasahy.zlyhania.delete(t.name);
+    }
+    return c.json({ ok: true });
+  });
+
+  app.post("/potvrd-email", async (c) => {
+    const t = await telo(c.req.raw);
+    const email = typeof t.email === "string" ? t.email.trim().toLowerCase() : "";
+    const r = await kx.db.akoSpravca((sql) =>
+      sql.query("update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where lower(email) = $1 returning id", [email]),
+    );
+    return r.rows.length ? c.json({ ok: true }) : c.json({ error: "Účet neexistuje." }, 404);
+  });
+
+  app.get("/chyby", async (c) => {
+    const r = await kx.db.akoSpravca((sql) => sql.query<{ hlasenie: unknown }>("select hlasenie from standin.chyby order by id"));
+    return c.json(r.rows.map((x) => x.hlasenie));
+  });
+
+  return app;
+}

@@ -1,0 +1,87 @@
+// Tokens the stand-in signs (HS256) and checks.
+import { createHmac } from "node:crypto";
+import { SignJWT, errors, jwtVerify, type JWTPayload } from "jose";
+import type { Naroky } from "./db";
+// With its extension: the build configuration loads this file outside the bundler.
+import { nacitajNastavenia } from "./nastavenia.ts";
+
+function base64url(text: string | Buffer): string {
+  return Buffer.from(text).toString("base64url");
+}
+
+// Fixed times keep the key the same from start to start, so an app built once keeps working.
+const ANON_IAT = 1_767_225_600; // 2026-01-01
+const ANON_EXP = 2_082_758_400; // 2036-01-01
+
+// The backend's public key: a token of the role anon. Synchronous so a build configuration can call it.
+export function anonKluc(secret = nacitajNastavenia().jwtSecret): string {
+  const hlavicka = base64url(JSON.stringify({ alg: "HS256", typ: "JWT" }));
+  const telo = base64url(JSON.stringify({ iss: "supabase", ref: "standin", role: "anon", iat: ANON_IAT, exp: ANON_EXP }));
+  const podpis = createHmac("sha256", secret).update(`${hlavicka}.${telo}`).digest("base64url");
+  return `${hlavicka}.${telo}.${podpis}`;
+}
+
+export interface AmrZaznam {
+  method: string;
+  timestamp: number;
+}
+
+export interface NarokyPouzivatela {
+  sub: string;
+  email: string;
+  session_id: string;
+  aal: "aal1" | "aal2";
+  amr: AmrZaznam[];
+  user_metadata: Record<string, unknown>;
+  app_metadata: Record<string, unknown>;
+}
+
+export async function podpisPristupovyToken(secret: string, exp: number, n: NarokyPouzivatela, vydavatel: string): Promise<{ token: string; expiresAt: number }> {
+  const teraz = Math.floor(Date.now() / 1000);
+  const expiresAt = teraz + exp;
+  const token = await new SignJWT({
+    email: n.email,
+    phone: "",
+    app_metadata: n.app_metadata,
+    user_metadata: n.user_metadata,
+    role: "authenticated",
+    aal: n.aal,
+    amr: n.amr,
+    session_id: n.session_id,
+    is_anonymous: false,
+  })
+    .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+    .setSubject(n.sub)
+    .setAudience("authenticated")
+    .setIssuer(vydavatel)
+    .setIssuedAt(teraz)
+    .setExpirationTime(expiresAt)
+    .sign(new TextEncoder().encode(secret));
+  return { token, expiresAt };
+}
+
+export type VysledokOverenia = { ok: true; naroky: Naroky } | { ok: false; dovod: "chyba" | "vyprsal" | "rola"; sprava: string };
+
+const ROLY = new Set(["anon", "authenticated", "service_role"]);
+
+export async function overToken(secret: string, token: string): Promise<VysledokOverenia> {
+  let payload: JWTPayload;
+  try {
+    ({ payload } = await jwtVerify(token, new TextEncoder().encode(secret), { algorithms: ["HS256"] }));
+  } catch (e) {
+    if (e instanceof errors.JWTExpired) return { ok: false, dovod: "vyprsal", sprava: "JWT expired" };
+    if (e instanceof errors.JWSSignatureVerificationFailed) return { ok: false, dovod: "chyba", sprava: "JWSError JWSInvalidSignature" };
+    return { ok: false, dovod: "chyba", sprava: e instanceof Error && e.message ? e.message : "invalid JWT" };
+  }
+  const role = payload.role;
+  if (typeof role !== "string" || !ROLY.has(role)) return { ok: false, dovod: "rola", sprava: "JWT role is not allowed" };
+  if (role === "authenticated" && typeof payload.sub !== "string") return { ok: false, dovod: "chyba", sprava: "JWT has no subject" };
+  return { ok: true, naroky: payload as Naroky };
+}
+
+// The bearer token of an Authorization header, or null.
+export function tokenZHlavicky(hlavicka: string | null | undefined): string | null {
+  if (!hlavicka) return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(hlavicka);
+  return m ? m[1] : null;
+}
