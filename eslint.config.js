@@ -77,6 +77,18 @@ export default tseslint.config(
     },
   },
   {
+    // Tests may use the generated camera scenes.
+    files: ["src/**/*.test.ts", "src/**/*.test.tsx"],
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: zones.map((z) => (z.target === "./src" && z.from === "./e2e" ? { ...z, except: ["./scenes"] } : z)),
+        },
+      ],
+    },
+  },
+  {
     files: ["src/core/offline-sync.ts"],
     rules: { "import-x/no-restricted-paths": "off" },
   },

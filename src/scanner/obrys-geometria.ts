@@ -1,0 +1,282 @@
+// Plane geometry of document outlines: points, polygons, hulls, quadrilaterals and their refinement.
+
+export interface Bod {
+  x: number;
+  y: number;
+}
+
+export interface PriamkaStrany {
+  nx: number;
+  ny: number;
+  c: number;
+}
+
+export const MIN_PLOCHA_OBRYSU = 0.04;
+
+export function vektorovySucin(a: Bod, b: Bod, c: Bod): number {
+  return (b.x - a.x) * (c.y - a.y) - (b.y - a.y) * (c.x - a.x);
+}
+
+export function plochaMnohouholnika(body: readonly Bod[]): number {
+  let s = 0;
+  for (let i = 0; i < body.length; i++) {
+    const a = body[i];
+    const b = body[(i + 1) % body.length];
+    s += a.x * b.y - b.x * a.y;
+  }
+  return Math.abs(s) / 2;
+}
+
+export function vzdialenost(a: Bod, b: Bod): number {
+  return Math.hypot(a.x - b.x, a.y - b.y);
+}
+
+function tazisko(body: readonly Bod[]): Bod {
+  let x = 0;
+  let y = 0;
+  for (const p of body) {
+    x += p.x;
+    y += p.y;
+  }
+  return { x: x / body.length, y: y / body.length };
+}
+
+export function usporiadajRohy(rohy: readonly Bod[]): Bod[] {
+  const c = tazisko(rohy);
+  const podlaUhla = rohy
+    .map((p) => ({ p, uhol: Math.atan2(p.y - c.y, p.x - c.x) }))
+    .sort((a, b) => a.uhol - b.uhol)
+    .map((z) => z.p);
+  let prvy = 0;
+  for (let i = 1; i < podlaUhla.length; i++) {
+    if (podlaUhla[i].x + podlaUhla[i].y < podlaUhla[prvy].x + podlaUhla[prvy].y) prvy = i;
+  }
+  return podlaUhla.map((_, i) => {
+    const p = podlaUhla[(prvy + i) % podlaUhla.length];
+    return { x: p.x, y: p.y };
+  });
+}
+
+export function konvexnyObal(body: readonly Bod[]): Bod[] {
+  const s = body.map((p) => ({ x: p.x, y: p.y })).sort((a, b) => a.x - b.x || a.y - b.y);
+  if (s.length < 3) return s;
+  const dolny: Bod[] = [];
+  for (const p of s) {
+    while (dolny.length >= 2 && vektorovySucin(dolny[dolny.length - 2], dolny[dolny.length - 1], p) <= 0) dolny.pop();
+    dolny.push(p);
+  }
+  const horny: Bod[] = [];
+  for (let i = s.length - 1; i >= 0; i--) {
+    const p = s[i];
+    while (horny.length >= 2 && vektorovySucin(horny[horny.length - 2], horny[horny.length - 1], p) <= 0) horny.pop();
+    horny.push(p);
+  }
+  dolny.pop();
+  horny.pop();
+  return dolny.concat(horny);
+}
+
+export function najvacsiStvoruholnik(obal: readonly Bod[]): Bod[] | null {
+  const n = obal.length;
+  if (n < 4) return null;
+  const T = (i: number, j: number, k: number) => Math.abs(vektorovySucin(obal[i % n], obal[j % n], obal[k % n]));
+  let najlepsia = 0;
+  let vyber: number[] | null = null;
+  for (let i = 0; i < n; i++) {
+    let l = i + 1;
+    let d = i + 3;
+    for (let c = i + 2; c <= i + n - 2; c++) {
+      while (l + 1 < c && T(i, l + 1, c) >= T(i, l, c)) l++;
+      if (d <= c) d = c + 1;
+      while (d + 1 < i + n && T(i, c, d + 1) >= T(i, c, d)) d++;
+      const a = T(i, l, c) + T(i, c, d);
+      if (a > najlepsia) {
+        najlepsia = a;
+        vyber = [i, l, c, d];
+      }
+    }
+  }
+  if (!vyber) return null;
+  return usporiadajRohy(vyber.map((k) => obal[k % n]));
+}
+
+export function jePlatnyStvoruholnik(q: readonly Bod[], sirka: number, vyska: number): boolean {
+  if (q.length !== 4) return false;
+  if (plochaMnohouholnika(q) < MIN_PLOCHA_OBRYSU * sirka * vyska) return false;
+  const minStrana = 0.06 * Math.min(sirka, vyska);
+  let znamienko = 0;
+  for (let k = 0; k < 4; k++) {
+    const pred = q[(k + 3) % 4];
+    const cur = q[k];
+    const dalsi = q[(k + 1) % 4];
+    if (vzdialenost(cur, dalsi) < minStrana) return false;
+    const z = Math.sign(vektorovySucin(cur, dalsi, pred));
+    if (z === 0 || (znamienko !== 0 && z !== znamienko)) return false;
+    znamienko = z;
+    let uhol = Math.abs(Math.atan2(pred.y - cur.y, pred.x - cur.x) - Math.atan2(dalsi.y - cur.y, dalsi.x - cur.x));
+    uhol = (uhol * 180) / Math.PI;
+    if (uhol > 180) uhol = 360 - uhol;
+    if (uhol < 35 || uhol > 145) return false;
+  }
+  return true;
+}
+
+interface Strana {
+  a: Bod;
+  dlzka: number;
+  ux: number;
+  uy: number;
+  nx: number;
+  ny: number;
+}
+
+// Sides of a quadrilateral with unit normals pointing away from its centre.
+function stranyVon(q: readonly Bod[]): Strana[] {
+  const c = tazisko(q);
+  return q.map((a, k) => {
+    const b = q[(k + 1) % q.length];
+    const dlzka = vzdialenost(a, b) || 1;
+    const ux = (b.x - a.x) / dlzka;
+    const uy = (b.y - a.y) / dlzka;
+    let nx = uy;
+    let ny = -ux;
+    if (nx * ((a.x + b.x) / 2 - c.x) + ny * ((a.y + b.y) / 2 - c.y) < 0) {
+      nx = -nx;
+      ny = -ny;
+    }
+    return { a, dlzka, ux, uy, nx, ny };
+  });
+}
+
+function priesecniky(q: readonly Bod[], priamky: readonly PriamkaStrany[], orez?: { sirka: number; vyska: number }): Bod[] {
+  return q.map((stary, k) => {
+    const p1 = priamky[(k + 3) % 4];
+    const p2 = priamky[k];
+    const det = p1.nx * p2.ny - p1.ny * p2.nx;
+    if (Math.abs(det) < 1e-6) return { x: stary.x, y: stary.y };
+    let x = (p1.c * p2.ny - p2.c * p1.ny) / det;
+    let y = (p1.nx * p2.c - p2.nx * p1.c) / det;
+    if (orez) {
+      x = Math.min(orez.sirka, Math.max(0, x));
+      y = Math.min(orez.vyska, Math.max(0, y));
+    }
+    return { x, y };
+  });
+}
+
+export function spresniStrany(q: readonly Bod[], body: readonly Bod[]): Bod[] {
+  const strany = stranyVon(q);
+  const tolerancia = Math.max(3, 0.15 * Math.min(...strany.map((s) => s.dlzka)));
+  const priradene: Bod[][] = strany.map(() => []);
+  for (const p of body) {
+    let najblizsia = -1;
+    let najmensia = Infinity;
+    strany.forEach((s, k) => {
+      const dx = p.x - s.a.x;
+      const dy = p.y - s.a.y;
+      const pozdlz = dx * s.ux + dy * s.uy;
+      if (pozdlz < 0.08 * s.dlzka || pozdlz > 0.92 * s.dlzka) return;
+      const odstup = Math.abs(dx * s.nx + dy * s.ny);
+      if (odstup < najmensia) {
+        najmensia = odstup;
+        najblizsia = k;
+      }
+    });
+    if (najblizsia >= 0 && najmensia < tolerancia) priradene[najblizsia].push(p);
+  }
+  const priamky = strany.map((s, k): PriamkaStrany => {
+    const pts = priradene[k];
+    if (pts.length < 6) return { nx: s.nx, ny: s.ny, c: s.nx * s.a.x + s.ny * s.a.y };
+    const m = pts.length;
+    let mx = 0;
+    let my = 0;
+    for (const p of pts) {
+      mx += p.x;
+      my += p.y;
+    }
+    mx /= m;
+    my /= m;
+    let sxx = 0;
+    let syy = 0;
+    let sxy = 0;
+    for (const p of pts) {
+      const dx = p.x - mx;
+      const dy = p.y - my;
+      sxx += dx * dx;
+      syy += dy * dy;
+      sxy += dx * dy;
+    }
+    const theta = 0.5 * Math.atan2(2 * sxy, sxx - syy);
+    let nx = -Math.sin(theta);
+    let ny = Math.cos(theta);
+    let zhoda = nx * s.nx + ny * s.ny;
+    if (zhoda < 0) {
+      nx = -nx;
+      ny = -ny;
+      zhoda = -zhoda;
+    }
+    if (zhoda < 0.985) {
+      nx = s.nx;
+      ny = s.ny;
+    }
+    const priemety = pts.map((p) => nx * p.x + ny * p.y).sort((a, b) => a - b);
+    return { nx, ny, c: priemety[Math.min(m - 1, Math.floor(0.9 * m))] };
+  });
+  const nove = priesecniky(q, priamky);
+  const limit = 0.25 * Math.sqrt(plochaMnohouholnika(q));
+  if (nove.some((p, k) => vzdialenost(p, q[k]) > limit)) return q.map((p) => ({ x: p.x, y: p.y }));
+  return nove;
+}
+
+export function rozsirObrys(q: readonly Bod[], okraj: number, sirka: number, vyska: number): Bod[] {
+  const priamky = stranyVon(q).map((s) => ({ nx: s.nx, ny: s.ny, c: s.nx * s.a.x + s.ny * s.a.y + okraj }));
+  return priesecniky(q, priamky, { sirka, vyska });
+}
+
+export function orezRohy(body: readonly Bod[], sirka: number, vyska: number): Bod[] {
+  return body.map((p) => ({ x: Math.min(sirka, Math.max(0, p.x)), y: Math.min(vyska, Math.max(0, p.y)) }));
+}
+
+export function bodVoStvoruholniku(p: Bod, q: readonly Bod[], tolerancia: number): boolean {
+  const s = Math.sign(vektorovySucin(q[0], q[1], q[2]));
+  if (s === 0) return true;
+  for (let k = 0; k < q.length; k++) {
+    const a = q[k];
+    const b = q[(k + 1) % q.length];
+    const dlzka = vzdialenost(a, b) || 1;
+    if ((s * vektorovySucin(a, b, p)) / dlzka < -tolerancia) return false;
+  }
+  return true;
+}
+
+export function zvacsiRohy(body: readonly Bod[], faktor: number): Bod[] {
+  return body.map((p) => ({ x: p.x * faktor, y: p.y * faktor }));
+}
+
+export function uhloprieckaObrazu(sirka: number, vyska: number): number {
+  return Math.sqrt(sirka * sirka + vyska * vyska) || 1;
+}
+
+export function najvacsiPosunRohov(a: readonly Bod[], b: readonly Bod[]): number {
+  let max = 0;
+  for (let k = 0; k < 4; k++) max = Math.max(max, vzdialenost(a[k], b[k]));
+  return max;
+}
+
+export function medianCisel(cisla: readonly number[]): number {
+  const s = [...cisla].sort((a, b) => a - b);
+  const n = s.length;
+  if (n === 0) return NaN;
+  return n % 2 === 1 ? s[(n - 1) / 2] : (s[n / 2 - 1] + s[n / 2]) / 2;
+}
+
+export function medianRohov(zoznamy: readonly (readonly Bod[])[]): Bod[] {
+  return [0, 1, 2, 3].map((k) => ({
+    x: medianCisel(zoznamy.map((r) => r[k].x)),
+    y: medianCisel(zoznamy.map((r) => r[k].y)),
+  }));
+}
+
+export function rovnakeRohy(a: readonly Bod[], b: readonly Bod[], tolerancia = 1): boolean {
+  return najvacsiPosunRohov(a, b) <= tolerancia;
+}
