@@ -16,7 +16,7 @@ describe("the app opens", () => {
     ["ios", { platforma: "ios" as const }, "ios"],
   ])("in %s mode", async (_nazov, nativ, platforma) => {
     const page = await p.novaStranka({ nativ });
-    await page.locator("[data-obrazovka=Aplikacia]").waitFor();
+    await page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 1);
     expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe(platforma);
   });
 
@@ -25,7 +25,7 @@ describe("the app opens", () => {
     type Most = { Capacitor: { nativePromise(p: string, m: string, d: object): Promise<{ value: string | null }> } };
     await page.evaluate(() => (window as unknown as Most).Capacitor.nativePromise("Preferences", "set", { key: "b", value: "2" }));
     await page.reload();
-    await page.locator("[data-obrazovka=Aplikacia]").waitFor();
+    await page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 1);
     const hodnoty = await page.evaluate(async () => {
       const c = (window as unknown as Most).Capacitor;
       return [(await c.nativePromise("Preferences", "get", { key: "a" })).value, (await c.nativePromise("Preferences", "get", { key: "b" })).value];

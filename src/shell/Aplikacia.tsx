@@ -1,8 +1,574 @@
-import { usePreklad } from "../core/preklady";
-import { PrazdneMiesto } from "../core/prvky-obrazovky";
+// The main component: the one place that decides what the screen shows.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { App } from "@capacitor/app";
+import type { PluginListenerHandle } from "@capacitor/core";
+import { Stethoscope } from "lucide-react";
+import { setActiveCompanyId, type Firma } from "../core/moje-firmy";
+import { JE_EDICIA_JAZDY, usePreklad } from "../core/preklady";
+import { NacitavanieObrazovky, Obrazovka, TlacidloSIkonou } from "../core/prvky-obrazovky";
+import { dostupneVKrajine, useKrajinaFirmy } from "../core/schemy-dph";
+import { Zachyt, type DruhZachytu, type NastavenieSkenera } from "../documents/Zachyt";
+import { vychodzieNastavenieSkenera } from "../scanner/nastavenie-skenera";
+import { Skener } from "../scanner/Skener";
+import { biometriaDostupna, biometriaNastavena } from "./biometria";
+import { PECIATKA_BUILDU } from "./konstanty";
+import { zistiNovsiuVerziu, type NovsiaVerzia } from "./kontrola-verzie";
+import {
+  kartaStavu,
+  OBRAZOVKY_NAVRATU,
+  OBRAZOVKY_PRE_AKCIU,
+  obrazovkaPoZachyte,
+  stavPoTlacidleSpat,
+  stavSaDaZobrazit,
+  ZACIATKY_ZACHYTU,
+  type KodKarty,
+  type StavAplikacie,
+  type ZaciatokZachytu,
+} from "./navigacia";
+import { NovaFirma } from "./NovaFirma";
+import { ObalObrazovky } from "./ObalObrazovky";
+import * as L from "./obrazovky";
+import { odhlas, odhlasInyUcet } from "./odhlas";
+import { OznamZrusenia, PasNovejVerzie } from "./Oznamy";
+import { Overenie } from "./Overenie";
+import { PanelNastaveni, type PropsPanela } from "./PanelNastaveni";
+import { Prihlasenie } from "./Prihlasenie";
+import { RamKarty } from "./RamKarty";
+import { Registracia } from "./Registracia";
+import { UDALOST_RYCHLEJ_AKCIE, vyzdvihniAkciu } from "./rychle-akcie";
+import { spusti, STRAZCA_MS, type CielSpustenia, type FazaSpustenia } from "./spustenie";
+import { CislovanieDopredu, StavNotifikacii, ZrusenieUctu } from "./ucet-karty";
+import { VyberFirmy } from "./VyberFirmy";
+import { Domov } from "./Domov";
+import { Zamknute } from "./Zamknute";
 
-// The main component; its screen states arrive with the shell's navigation.
+export const NAVRAT_NA_ZAMOK_MS = 60_000;
+
+// The foreground rule: after a minute or more away the lock goes on, but only where it can be
+// lifted again, with a biometric session stored and biometrics still offered by the phone.
+export function pravidloPopredia(moznoZamknut: () => Promise<boolean>) {
+  let odchod: number | null = null;
+  return async (aktivna: boolean, teraz: number): Promise<boolean> => {
+    if (!aktivna) {
+      odchod = teraz;
+      return false;
+    }
+    const prec = odchod === null ? 0 : teraz - odchod;
+    odchod = null;
+    return prec >= NAVRAT_NA_ZAMOK_MS && (await moznoZamknut());
+  };
+}
+
+export async function zamokMozny(): Promise<boolean> {
+  return (await biometriaNastavena()) && (await biometriaDostupna());
+}
+
+type Agenda = "blocky" | "faktury";
+
+interface MoznostiBehu {
+  skontrolujZamok?: boolean;
+  // Only a run begun on the loading screen has the watchdog and shows its failure.
+  naNacitani?: boolean;
+}
+
+const ZACIATOK_ZACHYTU: ZaciatokZachytu = { druh: "blocek", povod: "prehlad", hnedSkenovat: false, strany: null, qr: null };
+
+function spravaChyby(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return typeof e === "string" ? e : "";
+}
+
 export function Aplikacia() {
-  const { t } = usePreklad();
-  return <PrazdneMiesto nazov="Aplikacia" spat={t("spolocne.spat")} />;
+  const { t, jazyk, mnozne } = usePreklad();
+  const [stav, setStav] = useState<StavAplikacie>("nacitavam");
+  const [firma, setFirma] = useState<Firma | null>(null);
+  const [firmy, setFirmy] = useState<Firma[]>([]);
+  const [faza, setFaza] = useState<FazaSpustenia>("štart");
+  const [poznamka, setPoznamka] = useState<string | null>(null);
+  const [strazca, setStrazca] = useState(false);
+  const [diagnostika, setDiagnostika] = useState(false);
+  const [zamknute, setZamknute] = useState(false);
+  const [panel, setPanel] = useState(false);
+  const [email, setEmail] = useState<string | null>(null);
+  const [zrusiSa, setZrusiSa] = useState<string | null>(null);
+  const [novsia, setNovsia] = useState<NovsiaVerzia | null>(null);
+  const [upravovana, setUpravovana] = useState<unknown>(null);
+  const [zachyt, setZachyt] = useState<ZaciatokZachytu>(ZACIATOK_ZACHYTU);
+  const [nastavenie, setNastavenie] = useState<NastavenieSkenera>(vychodzieNastavenieSkenera);
+  const [agenda, setAgenda] = useState<Agenda>("blocky");
+  const [otvoreniEfaktur, setOtvoreniEfaktur] = useState(0);
+  const [udalostiAkcii, setUdalostiAkcii] = useState(0);
+
+  const stavRef = useRef<StavAplikacie>("nacitavam");
+  const firmaRef = useRef<Firma | null>(null);
+  const navratSkenera = useRef<StavAplikacie>("prehlad");
+  const pushHotovy = useRef(false);
+  const strazcaCasovac = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const preklad = useRef({ t, mnozne });
+  useEffect(() => {
+    preklad.current = { t, mnozne };
+  }, [t, mnozne]);
+
+  const prejdi = useCallback((novy: StavAplikacie) => {
+    setStav(novy);
+    if (novy !== "doklady") setAgenda("blocky");
+  }, []);
+  useEffect(() => {
+    stavRef.current = stav;
+  }, [stav]);
+
+  // The scanner presets belong to one company: a change of company starts them afresh.
+  const nastavAktivnuFirmu = useCallback((f: Firma | null) => {
+    if ((f?.id ?? null) !== (firmaRef.current?.id ?? null)) setNastavenie(vychodzieNastavenieSkenera());
+    firmaRef.current = f;
+    setFirma(f);
+  }, []);
+
+  const spustiBehRef = useRef<(moznosti?: MoznostiBehu) => void>(() => undefined);
+  const ciel = useMemo<CielSpustenia>(
+    () => ({
+      faza: setFaza,
+      stav: prejdi,
+      aktualnyStav: () => stavRef.current,
+      email: setEmail,
+      zrusenie: setZrusiSa,
+      firmy: setFirmy,
+      otvorFirmu: nastavAktivnuFirmu,
+      poznamka: setPoznamka,
+      zamkni: () => setZamknute(true),
+      t: (kluc, parametre) => preklad.current.t(kluc, parametre),
+      znovu: () => spustiBehRef.current(),
+    }),
+    [prejdi, nastavAktivnuFirmu],
+  );
+
+  const spustiBeh = useCallback(
+    ({ skontrolujZamok = false, naNacitani = stavRef.current === "nacitavam" }: MoznostiBehu = {}) => {
+      if (naNacitani) {
+        setStrazca(false);
+        if (strazcaCasovac.current) clearTimeout(strazcaCasovac.current);
+        strazcaCasovac.current = setTimeout(() => setStrazca(true), STRAZCA_MS);
+      }
+      spusti(ciel, { skontrolujZamok }).catch((e: unknown) => {
+        if (naNacitani) setPoznamka(spravaChyby(e).slice(0, 200));
+        else console.warn("[spustenie]", e);
+      });
+    },
+    [ciel],
+  );
+  useEffect(() => {
+    spustiBehRef.current = spustiBeh;
+  }, [spustiBeh]);
+
+  const poOdhlaseni = useCallback(() => {
+    nastavAktivnuFirmu(null);
+    setNastavenie(vychodzieNastavenieSkenera());
+    setZamknute(false);
+    setPanel(false);
+    prejdi("prihlasenie");
+  }, [nastavAktivnuFirmu, prejdi]);
+
+  const odhlasit = useCallback(() => {
+    odhlas({
+      aktivnaFirma: () => firmaRef.current?.id ?? null,
+      t: (k, p) => preklad.current.t(k, p),
+      mnozne: (n, tvary) => preklad.current.mnozne(n, tvary),
+      poOdhlaseni,
+    }).catch((e: unknown) => console.warn("[odhlasenie]", e));
+  }, [poOdhlaseni]);
+
+  useEffect(() => {
+    spustiBeh({ skontrolujZamok: true, naNacitani: true });
+    let zije = true;
+    zistiNovsiuVerziu()
+      .then((v) => {
+        if (zije) setNovsia(v);
+      })
+      .catch(() => undefined);
+
+    const popredie = pravidloPopredia(zamokMozny);
+    const odpojenia: (() => void)[] = [];
+    const drz = (poslucha: () => Promise<PluginListenerHandle>) => {
+      try {
+        poslucha()
+          .then((h) => {
+            if (zije) odpojenia.push(() => void h.remove());
+            else void h.remove();
+          })
+          .catch(() => undefined);
+      } catch {
+        /* no lifecycle plug-in */
+      }
+    };
+    drz(() => App.addListener("backButton", () => prejdi(stavPoTlacidleSpat(stavRef.current))));
+    drz(() =>
+      App.addListener("appStateChange", ({ isActive }) => {
+        popredie(isActive, Date.now())
+          .then((zamknut) => {
+            if (zamknut && zije) setZamknute(true);
+          })
+          .catch(() => undefined);
+      }),
+    );
+    const naAkciu = () => setUdalostiAkcii((n) => n + 1);
+    window.addEventListener(UDALOST_RYCHLEJ_AKCIE, naAkciu);
+
+    return () => {
+      zije = false;
+      if (strazcaCasovac.current) clearTimeout(strazcaCasovac.current);
+      window.removeEventListener(UDALOST_RYCHLEJ_AKCIE, naAkciu);
+      for (const odpoj of odpojenia) odpoj();
+    };
+    // Installed once, at mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!firma || zamknute || !OBRAZOVKY_PRE_AKCIU.includes(stav)) return;
+    // The pending action lives outside React; taking it is what this effect synchronises.
+    if (vyzdvihniAkciu() === "skener") {
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setZachyt((z) => ({ ...z, qr: null }));
+      prejdi("skener");
+    }
+  }, [udalostiAkcii, firma, zamknute, stav, prejdi]);
+
+  useEffect(() => {
+    if (OBRAZOVKY_NAVRATU.includes(stav)) navratSkenera.current = stav;
+  }, [stav]);
+
+  useEffect(() => {
+    if (stav !== "domov" || zamknute || pushHotovy.current) return;
+    pushHotovy.current = true;
+    import("./push")
+      .then(async (m) => {
+        await m.registerPushNotifications();
+        await m.dorucCakajuciPushToken();
+      })
+      .catch(() => undefined);
+  }, [stav, zamknute]);
+
+  const krajinaFirmy = useKrajinaFirmy();
+  const krajina = firma ? krajinaFirmy : "SK";
+  const viacFiriem = firmy.length > 1;
+
+  const na = (s: StavAplikacie) => () => prejdi(s);
+  const onJazda = dostupneVKrajine("/jazdy", krajina) ? na("jazda") : undefined;
+  const onEfaktury = JE_EDICIA_JAZDY
+    ? undefined
+    : () => {
+        setOtvoreniEfaktur((n) => n + 1);
+        prejdi("efaktury");
+      };
+  const zacniZachyt = (z: ZaciatokZachytu) => {
+    setZachyt(z);
+    prejdi("zachyt");
+  };
+  const zavriPanel = () => setPanel(false);
+  const spanelom = (f: () => void) => () => {
+    setPanel(false);
+    f();
+  };
+
+  const panelHome: PropsPanela = {
+    otvoreny: panel,
+    onZavri: zavriPanel,
+    email,
+    firma,
+    viacFiriem,
+    onZmenitFirmu: spanelom(na("firma")),
+    onDoklady: spanelom(na("doklady")),
+    onFaktury: spanelom(na("faktury")),
+    onPonuky: spanelom(na("ponuky")),
+    onUcet: spanelom(na("ucet")),
+    onZmazatUcet: spanelom(na("zmazanieUctu")),
+    onOdhlasit: odhlasit,
+  };
+
+  // 1. and 2.: the overlays.
+  if (diagnostika) {
+    const zavri = () => setDiagnostika(false);
+    return (
+      <ObalObrazovky onSpat={zavri}>
+        <L.Diagnostika onSpat={zavri} />
+      </ObalObrazovky>
+    );
+  }
+  if (zamknute) return <Zamknute onOdomknute={() => setZamknute(false)} onOdhlasit={odhlasit} />;
+
+  // 3.: start-up.
+  if (stav === "nacitavam") {
+    if (!strazca && poznamka === null) {
+      return <NacitavanieObrazovky text={t("app.spustam", { faza, balicek: PECIATKA_BUILDU })} />;
+    }
+    return (
+      <main className="start-zasekol">
+        <p className="start-zasekol__nadpis">{t("app.startZasekol", { faza })}</p>
+        <p className="start-zasekol__text">{t("app.slabePripojenie")}</p>
+        {poznamka ? (
+          <p className="start-zasekol__chyba" role="alert">
+            {poznamka}
+          </p>
+        ) : null}
+        <p className="start-zasekol__balicek">{t("app.balicek", { peciatka: PECIATKA_BUILDU })}</p>
+        <button
+          type="button"
+          className="start-zasekol__znova"
+          onClick={() => {
+            setStrazca(false);
+            spustiBeh();
+          }}
+        >
+          {t("app.skusitZnova")}
+        </button>
+        <button type="button" className="start-zasekol__nanovo" onClick={odhlasit}>
+          {t("app.prihlasitNanovo")}
+        </button>
+      </main>
+    );
+  }
+
+  // 4.: before a company is open.
+  switch (stav) {
+    case "prihlasenie":
+      return <Prihlasenie onHotovo={() => spustiBeh()} onRegistracia={na("registracia")} />;
+    case "overenie":
+      return (
+        <Overenie
+          onHotovo={() => spustiBeh()}
+          onOdhlasit={() => {
+            void odhlasInyUcet().then(() => prejdi("prihlasenie"));
+          }}
+        />
+      );
+    case "registracia":
+      return <Registracia onHotovo={() => spustiBeh()} onSpat={na("prihlasenie")} />;
+    case "novaFirma":
+      return (
+        <NovaFirma
+          prve={firmy.length === 0}
+          onSpat={firmy.length > 0 ? na("firma") : undefined}
+          onHotovo={() => {
+            setPoznamka(null);
+            prejdi("nacitavam");
+            spustiBeh({ naNacitani: true });
+          }}
+        />
+      );
+    case "firma":
+      return (
+        <VyberFirmy
+          firmy={firmy}
+          poznamka={poznamka}
+          firmaSaNeda={poznamka !== null}
+          onVyber={(f) => {
+            nastavAktivnuFirmu(f);
+            setActiveCompanyId(f.id);
+            prejdi("prehlad");
+          }}
+          onNovaFirma={na("novaFirma")}
+          onDiagnostika={() => setDiagnostika(true)}
+          onOdhlasit={odhlasit}
+        />
+      );
+  }
+
+  const obalene = (spat: () => void, obsah: ReactNode, kluc: string = stav) => (
+    <ObalObrazovky key={kluc} onSpat={spat}>
+      {obsah}
+    </ObalObrazovky>
+  );
+
+  // 5.: the states of an open company.
+  const zobrazitelny = stavSaDaZobrazit(stav, { maFirmu: !!firma, plnaEdicia: !JE_EDICIA_JAZDY, maUpravovanu: upravovana != null });
+  if (stav === "ucet" || stav === "zmazanieUctu") {
+    return (
+      <Obrazovka title={t(stav === "ucet" ? "app.ucet" : "panel.zmazatUcet")} subtitle={email ?? undefined} onBack={na("prehlad")}>
+        <div className="ucet">
+          {stav === "ucet" ? (
+            <>
+              {JE_EDICIA_JAZDY ? null : <StavNotifikacii />}
+              {firma ? <CislovanieDopredu firma={firma} /> : null}
+              <TlacidloSIkonou
+                icon={<Stethoscope size={20} />}
+                label={t("app.diagnostika")}
+                hint={t("app.diagnostikaPopis")}
+                onClick={() => setDiagnostika(true)}
+              />
+            </>
+          ) : null}
+          <ZrusenieUctu jazyk={jazyk} onZmena={(d) => setZrusiSa(d ?? null)} />
+        </div>
+      </Obrazovka>
+    );
+  }
+
+  if (firma && zobrazitelny && stav !== "domov") {
+    const karta = kartaStavu(stav);
+    if (karta) {
+      const panelRamu = (
+        <PanelNastaveni
+          {...panelHome}
+          onPrehlad={spanelom(na("prehlad"))}
+          onEfaktury={onEfaktury ? spanelom(onEfaktury) : undefined}
+          onBanka={spanelom(na("banka"))}
+          onJazda={onJazda ? spanelom(onJazda) : undefined}
+        />
+      );
+      let obrazovka: ReactNode = null;
+      if (stav === "prehlad") {
+        const oznamy =
+          novsia || zrusiSa ? (
+            <>
+              {novsia ? <PasNovejVerzie verzia={novsia} /> : null}
+              {zrusiSa ? <OznamZrusenia datum={zrusiSa} onClick={na("ucet")} /> : null}
+            </>
+          ) : undefined;
+        obrazovka = obalene(
+          () => setPanel(true),
+          <L.Prehlad
+            firma={firma}
+            viacFiriem={viacFiriem}
+            onZmenitFirmu={na("firma")}
+            oznamy={oznamy}
+            onNovaFaktura={na("novaFaktura")}
+            onSkener={na("skener")}
+            onJazda={onJazda}
+            onBanka={na("banka")}
+            onFaktury={na("faktury")}
+            onDoklady={na("doklady")}
+            onEfaktury={onEfaktury}
+          />,
+        );
+      } else if (stav === "doklady") {
+        obrazovka = obalene(
+          na("prehlad"),
+          <L.PrijateDoklady firma={firma} uvodnaAgenda={agenda} onSpat={na("prehlad")} />,
+          `doklady:${agenda}`,
+        );
+      } else if (stav === "efaktury") {
+        obrazovka = obalene(
+          na("prehlad"),
+          <L.PrijateEfaktury
+            firma={firma}
+            onSpat={na("prehlad")}
+            onOtvorPrijate={() => {
+              setAgenda("faktury");
+              prejdi("doklady");
+            }}
+          />,
+          `efaktury:${otvoreniEfaktur}`,
+        );
+      } else if (stav === "novaFaktura") {
+        obrazovka = obalene(na("prehlad"), <L.NovaFaktura firma={firma} onSpat={na("prehlad")} onHotovo={na("faktury")} />);
+      } else if (stav === "jazda") {
+        obrazovka = obalene(na("prehlad"), <L.Jazda firma={firma} onSpat={na("prehlad")} />);
+      } else if (stav === "banka") {
+        obrazovka = obalene(na("prehlad"), <L.Banka firma={firma} onSpat={na("prehlad")} />);
+      } else if (stav === "faktury") {
+        obrazovka = obalene(
+          na("prehlad"),
+          <L.VystaveneFaktury
+            firma={firma}
+            onSpat={na("prehlad")}
+            onNova={na("novaFaktura")}
+            onUprav={(f: unknown) => {
+              setUpravovana(f);
+              prejdi("upravaFaktury");
+            }}
+          />,
+        );
+      } else if (stav === "ponuky") {
+        obrazovka = obalene(
+          na("prehlad"),
+          <L.Ponuky firma={firma} onSpat={na("prehlad")} onNova={na("novaPonuka")} onFakturaVytvorena={na("faktury")} />,
+        );
+      }
+      return (
+        <RamKarty
+          aktivna={karta}
+          onPrepni={(kod: KodKarty) => prejdi(kod)}
+          onViac={() => setPanel(true)}
+          panel={panelRamu}
+        >
+          {obrazovka}
+        </RamKarty>
+      );
+    }
+
+    if (stav === "skener") {
+      return (
+        <div className="skener-stranka">
+          <div className="skener-stranka__medzera" />
+          <Skener
+            companyId={firma.id}
+            nastavenie={nastavenie}
+            onNastavenie={setNastavenie}
+            onQr={(text) => zacniZachyt(ZACIATKY_ZACHYTU.qr(text))}
+            onOdfotit={() => zacniZachyt(ZACIATKY_ZACHYTU.odfotit())}
+            onZachytene={(strany) => zacniZachyt(ZACIATKY_ZACHYTU.zachytene(strany))}
+            onZGalerie={() => zacniZachyt(ZACIATKY_ZACHYTU.zGalerie())}
+            onViacstranovy={() => zacniZachyt(ZACIATKY_ZACHYTU.viacstranovy())}
+            onViacDokladov={() => zacniZachyt(ZACIATKY_ZACHYTU.viacDokladov())}
+            onZavriet={() => prejdi(navratSkenera.current)}
+          />
+        </div>
+      );
+    }
+    if (stav === "upravaFaktury") {
+      return obalene(
+        na("faktury"),
+        <L.NovaFaktura
+          firma={firma}
+          upravuje={upravovana}
+          onSpat={na("faktury")}
+          onHotovo={() => {
+            setUpravovana(null);
+            prejdi("faktury");
+          }}
+        />,
+      );
+    }
+    if (stav === "novaPonuka") {
+      return obalene(na("ponuky"), <L.NovaPonuka firma={firma} onSpat={na("ponuky")} onHotovo={na("ponuky")} />);
+    }
+    if (stav === "zachyt") {
+      const zoSkenera = zachyt.povod === "skener";
+      return (
+        <Zachyt
+          druh={zachyt.druh}
+          firma={firma}
+          prednastavene={zoSkenera ? nastavenie : undefined}
+          hotovyQr={zachyt.qr ?? undefined}
+          zoSkenera={zoSkenera}
+          hnedSkenovat={zachyt.hnedSkenovat}
+          hotoveStrany={zachyt.strany ?? undefined}
+          onSpat={() => prejdi(obrazovkaPoZachyte(zachyt.povod, false))}
+          onUlozene={() => prejdi(obrazovkaPoZachyte(zachyt.povod, true))}
+        />
+      );
+    }
+  }
+
+  // 6.: the home menu.
+  return (
+    <>
+      {novsia ? <PasNovejVerzie verzia={novsia} /> : null}
+      <Domov
+        firma={firma}
+        viacFiriem={viacFiriem}
+        zrusiSa={zrusiSa}
+        onUcet={na("ucet")}
+        onZachyt={(druh: DruhZachytu) => zacniZachyt(ZACIATKY_ZACHYTU.zDomova(druh))}
+        onDoklady={na("doklady")}
+        onNovaFaktura={na("novaFaktura")}
+        onFaktury={na("faktury")}
+        onJazda={onJazda}
+        onBanka={na("banka")}
+        onZmenitFirmu={na("firma")}
+        onPanel={() => setPanel(true)}
+      />
+      <PanelNastaveni {...panelHome} />
+    </>
+  );
 }

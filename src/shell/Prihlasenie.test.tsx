@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+
+const { auth, volajOperaciu, toast } = vi.hoisted(() => ({
+  auth: {
+    signInWithPassword: vi.fn(),
+    verifyOtp: vi.fn(),
+    resetPasswordForEmail: vi.fn(),
+  },
+  volajOperaciu: vi.fn(),
+  toast: { error: vi.fn(), success: vi.fn() },
+}));
+
+vi.mock("../core/spojenie", () => ({ supabase: { auth } }));
+vi.mock("../core/api-mobil", () => ({
+  SERVER: "https://server.test",
+  operacia: (nazov: string) => (vstup?: { data?: unknown }) => volajOperaciu(nazov, vstup?.data),
+}));
+vi.mock("sonner", () => ({ toast }));
+
+import { preloz } from "../core/preklady";
+import {
+  EMAIL_PODPORY,
+  jeKodPrihlasenia,
+  jeSviatocneObdobie,
+  prelozChybuPrihlasenia,
+  prihlasKodomPrihlasenia,
+  Prihlasenie,
+} from "./Prihlasenie";
+
+const sk = (kluc: string, p?: Record<string, unknown>) => preloz("sk", kluc, p);
+
+beforeEach(() => {
+  localStorage.setItem("mirvalo.jazyk", "sk");
+  vi.clearAllMocks();
+});
+afterEach(cleanup);
+
+describe("prelozChybuPrihlasenia", () => {
+  const CAKANIE_42 = "Skúste to znova o 42 s — na ochranu pred zneužitím je medzi pokusmi pauza.";
+  it.each([
+    ["", "Prihlásenie zlyhalo."],
+    ["   ", "Prihlásenie zlyhalo."],
+    [undefined, "Prihlásenie zlyhalo."],
+    ["Email not confirmed", "Účet ešte nie je potvrdený. Otvorte odkaz v e-maile, ktorý sme vám poslali."],
+    ["email_not_confirmed", "Účet ešte nie je potvrdený. Otvorte odkaz v e-maile, ktorý sme vám poslali."],
+    ["Invalid login credentials", "Nesprávny e-mail alebo heslo."],
+    ["code: invalid_credentials", "Nesprávny e-mail alebo heslo."],
+    ["User already registered", "Tento e-mail už je zaregistrovaný. Prihláste sa."],
+    ["A user with this email address has already been registered", "Tento e-mail už je zaregistrovaný. Prihláste sa."],
+    ["Password should be at least 8 characters.", "Heslo musí mať aspoň 8 znakov."],
+    ["New password should be different from the old password.", "Nové heslo musí byť iné ako to doterajšie."],
+    ["same_password", "Nové heslo musí byť iné ako to doterajšie."],
+    ["Password is known to be weak and easy to guess", "Toto heslo sa objavilo v uniknutých databázach hesiel. Zvoľte iné."],
+    ["weak_password", "Toto heslo sa objavilo v uniknutých databázach hesiel. Zvoľte iné."],
+    ["pwned", "Toto heslo sa objavilo v uniknutých databázach hesiel. Zvoľte iné."],
+    ["Auth session missing!", "Odkaz na zmenu hesla vypršal. Vyžiadajte si nový."],
+    ["Unable to validate email address: invalid format", "E-mailová adresa nie je platná."],
+    ["Invalid email", "E-mailová adresa nie je platná."],
+    [
+      "Database error saving new user",
+      `Túto e-mailovú adresu nemožno použiť. Jednorazové (dočasné) adresy neprijímame — použite trvalú, napríklad firemnú. Ak ide o omyl, napíšte nám na ${EMAIL_PODPORY}.`,
+    ],
+    ["For security purposes, you can only request this after 42 seconds.", CAKANIE_42],
+    ["AFTER 42 SECOND", CAKANIE_42],
+    ["Email rate limit exceeded", "Priveľa e-mailov za sebou. Skúste to o chvíľu."],
+    ["over_email_send_rate_limit", "Priveľa e-mailov za sebou. Skúste to o chvíľu."],
+    ["  Something else went wrong  ", "Something else went wrong"],
+  ])("%j gives its sentence", (sprava, veta) => {
+    expect(prelozChybuPrihlasenia(sprava).sprava).toBe(veta);
+  });
+
+  it.each([
+    // rule 2 before rule 3
+    ["Email not confirmed; invalid login credentials", "Účet ešte nie je potvrdený. Otvorte odkaz v e-maile, ktorý sme vám poslali."],
+    // rule 3 before rule 9 ("invalid email" is not "invalid login credentials", but both may appear)
+    ["invalid login credentials / invalid email", "Nesprávny e-mail alebo heslo."],
+    // the waiting time before the e-mail rate limit
+    ["email rate limit exceeded, try after 7 seconds", "Skúste to znova o 7 s — na ochranu pred zneužitím je medzi pokusmi pauza."],
+    // a number glued to the words is not a waiting time
+    ["after42 seconds", "after42 seconds"],
+  ])("the first matching rule wins: %j", (sprava, veta) => {
+    expect(prelozChybuPrihlasenia(sprava).sprava).toBe(veta);
+  });
+
+  it.each([
+    ["Email not confirmed", true],
+    ["Invalid login credentials", false],
+    ["", false],
+    ["anything", false],
+  ])("%j marks an unconfirmed account: %s", (sprava, nepotvrdeny) => {
+    expect(prelozChybuPrihlasenia(sprava).nepotvrdeny).toBe(nepotvrdeny);
+  });
+});
+
+describe("jeKodPrihlasenia", () => {
+  it.each([
+    ["MIRVALO-APP:abc123", true],
+    ["  mirvalo-app:abc", true],
+    ["Mirvalo-App:", true],
+    ["MIRVALO-APP", false],
+    ["SPD*1.0*ACC:SK3112000000198742637541", false],
+    ["https://ekasa.financnasprava.sk/mdu/api/v1/opd/receipt/find", false],
+    ["x MIRVALO-APP:abc", false],
+    ["", false],
+    [null, false],
+    [undefined, false],
+  ])("%j → %s", (text, ano) => {
+    expect(jeKodPrihlasenia(text)).toBe(ano);
+  });
+});
+
+describe("jeSviatocneObdobie", () => {
+  it.each([
+    ["2026-11-29", false],
+    ["2026-11-30", true],
+    ["2026-12-24", true],
+    ["2027-01-01", true],
+    ["2027-01-06", true],
+    ["2027-01-07", false],
+    ["2027-07-15", false],
+  ])("%s → %s", (den, ano) => {
+    expect(jeSviatocneObdobie(den)).toBe(ano);
+  });
+});
+
+describe("QR sign-in exchange", () => {
+  it("sends the code exactly as read and verifies the token it gets back", async () => {
+    volajOperaciu.mockResolvedValue({ tokenHash: "hash-1" });
+    auth.verifyOtp.mockResolvedValue({ data: {}, error: null });
+    await prihlasKodomPrihlasenia(" mirvalo-app:Kod1");
+    expect(volajOperaciu).toHaveBeenCalledWith("parovanie-vymen", { kod: " mirvalo-app:Kod1" });
+    expect(auth.verifyOtp).toHaveBeenCalledWith({ token_hash: "hash-1", type: "email" });
+  });
+
+  it("turns a refused token into the sign-in sentence", async () => {
+    volajOperaciu.mockResolvedValue({ tokenHash: "hash-1" });
+    auth.verifyOtp.mockResolvedValue({ data: {}, error: { message: "Email not confirmed" } });
+    await expect(prihlasKodomPrihlasenia("MIRVALO-APP:x")).rejects.toThrow("Účet ešte nie je potvrdený.");
+  });
+});
+
+describe("Prihlasenie", () => {
+  function vyplnAOdosli(email: string, heslo: string) {
+    render(<Prihlasenie onHotovo={onHotovo} onRegistracia={() => undefined} />);
+    fireEvent.change(screen.getByPlaceholderText(sk("app.email")), { target: { value: email } });
+    fireEvent.change(screen.getByPlaceholderText(sk("app.heslo")), { target: { value: heslo } });
+    fireEvent.click(screen.getByRole("button", { name: sk("app.prihlasitSa") }));
+  }
+  const onHotovo = vi.fn();
+
+  it("shows the mapped sentence for a wrong password and stays", async () => {
+    auth.signInWithPassword.mockResolvedValue({ data: {}, error: { message: "Invalid login credentials" } });
+    vyplnAOdosli("  jana@firma.sk ", "zle-heslo");
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Nesprávny e-mail alebo heslo."));
+    expect(auth.signInWithPassword).toHaveBeenCalledWith({ email: "jana@firma.sk", password: "zle-heslo" });
+    expect(onHotovo).not.toHaveBeenCalled();
+  });
+
+  it("shows the sentence for an unconfirmed account, not the backend's English", async () => {
+    auth.signInWithPassword.mockResolvedValue({ data: {}, error: { message: "Email not confirmed" } });
+    vyplnAOdosli("jana@firma.sk", "heslo123");
+    await waitFor(() =>
+      expect(toast.error).toHaveBeenCalledWith("Účet ešte nie je potvrdený. Otvorte odkaz v e-maile, ktorý sme vám poslali."),
+    );
+  });
+
+  it("refuses an empty e-mail without asking the backend, but passes a password of blanks", async () => {
+    vyplnAOdosli("   ", "heslo");
+    expect(toast.error).toHaveBeenCalledWith(sk("app.vyplnteEmailHeslo"));
+    expect(auth.signInWithPassword).not.toHaveBeenCalled();
+
+    cleanup();
+    auth.signInWithPassword.mockResolvedValue({ data: { session: {} }, error: null });
+    vyplnAOdosli("jana@firma.sk", "   ");
+    await waitFor(() => expect(onHotovo).toHaveBeenCalledTimes(1));
+    expect(auth.signInWithPassword).toHaveBeenCalledWith({ email: "jana@firma.sk", password: "   " });
+  });
+
+  it("shows a thrown failure's own message", async () => {
+    auth.signInWithPassword.mockRejectedValue(new Error("Failed to fetch"));
+    vyplnAOdosli("jana@firma.sk", "heslo");
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Failed to fetch"));
+  });
+
+  it("asks for the reset mail only with an e-mail, and says so without revealing the account", async () => {
+    render(<Prihlasenie onHotovo={onHotovo} onRegistracia={() => undefined} />);
+    fireEvent.click(screen.getByRole("button", { name: sk("app.zabudliHeslo") }));
+    expect(toast.error).toHaveBeenCalledWith(sk("app.zadajteEmailPreHeslo"));
+    expect(auth.resetPasswordForEmail).not.toHaveBeenCalled();
+
+    auth.resetPasswordForEmail.mockResolvedValue({ data: {}, error: null });
+    fireEvent.change(screen.getByPlaceholderText(sk("app.email")), { target: { value: " jana@firma.sk " } });
+    fireEvent.click(screen.getByRole("button", { name: sk("app.zabudliHeslo") }));
+    await waitFor(() =>
+      expect(toast.success).toHaveBeenCalledWith(sk("app.odkazNaHesloOdoslany", { email: "jana@firma.sk" }), { duration: 8000 }),
+    );
+    expect(auth.resetPasswordForEmail).toHaveBeenCalledWith("jana@firma.sk", { redirectTo: "https://server.test/nove-heslo" });
+  });
+
+  it("shows no biometric button in a browser", async () => {
+    render(<Prihlasenie onHotovo={onHotovo} onRegistracia={() => undefined} />);
+    await Promise.resolve();
+    expect(screen.queryByRole("button", { name: sk("app.odomknutBiometriou") })).toBeNull();
+  });
+});

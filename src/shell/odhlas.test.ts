@@ -1,0 +1,147 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+const m = vi.hoisted(() => {
+  const profil = { update: vi.fn(), eq: vi.fn() };
+  return {
+    profil,
+    getSession: vi.fn(),
+    signOut: vi.fn(),
+    from: vi.fn(() => ({ update: (zmena: unknown) => (profil.update(zmena), { eq: profil.eq }) })),
+    isOnline: vi.fn(),
+    posliFaktury: vi.fn(),
+    volajOperaciu: vi.fn(),
+    toast: { error: vi.fn(), success: vi.fn() },
+  };
+});
+
+vi.mock("../core/spojenie", () => ({ supabase: { auth: { getSession: m.getSession, signOut: m.signOut }, from: m.from } }));
+vi.mock("../core/offline-sync", () => ({ isOnline: m.isOnline, posliFaktury: m.posliFaktury }));
+vi.mock("../core/api-mobil", () => ({ volajOperaciu: m.volajOperaciu }));
+vi.mock("sonner", () => ({ toast: m.toast }));
+
+import { preloz, vyberTvaru } from "../core/preklady";
+import { citaj, KLUC_AKTIVNEJ_FIRMY, KLUC_BIOMETRIE, klucePamate, zapis, zmaz } from "../core/ulozisko-klucov";
+import { odhlas, odhlasInyUcet, type CielOdhlasenia } from "./odhlas";
+
+const KLUC_RELACIE = "sb-projekt-auth-token";
+const sk = (kluc: string, p?: Record<string, unknown>) => preloz("sk", kluc, p);
+
+function ciel(aktivna: string | null = "a"): CielOdhlasenia {
+  return {
+    aktivnaFirma: () => aktivna,
+    t: sk,
+    mnozne: (n, tvary) => vyberTvaru("sk", n, tvary),
+    poOdhlaseni: vi.fn(),
+  };
+}
+
+function zaradVoFronte(firma: string, pocet: number) {
+  const fronta = Array.from({ length: pocet }, (_, i) => ({ id: `${firma}-${i}`, company_id: firma, vstup: {}, cislo: null }));
+  void zapis(`mirvalo.faktury.fronta.${firma}`, JSON.stringify(fronta));
+}
+
+function prihlasenyNaZariadeni() {
+  localStorage.setItem(KLUC_RELACIE, JSON.stringify({ access_token: "t", refresh_token: "r", user: { id: "u1" } }));
+  localStorage.setItem(KLUC_BIOMETRIE, JSON.stringify({ access_token: "t", refresh_token: "r", saved_at: 1 }));
+  void zapis(KLUC_AKTIVNEJ_FIRMY, "a");
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  for (const k of klucePamate()) void zmaz(k);
+  localStorage.clear();
+  m.getSession.mockResolvedValue({ data: { session: { user: { id: "u1" } } }, error: null });
+  m.signOut.mockResolvedValue({ error: null });
+  m.profil.eq.mockResolvedValue({ error: null });
+  m.isOnline.mockResolvedValue(true);
+  m.posliFaktury.mockResolvedValue(0);
+  m.volajOperaciu.mockResolvedValue({});
+  prihlasenyNaZariadeni();
+});
+
+describe("refusal while invoices wait", () => {
+  it.each([
+    ["two of the active company", "a", 2, "2 faktúry"],
+    ["one of another company", "b", 1, "1 faktúra"],
+    ["five of another company", "b", 5, "5 faktúr"],
+  ])("%s", async (_popis, firma, pocet, text) => {
+    zaradVoFronte(firma, pocet);
+    const c = ciel("a");
+    await odhlas(c);
+    expect(m.toast.error).toHaveBeenCalledWith(sk("app.cakajuceFaktury", { pocet: text }), { duration: 8000 });
+    expect(c.poOdhlaseni).not.toHaveBeenCalled();
+    expect(m.signOut).not.toHaveBeenCalled();
+    expect(m.profil.update).not.toHaveBeenCalled();
+    expect(citaj(`mirvalo.faktury.fronta.${firma}`)).not.toBeNull();
+    expect(localStorage.getItem(KLUC_RELACIE)).not.toBeNull();
+  });
+
+  it("counts the queues of every company also without an active one", async () => {
+    zaradVoFronte("b", 1);
+    const c = ciel(null);
+    await odhlas(c);
+    expect(m.posliFaktury).not.toHaveBeenCalled();
+    expect(c.poOdhlaseni).not.toHaveBeenCalled();
+  });
+});
+
+describe("sign-out", () => {
+  it("takes the push token off the profile while the session still holds, then forgets everything", async () => {
+    void zapis("mirvalo.faktury.cisla.a", JSON.stringify([{ invoice_number: "2026001", sequence_number: 1, expires_at: "2099-01-01T00:00:00Z" }]));
+    void zapis("mirvalo.faktury.cislaDopredu.a", "1");
+    const c = ciel("a");
+    await odhlas(c);
+
+    expect(m.volajOperaciu).toHaveBeenCalledWith("cisla-uvolni", { company_id: "a", numbers: ["2026001"] });
+    expect(m.from).toHaveBeenCalledWith("profiles");
+    expect(m.profil.update).toHaveBeenCalledWith({ push_token: null, push_platform: null });
+    expect(m.profil.eq).toHaveBeenCalledWith("id", "u1");
+    expect(m.profil.eq.mock.invocationCallOrder[0]).toBeLessThan(m.signOut.mock.invocationCallOrder[0]);
+    expect(m.signOut).toHaveBeenCalledWith({ scope: "local" });
+
+    expect(localStorage.getItem(KLUC_RELACIE)).toBeNull();
+    expect(localStorage.getItem(KLUC_BIOMETRIE)).toBeNull();
+    expect(citaj(KLUC_AKTIVNEJ_FIRMY)).toBeNull();
+    expect(klucePamate().filter((k) => k.startsWith("mirvalo.faktury."))).toEqual([]);
+    expect(c.poOdhlaseni).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["answers an error", () => m.profil.eq.mockResolvedValue({ error: { message: "permission denied" } })],
+    ["rejects", () => m.profil.eq.mockRejectedValue(new Error("Failed to fetch"))],
+    ["the session is gone", () => m.getSession.mockResolvedValue({ data: { session: null }, error: null })],
+  ])("goes on when clearing the push token %s", async (_popis, priprav) => {
+    priprav();
+    const c = ciel("a");
+    await odhlas(c);
+    expect(m.signOut).toHaveBeenCalled();
+    expect(c.poOdhlaseni).toHaveBeenCalledTimes(1);
+  });
+
+  it("goes on offline without releasing numbers", async () => {
+    m.isOnline.mockResolvedValue(false);
+    void zapis("mirvalo.faktury.cisla.a", JSON.stringify([{ invoice_number: "2026001", sequence_number: 1, expires_at: "2099-01-01T00:00:00Z" }]));
+    const c = ciel("a");
+    await odhlas(c);
+    expect(m.volajOperaciu).not.toHaveBeenCalled();
+    expect(c.poOdhlaseni).toHaveBeenCalledTimes(1);
+  });
+
+  it("forgets the sign-in even when the backend refuses the sign-out", async () => {
+    m.signOut.mockRejectedValue(new Error("500"));
+    const c = ciel("a");
+    await odhlas(c);
+    expect(localStorage.getItem(KLUC_RELACIE)).toBeNull();
+    expect(c.poOdhlaseni).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("another account on the two-factor screen", () => {
+  it("removes the biometric copy and the stored active company with the session", async () => {
+    await odhlasInyUcet();
+    expect(m.signOut).toHaveBeenCalledWith({ scope: "local" });
+    expect(localStorage.getItem(KLUC_BIOMETRIE)).toBeNull();
+    expect(citaj(KLUC_AKTIVNEJ_FIRMY)).toBeNull();
+    expect(localStorage.getItem(KLUC_RELACIE)).toBeNull();
+  });
+});
