@@ -15,13 +15,13 @@ export const SKUPINA_APP: SkupinaTextov = {
     "Die Verbindung ist vielleicht schwach. Versuchen Sie es erneut oder melden Sie sich neu an.",
     "Lehet, hogy gyenge a kapcsolat. Próbálja újra, vagy jelentkezzen be újra.",
   ],
-  "app.skusitZnova": ["Skúsiť znova", "Zkusit znovu", "Try again", "Erneut versuchen", "Próbálja újra"],
+  "app.skusitZnova": ["Skúsiť znova", "Zkusit znovu", "Try again", "Erneut versuchen", "Újrapróbálkozás"],
   "app.prihlasitNanovo": [
     "Prihlásiť sa nanovo",
     "Přihlásit se nanovo",
     "Sign in again",
     "Neu anmelden",
-    "Bejelentkezés újra",
+    "Újbóli bejelentkezés",
   ],
   "app.diagnostika": ["Diagnostika", "Diagnostika", "Diagnostics", "Diagnose", "Diagnosztika"],
   "app.diagnostikaPopis": [
@@ -94,7 +94,7 @@ export const SKUPINA_APP: SkupinaTextov = {
     "Tohle není kód pro přihlášení z webu Mirvalo.",
     "This is not a sign-in code from the Mirvalo website.",
     "Dies ist kein Anmeldecode von der Mirvalo-Website.",
-    "Ez nem bejelentkezési kód a Mirvalo webről.",
+    "Ez nem a Mirvalo weboldaláról származó bejelentkezési kód.",
   ],
   "app.qrPrihlasenieNapovedaJazdy": [
     "Na webe otvorte Prihlásiť appku v telefóne a naskenujte zobrazený kód.",
@@ -108,7 +108,7 @@ export const SKUPINA_APP: SkupinaTextov = {
     "Tohle není kód pro přihlášení z webu.",
     "This is not a sign-in code from the website.",
     "Dies ist kein Anmeldecode von der Website.",
-    "Ez nem bejelentkezési kód a webről.",
+    "Ez nem a weboldalról származó bejelentkezési kód.",
   ],
   "app.zadajteEmailPreHeslo": [
     "Zadajte e-mail, na ktorý vám pošleme odkaz na nové heslo.",
@@ -151,14 +151,14 @@ export const SKUPINA_APP: SkupinaTextov = {
   "app.nicSaNenaslo": ["Nič sa nenašlo", "Nic se nenašlo", "Nothing found", "Nichts gefunden", "Nincs találat"],
   "app.zamknute": [
     "Mirvalo je zamknuté",
-    "Mirvalo je zamčené",
+    "Mirvalo je zamčeno",
     "Mirvalo is locked",
     "Mirvalo ist gesperrt",
     "A Mirvalo zárolva van",
   ],
   "app.zamknuteJazdy": [
     "Kniha jázd je zamknutá",
-    "Kniha jízd je zamčená",
+    "Kniha jízd je zamčena",
     "Mileage Log is locked",
     "Das Fahrtenbuch ist gesperrt",
     "Az Útnyilvántartás zárolva van",
@@ -215,7 +215,7 @@ export const SKUPINA_APP: SkupinaTextov = {
   ],
   "app.fotkaDokladu": ["Fotka dokladu", "Fotka dokladu", "Document photo", "Foto des Belegs", "A bizonylat fotója"],
   "app.prilozenePdf": ["Priložené PDF", "Přiložené PDF", "Attached PDF", "Angehängtes PDF", "Csatolt PDF"],
-  "app.odfotitZnova": ["Odfotiť znova", "Vyfotit znovu", "Retake photo", "Erneut fotografieren", "Új fotó"],
+  "app.odfotitZnova": ["Odfotiť znova", "Vyfotit znovu", "Retake photo", "Erneut fotografieren", "Újrafotózás"],
   "app.otvaram": ["Otváram…", "Otevírám…", "Opening…", "Wird geöffnet…", "Megnyitás…"],
   "app.ucet": ["Účet", "Účet", "Account", "Konto", "Fiók"],
   "app.email": ["E-mail", "E-mail", "E-mail", "E-Mail", "E-mail"],
@@ -275,9 +275,9 @@ export const SKUPINA_APP: SkupinaTextov = {
   "app.odfotitBlocek": [
     "Odfotiť doklad",
     "Vyfotit doklad",
-    "Take a photo of the document",
+    "Photograph document",
     "Beleg fotografieren",
-    "Bizonylat lefényképezése",
+    "Bizonylat fényképezése",
   ],
   "app.qrNaFotke": [
     "QR kód sa prečíta aj z fotky",
@@ -325,7 +325,7 @@ export const SKUPINA_APP: SkupinaTextov = {
   "app.fotkaPovinnaPopis": [
     "Fotka papierového bločku je doklad pre účtovníctvo — samotný QR kód nestačí.",
     "Fotka papírové účtenky je doklad pro účetnictví — samotný QR kód nestačí.",
-    "The photo of the paper receipt is the record for the accounts — the QR code alone is not enough.",
+    "The photo of the paper receipt is the document for accounting — the QR code alone is not enough.",
     "Das Foto des Kassenbons ist der Beleg für die Buchhaltung — der QR-Code allein genügt nicht.",
     "A papíralapú nyugta fotója a könyvelés bizonylata — a QR-kód önmagában nem elég.",
   ],
@@ -355,8 +355,8 @@ export const SKUPINA_APP: SkupinaTextov = {
     "Zálohová faktúra {cislo} čaká v Nespracovaných dokladoch",
     "Zálohová faktura {cislo} čeká v Nezpracovaných dokladech",
     "Advance invoice {cislo} is waiting in Unprocessed documents",
-    "Die Vorauszahlungsrechnung {cislo} wartet unter „Unbearbeitete Belege“",
-    "Az előlegszámla ({cislo}) a feldolgozatlan bizonylatok között vár",
+    "Die Anzahlungsrechnung {cislo} wartet unter „Unbearbeitete Belege“",
+    "Az előlegbekérő ({cislo}) a Feldolgozatlan bizonylatok között vár",
   ],
   "app.bezPripojeniaFirmy": [
     "Bez pripojenia sa nepodarilo načítať firmy. Pripojte sa a skúste to znova.",
@@ -506,11 +506,11 @@ export const SKUPINA_APP: SkupinaTextov = {
   "app.dokladUzMatePopis": [
     "Uložený {datum}, {suma}. Ak ho uložíte znova, bude v účtovníctve dvakrát.",
     "Uložen {datum}, {suma}. Pokud ho uložíte znovu, bude v účetnictví dvakrát.",
-    "Saved {datum}, {suma}. If you save it again, it will be in the accounts twice.",
+    "Saved {datum}, {suma}. If you save it again, it will be in accounting twice.",
     "Gespeichert am {datum}, {suma}. Wenn Sie ihn erneut speichern, steht er zweimal in der Buchhaltung.",
     "Mentve: {datum}, {suma}. Ha újra menti, kétszer szerepel majd a könyvelésben.",
   ],
-  "app.ulozitAjTak": ["Uložiť aj tak", "Přesto uložit", "Save anyway", "Trotzdem speichern", "Mentés mégis"],
+  "app.ulozitAjTak": ["Uložiť aj tak", "Přesto uložit", "Save anyway", "Trotzdem speichern", "Mentés így is"],
   "app.ulozitDoklad": ["Uložiť doklad", "Uložit doklad", "Save document", "Beleg speichern", "Bizonylat mentése"],
   "app.neznamyPredajca": [
     "Neznámy predajca",
@@ -558,7 +558,7 @@ export const SKUPINA_APP: SkupinaTextov = {
   ],
   "app.zrusenieNaplanovane": [
     "Účet je naplánovaný na zrušenie {termin} — o {dni}.",
-    "Účet je naplánovaný ke zrušení {termin} — za {dni}.",
+    "Účet je naplánován ke zrušení {termin} — za {dni}.",
     "Your account is scheduled for deletion on {termin} — in {dni}.",
     "Ihr Konto wird am {termin} gelöscht — noch {dni}.",
     "A fiók törlése ütemezve: {termin} — {dni} múlva.",
@@ -566,8 +566,8 @@ export const SKUPINA_APP: SkupinaTextov = {
   "app.cakajuceFaktury": [
     "V telefóne čaká {pocet} na odoslanie. Pripojte sa a otvorte Vystavené faktúry — potom sa dá odhlásiť.",
     "V telefonu zbývá odeslat {pocet}. Připojte se a otevřete Vystavené faktury — pak se můžete odhlásit.",
-    "Still waiting on this phone to be sent: {pocet}. Connect and open Issued invoices — then you can sign out.",
-    "Auf diesem Telefon warten noch auf den Versand: {pocet}. Stellen Sie eine Verbindung her und öffnen Sie Ausgestellte Rechnungen — danach können Sie sich abmelden.",
+    "{pocet} still waiting on this phone to be sent. Connect and open Issued invoices — then you can sign out.",
+    "Auf diesem Telefon warten noch {pocet} auf den Versand. Stellen Sie eine Verbindung her und öffnen Sie Ausgestellte Rechnungen — danach können Sie sich abmelden.",
     "A telefonon {pocet} vár elküldésre. Csatlakozzon, és nyissa meg a Kiállított számlákat — utána kijelentkezhet.",
   ],
   "app.odstranitStranu": [
@@ -625,28 +625,28 @@ export const SKUPINA_APP: SkupinaTextov = {
     "V Nezpracovaných dokladech",
     "In Unprocessed documents",
     "Unter „Unbearbeitete Belege“",
-    "A feldolgozatlan bizonylatok között",
+    "A Feldolgozatlan bizonylatok között",
   ],
   "app.dokladUzVoMirvaliKde.prijata": [
     "V Prijatých faktúrach",
     "V Přijatých fakturách",
     "In Purchase invoices",
     "Unter „Eingangsrechnungen“",
-    "A bejövő számlák között",
+    "A Bejövő számlák között",
   ],
   "app.dokladUzVoMirvaliKde.blocek": [
     "V Bločkoch",
     "V Účtenkách",
     "In Receipts",
     "Unter „Kassenbons“",
-    "A nyugták között",
+    "A Nyugták között",
   ],
   "app.dokladUzVoMirvaliKde.ostatny": [
     "V Ostatných dokladoch",
     "V Ostatních dokladech",
     "In Other documents",
     "Unter „Sonstige Belege“",
-    "Az egyéb bizonylatok között",
+    "Az Egyéb bizonylatok között",
   ],
   "app.dokladVKosi": [
     "Rovnaký súbor bol v koši — nahral sa znova ako nový doklad.",

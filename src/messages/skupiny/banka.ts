@@ -20,7 +20,7 @@ export const SKUPINA_BANKA: SkupinaTextov = {
     "Verbinden Sie ein Bankkonto im Web. Danach sehen Sie hier Salden und Umsätze.",
     "Bankszámlát a weben kapcsolhat össze. Utána itt látja az egyenlegeket és a tranzakciókat.",
   ],
-  "banka.bezPripojenia": ["Bez pripojenia", "Bez připojení", "Offline", "Keine Verbindung", "Nincs kapcsolat"],
+  "banka.bezPripojenia": ["Bez pripojenia", "Bez připojení", "Offline", "Offline", "Nincs kapcsolat"],
   "banka.lenSoSignalom": [
     "Pohyby na účte sa zobrazia len so signálom.",
     "Pohyby na účtu se zobrazí jen se signálem.",
@@ -43,7 +43,7 @@ export const SKUPINA_BANKA: SkupinaTextov = {
     "Nem sikerült betölteni a tranzakciókat.",
   ],
   "banka.nazov": ["Banka", "Banka", "Bank", "Bank", "Bank"],
-  "banka.vsetkyUcty": ["Všetky účty", "Všechny účty", "All accounts", "Alle Konten", "Összes számla"],
+  "banka.vsetkyUcty": ["Všetky účty", "Všechny účty", "All accounts", "Alle Konten", "Összes bankszámla"],
   "banka.ucetSkratka": ["Účet", "Účet", "Account", "Konto", "Számla"],
   "banka.ucetVelke": ["Bankový účet", "Bankovní účet", "Bank account", "Bankkonto", "Bankszámla"],
   "banka.zostatokSpolu": ["Zostatok spolu", "Zůstatek celkem", "Total balance", "Gesamtsaldo", "Teljes egyenleg"],
@@ -80,7 +80,7 @@ export const SKUPINA_BANKA: SkupinaTextov = {
   ],
   "banka.sparovanyPopis": [
     "Pohyb je spárovaný s dokladom, netreba nič robiť.",
-    "Pohyb je spárovaný s dokladem, není třeba nic dělat.",
+    "Pohyb je spárován s dokladem, není třeba nic dělat.",
     "This transaction is matched to a document. Nothing more to do.",
     "Dieser Umsatz ist einem Beleg zugeordnet. Es ist nichts weiter zu tun.",
     "A tranzakció bizonylathoz van párosítva, nincs további teendő.",

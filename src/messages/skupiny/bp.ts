@@ -45,8 +45,8 @@ export const SKUPINA_BP: SkupinaTextov = {
   ],
   "bp.zamok": [
     "Zamknite appku v spustených aplikáciách: otvorte ich zoznam, podržte kartu appky a ťuknite na zámok.",
-    "Zamkněte aplikaci mezi spuštěnými aplikacemi: otevřete jejich seznam, podržte kartu aplikace a ťukněte na zámek.",
-    "Lock the app among your recent apps: open their list, hold the app's card and tap the lock.",
+    "Zamkněte aplikaci mezi spuštěnými aplikacemi: otevřete jejich seznam, podržte kartu aplikace a klepněte na zámek.",
+    "Lock the app among your recent apps: open their list, hold the app’s card and tap the lock.",
     "Sperren Sie die App unter den zuletzt verwendeten Apps: Öffnen Sie deren Liste, halten Sie die Karte der App gedrückt und tippen Sie auf das Schloss.",
     "Zárolja az alkalmazást a futó alkalmazások között: nyissa meg a listájukat, tartsa lenyomva az alkalmazás kártyáját, és koppintson a lakatra.",
   ],
@@ -54,7 +54,7 @@ export const SKUPINA_BP: SkupinaTextov = {
   "bp.hotovo": [
     "Hotovo, už nepripomínať",
     "Hotovo, už nepřipomínat",
-    "Done, don't remind me again",
+    "Done, don’t remind me again",
     "Erledigt, nicht mehr erinnern",
     "Kész, ne emlékeztessen többé",
   ],

@@ -26,7 +26,7 @@ export const SKUPINA_CISLA: SkupinaTextov = {
   "cisla.vypnut": ["Vypnúť", "Vypnout", "Switch off", "Ausschalten", "Kikapcsolás"],
   "cisla.vypnute": [
     "Číslovanie dopredu je vypnuté",
-    "Číslování dopředu je vypnuté",
+    "Číslování dopředu je vypnuto",
     "Numbering ahead is off",
     "Nummern im Voraus sind ausgeschaltet",
     "Az előre lefoglalt számok kikapcsolva",

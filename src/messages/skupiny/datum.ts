@@ -45,8 +45,8 @@ export const SKUPINA_DATUM: SkupinaTextov = {
   ],
   "datum.nedaSa": [
     "Dátum sa už nedá zmeniť — obdobie je uzavreté alebo je faktúra už v účtovníctve.",
-    "Datum už nelze změnit — období je uzavřené nebo je faktura už v účetnictví.",
-    "The date can no longer be changed — the period is closed or the invoice is already in the accounts.",
+    "Datum už nelze změnit — období je uzavřeno nebo je faktura už v účetnictví.",
+    "The date can no longer be changed — the period is closed or the invoice is already in accounting.",
     "Das Datum lässt sich nicht mehr ändern — der Zeitraum ist abgeschlossen oder die Rechnung ist bereits verbucht.",
     "A dátum már nem módosítható — az időszak lezárult, vagy a számla már a könyvelésben van.",
   ],

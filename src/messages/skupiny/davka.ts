@@ -9,7 +9,7 @@ export const SKUPINA_DAVKA: SkupinaTextov = {
     "Jedes Foto und jede Datei ist ein eigener Beleg. Die App lädt und liest sie selbst, Sie prüfen und speichern sie nur noch.",
     "Minden fotó és minden fájl külön bizonylat. Az alkalmazás maga tölti fel és olvassa be őket, Önnek csak ellenőriznie és mentenie kell.",
   ],
-  "davka.odfotit": ["Odfotiť doklad", "Vyfotit doklad", "Photograph a document", "Beleg fotografieren", "Bizonylat fényképezése"],
+  "davka.odfotit": ["Odfotiť doklad", "Vyfotit doklad", "Photograph document", "Beleg fotografieren", "Bizonylat fényképezése"],
   "davka.odfotitDalsi": [
     "Odfotiť ďalší doklad",
     "Vyfotit další doklad",
@@ -48,7 +48,7 @@ export const SKUPINA_DAVKA: SkupinaTextov = {
   "davka.stav.dlho": [
     "Čítanie trvá dlho — ťuknite a počkajte",
     "Čtení trvá dlouho — klepněte a počkejte",
-    "Reading is taking long — tap and wait",
+    "Reading is taking a long time — tap and wait",
     "Das Lesen dauert lange — tippen und warten",
     "A beolvasás sokáig tart — koppintson és várjon",
   ],
@@ -114,7 +114,7 @@ export const SKUPINA_DAVKA: SkupinaTextov = {
   ],
   "davka.hotovoVsetko": [
     "Všetky doklady sú uložené.",
-    "Všechny doklady jsou uložené.",
+    "Všechny doklady jsou uloženy.",
     "All documents are saved.",
     "Alle Belege sind gespeichert.",
     "Minden bizonylat mentve.",
@@ -132,7 +132,7 @@ export const SKUPINA_DAVKA: SkupinaTextov = {
     "Více dokladů najednou potřebuje signál. Bez něj vyfoťte doklady po jednom — uloží se jako účtenky a odešlou se, až bude signál.",
     "Several documents at once need a signal. Without one, photograph documents one at a time — they are saved as receipts and sent once there is a signal.",
     "Mehrere Belege auf einmal brauchen Empfang. Ohne Empfang fotografieren Sie die Belege einzeln — sie werden als Kassenbons gespeichert und gesendet, sobald Empfang besteht.",
-    "Több bizonylathoz egyszerre térerő kell. Térerő nélkül fényképezze le a bizonylatokat egyenként — blokként mentődnek, és elküldjük őket, amint lesz térerő.",
+    "Több bizonylathoz egyszerre térerő kell. Térerő nélkül fényképezze le a bizonylatokat egyenként — nyugtaként mentődnek, és elküldjük őket, amint lesz térerő.",
   ],
   "davka.prilisVela": [
     "V jednej dávke môže byť najviac {max} dokladov. Ďalšie pridajte v novej dávke.",

@@ -10,7 +10,7 @@ export const SKUPINA_EFO: SkupinaTextov = {
   ],
   "efo.text": [
     "Od 1. 1. 2027 je e-fakturácia povinná. Vo Mirvali budete e-faktúry vystavovať aj automaticky prijímať — stačí ju aktivovať.",
-    "Od 1. 1. 2027 je e-fakturace povinná. V Mirvalu budete e-faktury vystavovat i automaticky přijímat — stačí ji aktivovat.",
+    "Od 1. 1. 2027 je e-fakturace povinná. V Mirvalu budete eFaktury vystavovat i automaticky přijímat — stačí ji aktivovat.",
     "From 1 January 2027, e-invoicing is mandatory. In Mirvalo you will both issue e-invoices and receive them automatically — just activate it.",
     "Ab dem 1. Januar 2027 ist die E-Rechnung Pflicht. In Mirvalo stellen Sie E-Rechnungen aus und empfangen sie automatisch — Sie müssen sie nur aktivieren.",
     "2027. január 1-jétől kötelező az e-számlázás. A Mirvalóban e-számlákat állíthat ki és automatikusan fogadhat is — csak aktiválnia kell.",
@@ -115,7 +115,7 @@ export const SKUPINA_EFO: SkupinaTextov = {
     "Přes síť Peppol přímo do softwaru odběratele",
     "Via the Peppol network straight into the customer’s software",
     "Über das Peppol-Netz direkt in die Software des Kunden",
-    "A Peppol hálózaton át közvetlenül a vevő szoftverébe",
+    "A Peppol-hálózaton át közvetlenül a vevő szoftverébe",
   ],
   "efo.posli.overujem": ["Overujem…", "Ověřuji…", "Checking…", "Wird geprüft…", "Ellenőrzés…"],
   "efo.posli.odoslana": [
@@ -225,7 +225,7 @@ export const SKUPINA_EFO: SkupinaTextov = {
     "Faktura odejde odběrateli natrvalo přes síť Peppol — odeslání nelze vzít zpět.",
     "The invoice goes to the customer over the Peppol network for good — sending cannot be undone.",
     "Die Rechnung geht über das Peppol-Netz endgültig an den Kunden — das Senden lässt sich nicht rückgängig machen.",
-    "A számla a Peppol hálózaton véglegesen eljut a vevőhöz — a küldés nem vonható vissza.",
+    "A számla a Peppol-hálózaton véglegesen eljut a vevőhöz — a küldés nem vonható vissza.",
   ],
   "efo.posli.uzOdoslana": [
     "Táto faktúra už bola cez eFaktúru odoslaná. Odoslať ju znova?",

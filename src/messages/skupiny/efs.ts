@@ -65,7 +65,7 @@ export const SKUPINA_EFS: SkupinaTextov = {
     "Bez připojení — poslední známý stav z {kedy}.",
     "Offline — last known status from {kedy}.",
     "Offline — letzter bekannter Status vom {kedy}.",
-    "Nincs kapcsolat — az utolsó ismert állapot időpontja: {kedy}.",
+    "Nincs kapcsolat — utolsó ismert állapot: {kedy}.",
   ],
   "efs.bezPripojenia": [
     "Bez pripojenia — stav sa nedá overiť.",
@@ -86,7 +86,7 @@ export const SKUPINA_EFS: SkupinaTextov = {
     "Odběratel není zaregistrován v síti Peppol. Pošlete mu fakturu jinak (například e-mailem); pokud se zaregistruje do 15 dní, lze ji poslat znovu.",
     "The customer is not registered in the Peppol network. Send them the invoice another way (by e-mail, for example); if they register within 15 days, it can be sent again.",
     "Der Kunde ist nicht im Peppol-Netz registriert. Senden Sie ihm die Rechnung auf anderem Weg (zum Beispiel per E-Mail); registriert er sich innerhalb von 15 Tagen, kann sie erneut gesendet werden.",
-    "A vevő nincs regisztrálva a Peppol hálózatban. Küldje el neki a számlát másképp (például e-mailben); ha 15 napon belül regisztrál, újra elküldhető.",
+    "A vevő nincs regisztrálva a Peppol-hálózatban. Küldje el neki a számlát másképp (például e-mailben); ha 15 napon belül regisztrál, újra elküldhető.",
   ],
   "efs.dovod.typNeprijima": [
     "Odberateľ tento typ dokladu cez Peppol neprijíma. Pošlite mu faktúru inak, napríklad e-mailom.",
@@ -114,7 +114,7 @@ export const SKUPINA_EFS: SkupinaTextov = {
     "Adresář sítě Peppol je dočasně nedostupný. Zkuste to za chvíli znovu.",
     "The Peppol directory is temporarily unavailable. Try again shortly.",
     "Das Peppol-Verzeichnis ist vorübergehend nicht erreichbar. Versuchen Sie es gleich noch einmal.",
-    "A Peppol címtár átmenetileg nem érhető el. Próbálja újra kicsit később.",
+    "A Peppol-címtár átmenetileg nem érhető el. Próbálja újra kicsit később.",
   ],
   "efs.dovod.dopravaZlyhala": [
     "Prenos eFaktúry zlyhal. Skúste ju poslať znova.",
@@ -142,7 +142,7 @@ export const SKUPINA_EFS: SkupinaTextov = {
     "Služba eFaktury je dočasně nedostupná. Zkuste to později.",
     "The e-invoice service is temporarily unavailable. Try again later.",
     "Der E-Rechnungsdienst ist vorübergehend nicht verfügbar. Versuchen Sie es später erneut.",
-    "Az e-számla szolgáltatás átmenetileg nem érhető el. Próbálja újra később.",
+    "Az e-számla-szolgáltatás átmenetileg nem érhető el. Próbálja újra később.",
   ],
   "efs.dovod.neznamy": [
     "Doručenie zlyhalo z neznámeho dôvodu. Skúste eFaktúru poslať znova.",
@@ -184,7 +184,7 @@ export const SKUPINA_EFS: SkupinaTextov = {
     "Digitálny poštár",
     "Digitální pošťák",
     "Digital postman",
-    "Digitaler Briefträger",
+    "Digitaler Postbote",
     "Digitális postás",
   ],
   "efs.kanal.email": ["E-mail", "E-mail", "E-mail", "E-Mail", "E-mail"],
@@ -192,15 +192,15 @@ export const SKUPINA_EFS: SkupinaTextov = {
   "efs.filterOdoslane": [
     "Odoslané eFaktúry",
     "Odeslané eFaktury",
-    "E-invoices sent",
-    "E-Rechnung gesendet",
+    "Sent e-invoices",
+    "Gesendete E-Rechnungen",
     "Elküldött e-számlák",
   ],
   "efs.filterChyba": [
     "eFaktúry s chybou",
     "eFaktury s chybou",
-    "E-invoice errors",
-    "E-Rechnung fehlerhaft",
+    "E-invoices with errors",
+    "Fehlerhafte E-Rechnungen",
     "Hibás e-számlák",
   ],
 };

@@ -66,7 +66,7 @@ export const SKUPINA_JAZDY: SkupinaTextov = {
   "jazdy.zmazana": ["Jazda je zmazaná", "Jízda je smazána", "Trip deleted", "Fahrt gelöscht", "Az út törölve"],
   "jazdy.zmenaBezPripojenia": [
     "Bez pripojenia sa jazda nedá zmeniť ani zmazať. Skúste to, keď bude signál.",
-    "Bez připojení nejde jízdu změnit ani smazat. Zkuste to, až bude signál.",
+    "Bez připojení nelze jízdu změnit ani smazat. Zkuste to, až bude signál.",
     "A trip cannot be changed or deleted without a connection. Try again when you have a signal.",
     "Ohne Verbindung lässt sich die Fahrt weder ändern noch löschen. Versuchen Sie es, sobald Sie Empfang haben.",
     "Kapcsolat nélkül az út nem módosítható és nem törölhető. Próbálja újra, amikor lesz térerő.",
@@ -74,7 +74,7 @@ export const SKUPINA_JAZDY: SkupinaTextov = {
   "jazdy.mazeLenSpravca": [
     "Jazdu môže zmazať len správca firmy.",
     "Jízdu může smazat jen správce firmy.",
-    "Only the company's administrator can delete a trip.",
+    "Only the company’s administrator can delete a trip.",
     "Nur der Administrator der Firma kann eine Fahrt löschen.",
     "Utat csak a cég adminisztrátora törölhet.",
   ],

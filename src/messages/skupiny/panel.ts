@@ -40,14 +40,14 @@ export const SKUPINA_PANEL: SkupinaTextov = {
     "Návody k Mirvalu",
     "Mirvalo guides",
     "Anleitungen zu Mirvalo",
-    "Mirvalo útmutatók",
+    "Útmutatók a Mirvalóhoz",
   ],
   "panel.navodyJazdy": [
     "Návody ku knihe jázd",
     "Návody ke knize jízd",
     "Mileage Log guides",
     "Anleitungen zum Fahrtenbuch",
-    "Útnyilvántartás útmutatók",
+    "Útmutatók az Útnyilvántartáshoz",
   ],
   "panel.otvoriVPrehliadaci": [
     "Otvorí sa v prehliadači",
@@ -183,14 +183,14 @@ export const SKUPINA_PANEL: SkupinaTextov = {
   ],
   "panel.rychleZapnute": [
     "Rýchle prihlásenie je zapnuté",
-    "Rychlé přihlášení je zapnuté",
+    "Rychlé přihlášení je zapnuto",
     "Quick sign-in is on",
     "Schnellanmeldung ist eingeschaltet",
     "A gyors bejelentkezés bekapcsolva",
   ],
   "panel.rychleVypnute": [
     "Rýchle prihlásenie je vypnuté",
-    "Rychlé přihlášení je vypnuté",
+    "Rychlé přihlášení je vypnuto",
     "Quick sign-in is off",
     "Schnellanmeldung ist ausgeschaltet",
     "A gyors bejelentkezés kikapcsolva",

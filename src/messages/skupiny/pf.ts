@@ -2,7 +2,7 @@ import type { SkupinaTextov } from "../typy";
 
 export const SKUPINA_PF: SkupinaTextov = {
   "pf.agenda": ["Druh dokladov", "Druh dokladů", "Document type", "Belegart", "Bizonylattípus"],
-  "pf.blocky": ["Bločky a doklady", "Účtenky a doklady", "Receipts and documents", "Kassenbons und Belege", "Blokkok és bizonylatok"],
+  "pf.blocky": ["Bločky a doklady", "Účtenky a doklady", "Receipts and documents", "Kassenbons und Belege", "Nyugták és bizonylatok"],
   "pf.nazov": ["Prijaté faktúry", "Přijaté faktury", "Purchase invoices", "Eingangsrechnungen", "Bejövő számlák"],
   "pf.nacitavam": ["Načítavam faktúry…", "Načítám faktury…", "Loading invoices…", "Rechnungen werden geladen…", "Számlák betöltése…"],
   "pf.chybaNacitania": [
@@ -21,7 +21,7 @@ export const SKUPINA_PF: SkupinaTextov = {
   ],
   "pf.filter": ["Filter", "Filtr", "Filter", "Filter", "Szűrő"],
   "pf.filterVsetky": ["Všetky", "Všechny", "All", "Alle", "Összes"],
-  "pf.filterNeuhradene": ["Neuhradené", "Neuhrazené", "Unpaid", "Unbezahlt", "Kifizetetlen"],
+  "pf.filterNeuhradene": ["Neuhradené", "Neuhrazené", "Unpaid", "Offen", "Kifizetetlen"],
   "pf.filterPoSplatnosti": ["Po splatnosti", "Po splatnosti", "Overdue", "Überfällig", "Lejárt"],
   "pf.bezPripojenia": [
     "Bez pripojenia sa faktúry nedajú načítať",
@@ -39,7 +39,7 @@ export const SKUPINA_PF: SkupinaTextov = {
   ],
   "pf.ziadnePopis": [
     "Faktúry od dodávateľov sa tu objavia, keď ich nahráte alebo prídu ako eFaktúry.",
-    "Faktury od dodavatelů se tu objeví, když je nahrajete nebo přijdou jako e-faktury.",
+    "Faktury od dodavatelů se tu objeví, když je nahrajete nebo přijdou jako eFaktury.",
     "Supplier invoices appear here once you upload them or they arrive as e-invoices.",
     "Rechnungen Ihrer Lieferanten erscheinen hier, sobald Sie sie hochladen oder sie als E-Rechnung eingehen.",
     "A szállítói számlák itt jelennek meg, amint feltölti őket, vagy e-számlaként beérkeznek.",
@@ -47,7 +47,7 @@ export const SKUPINA_PF: SkupinaTextov = {
   "pf.bezDodavatela": ["Bez dodávateľa", "Bez dodavatele", "No supplier", "Ohne Lieferant", "Nincs szállító"],
   "pf.uhradena": ["Uhradená", "Uhrazená", "Paid", "Bezahlt", "Kifizetve"],
   "pf.ciastocne": ["Čiastočne uhradená", "Částečně uhrazená", "Partly paid", "Teilweise bezahlt", "Részben kifizetve"],
-  "pf.zalohova": ["Zálohová", "Zálohová", "Advance", "Vorauszahlung", "Előleg"],
+  "pf.zalohova": ["Zálohová", "Zálohová", "Advance", "Anzahlung", "Előleg"],
   "pf.zadajteSumu": [
     "Zadajte sumu úhrady.",
     "Zadejte částku úhrady.",
@@ -120,5 +120,5 @@ export const SKUPINA_PF: SkupinaTextov = {
   "pf.zmazatUhradu": ["Zmazať úhradu", "Smazat úhradu", "Delete payment", "Zahlung löschen", "Kifizetés törlése"],
   "pf.cislo": ["Číslo faktúry", "Číslo faktury", "Invoice number", "Rechnungsnummer", "Számlaszám"],
   "pf.vs": ["Variabilný symbol", "Variabilní symbol", "Variable symbol", "Variables Symbol", "Változó szimbólum"],
-  "pf.datumVystavenia": ["Dátum vystavenia", "Datum vystavení", "Issue date", "Ausstellungsdatum", "Kiállítás dátuma"],
+  "pf.datumVystavenia": ["Dátum vystavenia", "Datum vystavení", "Issue date", "Rechnungsdatum", "Kiállítás dátuma"],
 };

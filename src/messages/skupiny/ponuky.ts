@@ -40,7 +40,7 @@ export const SKUPINA_PONUKY: SkupinaTextov = {
   "ponuky.vystavena": ["Dátum vystavenia", "Datum vystavení", "Issue date", "Ausstellungsdatum", "Kiállítás dátuma"],
   "ponuky.poznamka": ["Poznámka", "Poznámka", "Note", "Notiz", "Megjegyzés"],
   "ponuky.zaklad": ["Základ", "Základ", "Net", "Netto", "Nettó"],
-  "ponuky.dph": ["DPH", "DPH", "VAT", "MwSt.", "ÁFA"],
+  "ponuky.dph": ["DPH", "DPH", "VAT", "MwSt.", "Áfa"],
   "ponuky.hladatOdberatela": [
     "Hľadať odberateľa",
     "Hledat odběratele",

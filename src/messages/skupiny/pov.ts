@@ -32,7 +32,7 @@ export const SKUPINA_POV: SkupinaTextov = {
   "pov.pohyb": [
     "Pohybové senzory — aby sa jazda rozpoznala rýchlejšie.",
     "Pohybové senzory — aby se jízda rozpoznala rychleji.",
-    "Motion sensors — so that a trip is detected sooner.",
+    "Motion sensors — so that a trip is recognised sooner.",
     "Bewegungssensoren — damit eine Fahrt schneller erkannt wird.",
     "Mozgásérzékelők — hogy az alkalmazás gyorsabban felismerje az utat.",
   ],
@@ -49,7 +49,7 @@ export const SKUPINA_POV: SkupinaTextov = {
   "pov.vzdyNastavenia": [
     "Ostáva posledná vec: Android dovolí polohu „Vždy“ prepnúť len v nastaveniach. Otvoríme ich — vyberte Povolenia → Poloha → Povoliť vždy.",
     "Zbývá poslední věc: Android dovolí polohu „Vždy“ přepnout jen v nastavení. Otevřeme ho — zvolte Oprávnění → Poloha → Povolit vždy.",
-    "One last thing: Android lets you switch location to “All the time” only in the settings. We'll open them — choose Permissions → Location → Allow all the time.",
+    "One last thing: Android lets you switch location to “All the time” only in the settings. We’ll open them — choose Permissions → Location → Allow all the time.",
     "Eine letzte Sache: Android lässt den Standort „Immer“ nur in den Einstellungen zu. Wir öffnen sie — wählen Sie Berechtigungen → Standort → Immer zulassen.",
     "Még egy utolsó dolog: az Android a „Mindig” helyhozzáférést csak a beállításokban engedi bekapcsolni. Megnyitjuk őket — válassza az Engedélyek → Helyadatok → Engedélyezés mindig lehetőséget.",
   ],
@@ -58,7 +58,7 @@ export const SKUPINA_POV: SkupinaTextov = {
   "pov.zvysokNastavenia": [
     "Toto sa oknom povoliť nedá — Android ich ponúka už len v nastaveniach aplikácie. Otvoríme ich, hľadajte Povolenia.",
     "Tohle se oknem povolit nedá — Android je nabízí už jen v nastavení aplikace. Otevřeme ho, hledejte Oprávnění.",
-    "These cannot be allowed from a dialog — Android now offers them only in the app's settings. We'll open them; look for Permissions.",
+    "These cannot be allowed from a dialog — Android now offers them only in the app’s settings. We’ll open them; look for Permissions.",
     "Diese lassen sich nicht per Dialog erlauben — Android bietet sie nur noch in den App-Einstellungen an. Wir öffnen sie, suchen Sie dort nach Berechtigungen.",
     "Ezeket nem lehet ablakból engedélyezni — az Android már csak az alkalmazás beállításaiban kínálja őket. Megnyitjuk a beállításokat, keresse az Engedélyek részt.",
   ],

@@ -50,7 +50,7 @@ export const SKUPINA_PUSH: SkupinaTextov = {
     "Zaregistrovat znovu",
     "Register again",
     "Erneut registrieren",
-    "Regisztrálás újra",
+    "Újraregisztrálás",
   ],
   "push.skusitZaregistrovat": [
     "Skúsiť zaregistrovať",

@@ -19,7 +19,7 @@ export const SKUPINA_QR: SkupinaTextov = {
   "qr.kameraZamietnuta": [
     "Prístup ku kamere je zamietnutý. Povoľte ho v nastaveniach telefónu.",
     "Přístup ke kameře je zamítnut. Povolte ho v nastavení telefonu.",
-    "Camera access is denied. Allow it in your phone's settings.",
+    "Camera access is denied. Allow it in your phone’s settings.",
     "Der Zugriff auf die Kamera wurde verweigert. Erlauben Sie ihn in den Einstellungen des Telefons.",
     "A kamerához való hozzáférés le van tiltva. Engedélyezze a telefon beállításaiban.",
   ],

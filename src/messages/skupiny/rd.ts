@@ -6,7 +6,7 @@ export const SKUPINA_RD: SkupinaTextov = {
   "rd.citamPopis": [
     "Rozpoznávame údaje z dokladu, chvíľu strpenia.",
     "Rozpoznáváme údaje z dokladu, chvilku strpení.",
-    "Recognising the document's details — just a moment.",
+    "Recognising the document’s details — just a moment.",
     "Die Belegdaten werden erkannt — einen Moment bitte.",
     "A bizonylat adatainak felismerése folyik, egy kis türelmet.",
   ],
@@ -24,7 +24,7 @@ export const SKUPINA_RD: SkupinaTextov = {
     "Der Beleg ist unter „Unbearbeitete Belege“ gespeichert und wird auch ohne Sie fertig gelesen. Sie können gehen oder noch warten.",
     "A bizonylat a Feldolgozatlan bizonylatok között van mentve, és Ön nélkül is befejeződik a beolvasása. Kiléphet, vagy várhat még.",
   ],
-  "rd.cakatDalej": ["Počkať ešte", "Ještě počkat", "Wait longer", "Weiter warten", "Várok még"],
+  "rd.cakatDalej": ["Počkať ešte", "Ještě počkat", "Wait longer", "Weiter warten", "Várakozás tovább"],
   "rd.chybaNahratia": [
     "Doklad sa nepodarilo nahrať",
     "Doklad se nepodařilo nahrát",
@@ -32,14 +32,14 @@ export const SKUPINA_RD: SkupinaTextov = {
     "Der Beleg konnte nicht hochgeladen werden",
     "Nem sikerült feltölteni a bizonylatot",
   ],
-  "rd.skusitZnova": ["Skúsiť znova", "Zkusit znovu", "Try again", "Erneut versuchen", "Újrapróbálás"],
+  "rd.skusitZnova": ["Skúsiť znova", "Zkusit znovu", "Try again", "Erneut versuchen", "Újrapróbálkozás"],
   "rd.spat": ["Späť", "Zpět", "Back", "Zurück", "Vissza"],
   "rd.nechat": [
     "Nechať v Nespracovaných",
     "Nechat v Nezpracovaných",
     "Leave unprocessed",
     "Unbearbeitet lassen",
-    "Maradjon a Feldolgozatlanok között",
+    "Meghagyás a Feldolgozatlanok között",
   ],
   "rd.nechatHlaska": [
     "Doklad čaká v Nespracovaných dokladoch.",
@@ -64,7 +64,7 @@ export const SKUPINA_RD: SkupinaTextov = {
   ],
   "rd.coToJe": ["Čo je to za doklad?", "Co je to za doklad?", "What kind of document is it?", "Was für ein Beleg ist das?", "Milyen bizonylat ez?"],
   "rd.druh.faktura": ["Prijatá faktúra", "Přijatá faktura", "Purchase invoice", "Eingangsrechnung", "Bejövő számla"],
-  "rd.druh.zalohova": ["Zálohová faktúra", "Zálohová faktura", "Advance invoice", "Vorauszahlungsrechnung", "Előlegszámla"],
+  "rd.druh.zalohova": ["Zálohová faktúra", "Zálohová faktura", "Advance invoice", "Anzahlungsrechnung", "Előlegbekérő"],
   "rd.druh.danovy": [
     "Daňový doklad k platbe",
     "Daňový doklad k platbě",
@@ -73,7 +73,7 @@ export const SKUPINA_RD: SkupinaTextov = {
     "Befizetésről szóló adóügyi bizonylat",
   ],
   "rd.druh.dobropis": ["Dobropis", "Dobropis", "Credit note", "Gutschrift", "Jóváíró számla"],
-  "rd.druh.blocek": ["Bloček", "Účtenka", "Receipt", "Kassenbon", "Blokk"],
+  "rd.druh.blocek": ["Bloček", "Účtenka", "Receipt", "Kassenbon", "Nyugta"],
   "rd.druh.ostatny": ["Iný doklad", "Jiný doklad", "Other document", "Anderer Beleg", "Egyéb bizonylat"],
   "rd.ulozit.faktura": [
     "Uložiť ako prijatú faktúru",
@@ -86,8 +86,8 @@ export const SKUPINA_RD: SkupinaTextov = {
     "Uložiť ako zálohovú faktúru",
     "Uložit jako zálohovou fakturu",
     "Save as advance invoice",
-    "Als Vorauszahlungsrechnung speichern",
-    "Mentés előlegszámlaként",
+    "Als Anzahlungsrechnung speichern",
+    "Mentés előlegbekérőként",
   ],
   "rd.ulozit.danovy": [
     "Uložiť ako daňový doklad k platbe",
@@ -97,7 +97,7 @@ export const SKUPINA_RD: SkupinaTextov = {
     "Mentés befizetésről szóló adóügyi bizonylatként",
   ],
   "rd.ulozit.dobropis": ["Uložiť ako dobropis", "Uložit jako dobropis", "Save as credit note", "Als Gutschrift speichern", "Mentés jóváíró számlaként"],
-  "rd.ulozit.blocek": ["Uložiť ako bloček", "Uložit jako účtenku", "Save as receipt", "Als Kassenbon speichern", "Mentés blokként"],
+  "rd.ulozit.blocek": ["Uložiť ako bloček", "Uložit jako účtenku", "Save as receipt", "Als Kassenbon speichern", "Mentés nyugtaként"],
   "rd.ulozit.ostatny": [
     "Uložiť ako iný doklad",
     "Uložit jako jiný doklad",
@@ -116,8 +116,8 @@ export const SKUPINA_RD: SkupinaTextov = {
     "Uložené ako zálohová faktúra",
     "Uloženo jako zálohová faktura",
     "Saved as advance invoice",
-    "Als Vorauszahlungsrechnung gespeichert",
-    "Mentve előlegszámlaként",
+    "Als Anzahlungsrechnung gespeichert",
+    "Mentve előlegbekérőként",
   ],
   "rd.ulozene.danovy": [
     "Uložené ako daňový doklad k platbe",
@@ -133,7 +133,7 @@ export const SKUPINA_RD: SkupinaTextov = {
     "Als Gutschrift gespeichert",
     "Mentve jóváíró számlaként",
   ],
-  "rd.ulozene.blocek": ["Uložené ako bloček", "Uloženo jako účtenka", "Saved as receipt", "Als Kassenbon gespeichert", "Mentve blokként"],
+  "rd.ulozene.blocek": ["Uložené ako bloček", "Uloženo jako účtenka", "Saved as receipt", "Als Kassenbon gespeichert", "Mentve nyugtaként"],
   "rd.ulozene.ostatny": [
     "Uložené ako iný doklad",
     "Uloženo jako jiný doklad",
@@ -176,7 +176,7 @@ export const SKUPINA_RD: SkupinaTextov = {
     "Rozpis DPH nesedí so zákonnými sadzbami",
     "Rozpis DPH nesedí se zákonnými sazbami",
     "The VAT breakdown does not match the legal rates",
-    "Die MwSt.-Aufteilung passt nicht zu den gesetzlichen Sätzen",
+    "Die MwSt.-Aufschlüsselung passt nicht zu den gesetzlichen Sätzen",
     "Az áfabontás nem felel meg a törvényes kulcsoknak",
   ],
   "rd.dphNesediPopis": [
@@ -189,7 +189,7 @@ export const SKUPINA_RD: SkupinaTextov = {
   "rd.dodavatel": ["Dodávateľ", "Dodavatel", "Supplier", "Lieferant", "Szállító"],
   "rd.cislo": ["Číslo dokladu", "Číslo dokladu", "Document number", "Belegnummer", "Bizonylatszám"],
   "rd.vystavene": ["Vystavené", "Vystaveno", "Issued", "Ausgestellt", "Kiállítva"],
-  "rd.splatnost": ["Splatnosť", "Splatnost", "Due date", "Fälligkeit", "Fizetési határidő"],
+  "rd.splatnost": ["Splatnosť", "Splatnost", "Due date", "Fällig am", "Fizetési határidő"],
   "rd.opravuje": ["Opravuje faktúru č.", "Opravuje fakturu č.", "Corrects invoice no.", "Korrigiert Rechnung Nr.", "Helyesbített számla száma"],
   "rd.suma": ["Suma", "Částka", "Amount", "Betrag", "Összeg"],
   "rd.predmet": ["Predmet", "Předmět", "Subject", "Gegenstand", "Tárgy"],

@@ -10,7 +10,7 @@ export const SKUPINA_REG: SkupinaTextov = {
   ],
   "reg.potvrdenieText": [
     "Účet {email} je vytvorený. Poslali sme naň odkaz — otvorte ho a vráťte sa sem. Appka si potvrdenia všimne sama; keby nie, je tu tlačidlo nižšie. Bez potvrdenia sa prihlásiť nedá.",
-    "Účet {email} je vytvořený. Poslali jsme na něj odkaz — otevřete ho a vraťte se sem. Aplikace si potvrzení všimne sama; kdyby ne, je tu tlačítko níže. Bez potvrzení se přihlásit nelze.",
+    "Účet {email} je vytvořen. Poslali jsme na něj odkaz — otevřete ho a vraťte se sem. Aplikace si potvrzení všimne sama; kdyby ne, je tu tlačítko níže. Bez potvrzení se přihlásit nelze.",
     "The account {email} has been created. We have sent a link to it — open it and come back here. The app notices the confirmation by itself; if it does not, there is a button below. You cannot sign in without confirming.",
     "Das Konto {email} ist angelegt. Wir haben einen Link dorthin gesendet — öffnen Sie ihn und kehren Sie hierher zurück. Die App bemerkt die Bestätigung von selbst; falls nicht, gibt es unten eine Schaltfläche. Ohne Bestätigung ist keine Anmeldung möglich.",
     "A fiók létrejött: {email}. Küldtünk rá egy linket — nyissa meg, majd térjen vissza ide. Az alkalmazás magától észreveszi a megerősítést; ha mégsem, lent talál egy gombot. Megerősítés nélkül nem lehet bejelentkezni.",
@@ -18,7 +18,7 @@ export const SKUPINA_REG: SkupinaTextov = {
   "reg.spamPriecinok": [
     "E-mail nevidíte? Pozrite sa aj do priečinka so spamom.",
     "E-mail nevidíte? Podívejte se i do složky se spamem.",
-    "Can't see the e-mail? Check your spam folder too.",
+    "Can’t see the e-mail? Check your spam folder too.",
     "Keine E-Mail erhalten? Sehen Sie auch im Spam-Ordner nach.",
     "Nem látja az e-mailt? Nézze meg a levélszemét mappát is.",
   ],
@@ -107,7 +107,7 @@ export const SKUPINA_REG: SkupinaTextov = {
   ],
   "reg.nepotvrdene": [
     "E-mail ešte nie je potvrdený. Otvorte odkaz, ktorý sme vám poslali.",
-    "E-mail ještě není potvrzený. Otevřete odkaz, který jsme vám poslali.",
+    "E-mail ještě není potvrzen. Otevřete odkaz, který jsme vám poslali.",
     "The e-mail is not confirmed yet. Open the link we sent you.",
     "Die E-Mail-Adresse ist noch nicht bestätigt. Öffnen Sie den Link, den wir Ihnen gesendet haben.",
     "Az e-mail-cím még nincs megerősítve. Nyissa meg a linket, amelyet küldtünk.",
@@ -170,7 +170,7 @@ export const SKUPINA_REG: SkupinaTextov = {
   ],
   "reg.emailNeodisiel": [
     "Účet je vytvorený, ale potvrdzovací e-mail sa nepodarilo odoslať. Skúste ho poslať znova.",
-    "Účet je vytvořený, ale potvrzovací e-mail se nepodařilo odeslat. Zkuste ho poslat znovu.",
+    "Účet je vytvořen, ale potvrzovací e-mail se nepodařilo odeslat. Zkuste ho poslat znovu.",
     "The account has been created, but the confirmation e-mail could not be sent. Try sending it again.",
     "Das Konto ist angelegt, aber die Bestätigungs-E-Mail konnte nicht gesendet werden. Versuchen Sie, sie erneut zu senden.",
     "A fiók létrejött, de a megerősítő e-mailt nem sikerült elküldeni. Próbálja újraküldeni.",

@@ -11,7 +11,7 @@ export const SKUPINA_UPRAVA: SkupinaTextov = {
   ],
   "uprava.filtre": ["Filtre", "Filtry", "Filters", "Filter", "Szűrők"],
   "uprava.otocit": ["Otočiť", "Otočit", "Rotate", "Drehen", "Forgatás"],
-  "uprava.znova": ["Odfotiť znova", "Vyfotit znovu", "Retake", "Neu aufnehmen", "Új fénykép"],
+  "uprava.znova": ["Odfotiť znova", "Vyfotit znovu", "Retake photo", "Erneut fotografieren", "Újrafotózás"],
   "uprava.ulozit": ["Uložiť doklad", "Uložit doklad", "Save document", "Beleg speichern", "Bizonylat mentése"],
   "uprava.pridatStranu": ["Pridať stranu", "Přidat stranu", "Add page", "Seite hinzufügen", "Oldal hozzáadása"],
   "uprava.dalsiDoklad": ["Ďalší doklad", "Další doklad", "Next document", "Nächster Beleg", "Következő bizonylat"],
