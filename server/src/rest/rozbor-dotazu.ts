@@ -1,0 +1,373 @@
+// Reads the query string that supabase-js builds into plain data; nothing here knows the database.
+import { chybaRozboru } from "./chyby";
+
+export const OPERATORY = ["eq", "neq", "gt", "gte", "lt", "lte", "like", "ilike", "is", "in"] as const;
+export type Operator = (typeof OPERATORY)[number];
+export const HODNOTY_IS = ["null", "not_null", "true", "false", "unknown"] as const;
+export type HodnotaIs = (typeof HODNOTY_IS)[number];
+
+export type Podmienka =
+  | { druh: "podmienka"; stlpec: string; nie: boolean; op: Exclude<Operator, "in" | "is">; hodnota: string }
+  | { druh: "podmienka"; stlpec: string; nie: boolean; op: "is"; hodnota: HodnotaIs }
+  | { druh: "podmienka"; stlpec: string; nie: boolean; op: "in"; hodnota: string[] };
+
+export interface Skupina {
+  druh: "skupina";
+  spojka: "and" | "or";
+  nie: boolean;
+  cleny: Vyraz[];
+}
+
+export type Vyraz = Podmienka | Skupina;
+
+export type PolozkaVyberu =
+  | { druh: "vsetko" }
+  | { druh: "stlpec"; nazov: string; alias?: string; pretypovanie?: string }
+  | { druh: "vnorenie"; nazov: string; alias?: string; napoveda?: string; vnutorne: boolean; vyber: PolozkaVyberu[] };
+
+export interface Zoradenie {
+  stlpec: string;
+  smer?: "asc" | "desc";
+  nuly?: "first" | "last";
+}
+
+// What applies at one level of the answer: the top resource (path []) or an embedded one.
+export interface Obmedzenia {
+  cesta: string[];
+  filtre: Vyraz[];
+  zoradenie: Zoradenie[] | null;
+  limit: number | null;
+  offset: number | null;
+}
+
+export interface Dotaz {
+  vyber: PolozkaVyberu[];
+  obmedzenia: Map<string, Obmedzenia>;
+  stlpce: string[] | null;
+  priKonflikte: string[] | null;
+  argumenty: Map<string, string>;
+}
+
+const ZNAK_MENA = /[\p{L}\p{N}_$]/u;
+
+class Citac {
+  i = 0;
+  constructor(
+    readonly s: string,
+    readonly co: string,
+  ) {}
+
+  koniec() {
+    return this.i >= this.s.length;
+  }
+  dalsi() {
+    return this.s[this.i];
+  }
+  chyba(ocakavane: string): never {
+    const c = this.koniec() ? "end of input" : `"${this.s[this.i]}"`;
+    throw chybaRozboru(this.co, this.s, `unexpected ${c} expecting ${ocakavane}`);
+  }
+  ocakavaj(znak: string) {
+    if (this.s[this.i] !== znak) this.chyba(`"${znak}"`);
+    this.i++;
+  }
+  skus(text: string): boolean {
+    if (this.s.startsWith(text, this.i)) {
+      this.i += text.length;
+      return true;
+    }
+    return false;
+  }
+
+  // A double-quoted text with backslash escapes.
+  uvodzovky(): string {
+    this.ocakavaj('"');
+    let out = "";
+    while (!this.koniec() && this.s[this.i] !== '"') {
+      if (this.s[this.i] === "\\" && this.i + 1 < this.s.length) this.i++;
+      out += this.s[this.i++];
+    }
+    this.ocakavaj('"');
+    return out;
+  }
+
+  meno(): string {
+    if (this.dalsi() === '"') {
+      const m = this.uvodzovky();
+      if (!m) this.chyba("a name");
+      return m;
+    }
+    const od = this.i;
+    while (!this.koniec() && ZNAK_MENA.test(this.s[this.i])) this.i++;
+    if (this.i === od) this.chyba("a name");
+    return this.s.slice(od, this.i);
+  }
+}
+
+// --- select
+
+export function rozoberVyber(hodnota: string): PolozkaVyberu[] {
+  if (hodnota === "") return [{ druh: "vsetko" }];
+  const c = new Citac(hodnota, "select parameter");
+  const zoznam = zoznamVyberu(c);
+  if (!c.koniec()) c.chyba('"," or end of input');
+  return zoznam;
+}
+
+function zoznamVyberu(c: Citac): PolozkaVyberu[] {
+  const out: PolozkaVyberu[] = [];
+  for (;;) {
+    out.push(polozkaVyberu(c));
+    if (c.dalsi() !== ",") return out;
+    c.i++;
+  }
+}
+
+function polozkaVyberu(c: Citac): PolozkaVyberu {
+  if (c.skus("*")) return { druh: "vsetko" };
+  let nazov = c.meno();
+  let alias: string | undefined;
+  if (c.dalsi() === ":" && c.s[c.i + 1] !== ":") {
+    c.i++;
+    alias = nazov;
+    nazov = c.meno();
+  }
+  if (c.dalsi() === "!" || c.dalsi() === "(") {
+    let napoveda: string | undefined;
+    let vnutorne = false;
+    while (c.skus("!")) {
+      const m = c.meno();
+      if (m === "inner") vnutorne = true;
+      else if (m === "left") vnutorne = false;
+      else if (napoveda === undefined) napoveda = m;
+      else c.chyba('"inner" or "left"');
+    }
+    c.ocakavaj("(");
+    const vyber = c.dalsi() === ")" ? [] : zoznamVyberu(c);
+    c.ocakavaj(")");
+    return { druh: "vnorenie", nazov, alias, napoveda, vnutorne, vyber };
+  }
+  let pretypovanie: string | undefined;
+  if (c.skus("::")) {
+    const od = c.i;
+    while (!c.koniec() && /[a-z0-9_]/i.test(c.s[c.i])) c.i++;
+    if (c.i === od) c.chyba("a type name");
+    pretypovanie = c.s.slice(od, c.i).toLowerCase();
+  }
+  return { druh: "stlpec", nazov, alias, pretypovanie };
+}
+
+// --- filters
+
+function naPodmienku(stlpec: string, nie: boolean, op: Operator, surova: string, c: Citac): Podmienka {
+  if (op === "is") {
+    const h = surova.toLowerCase();
+    if (!(HODNOTY_IS as readonly string[]).includes(h)) c.chyba("null, not_null, true, false or unknown");
+    return { druh: "podmienka", stlpec, nie, op, hodnota: h as HodnotaIs };
+  }
+  if (op === "in") throw new Error("in takes a list");
+  const hodnota = op === "like" || op === "ilike" ? surova.replaceAll("*", "%") : surova;
+  return { druh: "podmienka", stlpec, nie, op, hodnota };
+}
+
+function operator(c: Citac): { nie: boolean; op: Operator } {
+  let nie = false;
+  if (c.skus("not.")) nie = true;
+  const od = c.i;
+  while (!c.koniec() && /[a-z]/.test(c.s[c.i])) c.i++;
+  const op = c.s.slice(od, c.i);
+  if (!(OPERATORY as readonly string[]).includes(op)) {
+    c.i = od;
+    c.chyba(`an operator (${OPERATORY.join(", ")})`);
+  }
+  c.ocakavaj(".");
+  return { nie, op: op as Operator };
+}
+
+// `(a,"b,c",d)`: the items of in.(...).
+function zoznamHodnot(c: Citac): string[] {
+  c.ocakavaj("(");
+  const out: string[] = [];
+  if (c.skus(")")) return out;
+  for (;;) {
+    if (c.dalsi() === '"') out.push(c.uvodzovky());
+    else {
+      const od = c.i;
+      while (!c.koniec() && c.s[c.i] !== "," && c.s[c.i] !== ")") c.i++;
+      out.push(c.s.slice(od, c.i));
+    }
+    if (c.skus(")")) return out;
+    c.ocakavaj(",");
+  }
+}
+
+export function rozoberFilter(stlpec: string, hodnota: string): Podmienka {
+  const c = new Citac(hodnota, "filter");
+  const { nie, op } = operator(c);
+  if (op === "in") {
+    const zoznam = zoznamHodnot(c);
+    if (!c.koniec()) c.chyba("end of input");
+    return { druh: "podmienka", stlpec, nie, op, hodnota: zoznam };
+  }
+  return naPodmienku(stlpec, nie, op, c.s.slice(c.i), c);
+}
+
+// `(a.eq.1,and(b.gt.2,c.not.is.null))` for or=, and=, not.or=, items.or=...
+export function rozoberLogiku(spojka: "and" | "or", nie: boolean, hodnota: string): Skupina {
+  const c = new Citac(hodnota, "logic tree");
+  const cleny = clenyLogiky(c);
+  if (!c.koniec()) c.chyba("end of input");
+  return { druh: "skupina", spojka, nie, cleny };
+}
+
+function clenyLogiky(c: Citac): Vyraz[] {
+  c.ocakavaj("(");
+  const out: Vyraz[] = [];
+  for (;;) {
+    out.push(clenLogiky(c));
+    if (c.skus(")")) return out;
+    c.ocakavaj(",");
+  }
+}
+
+function clenLogiky(c: Citac): Vyraz {
+  const od = c.i;
+  const nie = c.skus("not.");
+  for (const spojka of ["and", "or"] as const) {
+    if (c.s.startsWith(`${spojka}(`, c.i)) {
+      c.i += spojka.length;
+      return { druh: "skupina", spojka, nie, cleny: clenyLogiky(c) };
+    }
+  }
+  c.i = od;
+  const stlpec = c.meno();
+  c.ocakavaj(".");
+  const op = operator(c);
+  if (op.op === "in") return { druh: "podmienka", stlpec, nie: op.nie, op: "in", hodnota: zoznamHodnot(c) };
+  let surova: string;
+  if (c.dalsi() === '"') surova = c.uvodzovky();
+  else if (c.dalsi() === "{") {
+    const zac = c.i;
+    while (!c.koniec() && c.s[c.i] !== "}") c.i++;
+    c.ocakavaj("}");
+    surova = c.s.slice(zac, c.i);
+  } else {
+    const zac = c.i;
+    while (!c.koniec() && c.s[c.i] !== "," && c.s[c.i] !== ")") c.i++;
+    surova = c.s.slice(zac, c.i);
+  }
+  return naPodmienku(stlpec, op.nie, op.op, surova, c);
+}
+
+// --- order, limit and lists of names
+
+export function rozoberZoradenie(hodnota: string): Zoradenie[] {
+  const c = new Citac(hodnota, "order");
+  const out: Zoradenie[] = [];
+  for (;;) {
+    const z: Zoradenie = { stlpec: c.meno() };
+    while (c.skus(".")) {
+      const od = c.i;
+      while (!c.koniec() && /[a-z]/.test(c.s[c.i])) c.i++;
+      const slovo = c.s.slice(od, c.i);
+      if ((slovo === "asc" || slovo === "desc") && !z.smer && !z.nuly) z.smer = slovo;
+      else if ((slovo === "nullsfirst" || slovo === "nullslast") && !z.nuly) z.nuly = slovo === "nullsfirst" ? "first" : "last";
+      else {
+        c.i = od;
+        c.chyba('"asc", "desc", "nullsfirst" or "nullslast"');
+      }
+    }
+    out.push(z);
+    if (c.koniec()) return out;
+    c.ocakavaj(",");
+  }
+}
+
+export function rozoberMena(co: string, hodnota: string): string[] {
+  const c = new Citac(hodnota, co);
+  const out: string[] = [];
+  for (;;) {
+    out.push(c.meno());
+    if (c.koniec()) return out;
+    c.ocakavaj(",");
+  }
+}
+
+function nezaporneCislo(co: string, hodnota: string): number {
+  if (!/^\d{1,15}$/.test(hodnota)) throw chybaRozboru(co, hodnota, "expecting a non-negative integer");
+  return Number(hodnota);
+}
+
+// --- the whole query string
+
+function uroven(mapa: Map<string, Obmedzenia>, cesta: string[]): Obmedzenia {
+  const kluc = cesta.join(".");
+  let o = mapa.get(kluc);
+  if (!o) {
+    o = { cesta, filtre: [], zoradenie: null, limit: null, offset: null };
+    mapa.set(kluc, o);
+  }
+  return o;
+}
+
+// `jeArgument` tells, for GET on a function, which keys are its arguments rather than filters.
+export function rozoberDotaz(params: URLSearchParams, jeArgument: (kluc: string) => boolean = () => false): Dotaz {
+  const dotaz: Dotaz = {
+    vyber: [{ druh: "vsetko" }],
+    obmedzenia: new Map([["", { cesta: [], filtre: [], zoradenie: null, limit: null, offset: null }]]),
+    stlpce: null,
+    priKonflikte: null,
+    argumenty: new Map(),
+  };
+  for (const [kluc, hodnota] of params) {
+    if (kluc === "select") dotaz.vyber = rozoberVyber(hodnota);
+    else if (kluc === "columns") dotaz.stlpce = rozoberMena("columns parameter", hodnota);
+    else if (kluc === "on_conflict") dotaz.priKonflikte = rozoberMena("on_conflict parameter", hodnota);
+    else if (jeArgument(kluc)) {
+      if (!dotaz.argumenty.has(kluc)) dotaz.argumenty.set(kluc, hodnota);
+    } else {
+      const casti = kluc.split(".");
+      const posledna = casti.pop() as string;
+      if (casti.some((x) => x === "")) throw chybaRozboru("filter", kluc, "an empty name in the path");
+      if (posledna === "order") uroven(dotaz.obmedzenia, casti).zoradenie = rozoberZoradenie(hodnota);
+      else if (posledna === "limit") uroven(dotaz.obmedzenia, casti).limit = nezaporneCislo("limit parameter", hodnota);
+      else if (posledna === "offset") uroven(dotaz.obmedzenia, casti).offset = nezaporneCislo("offset parameter", hodnota);
+      else if (posledna === "or" || posledna === "and") {
+        const nie = casti[casti.length - 1] === "not";
+        if (nie) casti.pop();
+        uroven(dotaz.obmedzenia, casti).filtre.push(rozoberLogiku(posledna, nie, hodnota));
+      } else {
+        if (posledna === "") throw chybaRozboru("filter", kluc, "a column name");
+        uroven(dotaz.obmedzenia, casti).filtre.push(rozoberFilter(posledna, hodnota));
+      }
+    }
+  }
+  return dotaz;
+}
+
+// --- headers
+
+export interface Preferencie {
+  navrat: "minimal" | "representation" | "headers-only";
+  pocet: boolean;
+  riesenie: "merge" | "ignore" | null;
+}
+
+export function rozoberPrefer(hlavicka: string | null): Preferencie {
+  const p: Preferencie = { navrat: "minimal", pocet: false, riesenie: null };
+  for (const cast of (hlavicka ?? "").split(",")) {
+    const [k, v] = cast.trim().split("=").map((x) => x.trim());
+    if (k === "return" && (v === "minimal" || v === "representation" || v === "headers-only")) p.navrat = v;
+    else if (k === "count" && (v === "exact" || v === "planned" || v === "estimated")) p.pocet = true;
+    else if (k === "resolution" && v === "merge-duplicates") p.riesenie = "merge";
+    else if (k === "resolution" && v === "ignore-duplicates") p.riesenie = "ignore";
+  }
+  return p;
+}
+
+// `Range: 0-9` (Range-Unit: items); an open end is `10-`.
+export function rozoberRange(hlavicka: string | null): { od: number; do: number | null } | null {
+  const m = /^\s*(?:items=)?(\d{1,15})-(\d{0,15})\s*$/.exec(hlavicka ?? "");
+  if (!m) return null;
+  return { od: Number(m[1]), do: m[2] === "" ? null : Number(m[2]) };
+}
