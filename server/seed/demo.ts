@@ -1,12 +1,24 @@
-// Demo data for `npm start` and the browser tests: one account with a Slovak and a Czech company.
+// Demo data for `npm start` and the browser tests: one account with a Slovak and a Czech company,
+// and a second account that signs in with an authenticator code.
 import type { Databaza } from "../src/db";
-import { nacitajNastavenia } from "../src/nastavenia";
+import { nacitajNastavenia, type Nastavenia } from "../src/nastavenia";
 import { vlozPouzivatela } from "../src/auth/ucty";
+import { vydajKodParovania } from "../src/operacie/parovanie";
+
+const nastavenia = nacitajNastavenia();
 
 export const DEMO_EMAIL = "demo@mirvalo.sk";
-export const DEMO_HESLO = nacitajNastavenia().demoHeslo;
+export const DEMO_HESLO = nastavenia.demoHeslo;
 export const DEMO_MENO = "Jana Demová";
 export const DEMO_USER_ID = "d3a0a000-0000-4000-8000-000000000001";
+// Signs the demo account in once, by QR; a new seed gives it again.
+export const DEMO_KOD_PAROVANIA = nastavenia.demoKodParovania;
+export const PLATNOST_DEMO_KODU_S = 7 * 24 * 3600;
+
+export const DEMO_2FA_EMAIL = "dvojfaktor@mirvalo.sk";
+export const DEMO_2FA_MENO = "Marek Overený";
+export const DEMO_2FA_USER_ID = "d3a0a000-0000-4000-8000-000000000002";
+export const DEMO_TOTP_TAJOMSTVO = nastavenia.demoTotpTajomstvo;
 
 export const DEMO_FIRMY = [
   {
@@ -16,6 +28,13 @@ export const DEMO_FIRMY = [
     dic: "2121045678",
     ic_dph: "SK2121045678",
     country: "SK",
+    street: "Hlavná 12",
+    city: "Poprad",
+    zip: "058 01",
+    iban: "SK3112000000198742637541",
+    default_currency: "EUR",
+    vat_payer: true,
+    vat_scheme: "sk_4",
   },
   {
     id: "d3a0f000-0000-4000-8000-000000000002",
@@ -24,26 +43,59 @@ export const DEMO_FIRMY = [
     dic: "CZ27654320",
     ic_dph: null,
     country: "CZ",
+    street: "Masarykovo náměstí 5",
+    city: "Jihlava",
+    zip: "586 01",
+    iban: null,
+    default_currency: "CZK",
+    vat_payer: false,
+    vat_scheme: "cz_neplatce",
   },
 ] as const;
 
-export async function nasadDemo(db: Databaza, heslo = DEMO_HESLO): Promise<void> {
+export const DEMO_VOZIDLO = {
+  id: "d3a0e000-0000-4000-8000-000000000001",
+  company_id: DEMO_FIRMY[0].id,
+  name: "Škoda Octavia Combi",
+  license_plate: "PP482CX",
+  consumption_l_100km: 6.4,
+} as const;
+
+type NastaveniaDema = Pick<Nastavenia, "demoHeslo" | "demoKodParovania" | "demoTotpTajomstvo">;
+
+export async function nasadDemo(db: Databaza, n: NastaveniaDema = nastavenia): Promise<void> {
   await db.akoSpravca(async (sql) => {
-    await vlozPouzivatela(sql, { id: DEMO_USER_ID, email: DEMO_EMAIL, heslo, meno: DEMO_MENO, potvrdeny: true });
+    await vlozPouzivatela(sql, { id: DEMO_USER_ID, email: DEMO_EMAIL, heslo: n.demoHeslo, meno: DEMO_MENO, potvrdeny: true });
     for (const [i, f] of DEMO_FIRMY.entries()) {
-      await sql.query("insert into public.companies (id, name, ico, dic, ic_dph, country) values ($1, $2, $3, $4, $5, $6)", [
-        f.id,
-        f.name,
-        f.ico,
-        f.dic,
-        f.ic_dph,
-        f.country,
-      ]);
+      await sql.query(
+        `insert into public.companies (id, name, ico, dic, ic_dph, country, street, city, zip, iban, default_currency, vat_payer, vat_scheme)
+         values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13)`,
+        [f.id, f.name, f.ico, f.dic, f.ic_dph, f.country, f.street, f.city, f.zip, f.iban, f.default_currency, f.vat_payer, f.vat_scheme],
+      );
       // Joined one after the other, so the Slovak company comes first.
       await sql.query(
         "insert into public.company_users (company_id, user_id, role, permissions, created_at) values ($1, $2, 'owner', '{}', now() + make_interval(secs => $3))",
         [f.id, DEMO_USER_ID, i],
       );
     }
+    const v = DEMO_VOZIDLO;
+    await sql.query("insert into public.vehicles (id, company_id, name, license_plate, consumption_l_100km) values ($1, $2, $3, $4, $5)", [
+      v.id,
+      v.company_id,
+      v.name,
+      v.license_plate,
+      v.consumption_l_100km,
+    ]);
+    await vydajKodParovania(sql, DEMO_USER_ID, PLATNOST_DEMO_KODU_S, n.demoKodParovania);
+
+    await vlozPouzivatela(sql, { id: DEMO_2FA_USER_ID, email: DEMO_2FA_EMAIL, heslo: n.demoHeslo, meno: DEMO_2FA_MENO, potvrdeny: true });
+    await sql.query(
+      "insert into auth.mfa_factors (user_id, friendly_name, factor_type, status, secret) values ($1, 'Mirvalo demo', 'totp', 'verified', $2)",
+      [DEMO_2FA_USER_ID, n.demoTotpTajomstvo],
+    );
+    await sql.query("insert into public.company_users (company_id, user_id, role, permissions) values ($1, $2, 'admin', '{}')", [
+      DEMO_FIRMY[0].id,
+      DEMO_2FA_USER_ID,
+    ]);
   });
 }

@@ -2,6 +2,7 @@
 import { randomUUID } from "node:crypto";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { SignJWT } from "jose";
+import { Secret, TOTP } from "otpauth";
 import { vytvorPouzivatela } from "../src/auth/ucty";
 import type { StandIn } from "../src/index";
 
@@ -81,4 +82,61 @@ export async function pristupovyToken(k: SupabaseClient): Promise<string> {
   const { data } = await k.auth.getSession();
   if (!data.session) throw new Error("no session");
   return data.session.access_token;
+}
+
+export async function novyOdberatel(
+  s: StandIn,
+  firmaId: string,
+  p: { name?: string; email?: string | null; ico?: string | null } = {},
+): Promise<string> {
+  return s.db.akoSpravca(async (sql) => {
+    const r = await sql.query<{ id: string }>("insert into public.customers (company_id, name, email, ico) values ($1, $2, $3, $4) returning id", [
+      firmaId,
+      p.name ?? `Odberateľ ${randomUUID().slice(0, 6)}`,
+      p.email === undefined ? null : p.email,
+      p.ico ?? null,
+    ]);
+    return r.rows[0].id;
+  });
+}
+
+// The current code of an authenticator app holding the secret.
+export function kodOverenia(tajomstvo: string): string {
+  return new TOTP({ secret: Secret.fromBase32(tajomstvo) }).generate();
+}
+
+// A user with a verified authenticator factor and one company of their own, not signed in.
+export async function pouzivatelSDvojfaktorom(s: StandIn) {
+  const pouzivatel = await novyPouzivatel(s);
+  const tajomstvo = new Secret({ size: 20 }).base32;
+  await s.db.akoSpravca((sql) =>
+    sql.query("insert into auth.mfa_factors (user_id, friendly_name, factor_type, status, secret) values ($1, 'test', 'totp', 'verified', $2)", [
+      pouzivatel.id,
+      tajomstvo,
+    ]),
+  );
+  const firmaId = await novaFirma(s, { clenovia: [{ userId: pouzivatel.id }] });
+  return { pouzivatel, firmaId, tajomstvo };
+}
+
+// Signed in with the password and raised to the second level with the authenticator code.
+export async function prihlasenyDvojfaktorom(s: StandIn, u: TestovaciPouzivatel, tajomstvo: string): Promise<SupabaseClient> {
+  const k = await prihlasenyKlient(s, u);
+  const f = await k.auth.mfa.listFactors();
+  const faktor = f.data?.totp[0];
+  if (!faktor) throw new Error("no verified factor");
+  const { error } = await k.auth.mfa.challengeAndVerify({ factorId: faktor.id, code: kodOverenia(tajomstvo) });
+  if (error) throw error;
+  return k;
+}
+
+// One named operation as the app sends it; `k` null goes without a session.
+export async function operacia(s: StandIn, k: SupabaseClient | null, nazov: string, data?: unknown): Promise<{ status: number; telo: { vysledok?: unknown; error?: string } }> {
+  const token = k ? await pristupovyToken(k) : null;
+  const r = await fetch(`${s.url}/api/mobil/${nazov}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(data === undefined ? {} : { data }),
+  });
+  return { status: r.status, telo: (await r.json()) as { vysledok?: unknown; error?: string } };
 }

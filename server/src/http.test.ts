@@ -174,8 +174,8 @@ describe("test controls", () => {
     expect(pocet.rows[0].n).toBe(0);
 
     expect((await fetch(`${s.url}/__test/seed`, { method: "POST" })).status).toBe(200);
-    const demo = await s.db.akoSpravca((sql) => sql.query("select email from auth.users"));
-    expect(demo.rows).toEqual([{ email: "demo@mirvalo.sk" }]);
+    const demo = await s.db.akoSpravca((sql) => sql.query("select email from auth.users order by email"));
+    expect(demo.rows).toEqual([{ email: "demo@mirvalo.sk" }, { email: "dvojfaktor@mirvalo.sk" }]);
   });
 
   it("reset keeps what the migrations put in place", async () => {

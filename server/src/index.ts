@@ -88,7 +88,7 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
     kx.posta.vyprazdni();
     kx.nasledovnici.clear();
     zasahy.vycisti();
-    if (seed === "demo") await nasadDemo(db, nastavenia.demoHeslo);
+    if (seed === "demo") await nasadDemo(db, nastavenia);
   }
 
   try {
@@ -97,7 +97,7 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
       await obnov();
     } else if (predvolenySeed === "demo") {
       const r = await db.akoSpravca((sql) => sql.query("select 1 from auth.users where id = $1", [DEMO_USER_ID]));
-      if (!r.rows.length) await nasadDemo(db, nastavenia.demoHeslo);
+      if (!r.rows.length) await nasadDemo(db, nastavenia);
     }
   } catch (e) {
     await db.zatvor();

@@ -10,10 +10,16 @@ export interface Nastavenia {
   // Path of the JSON file with the published version manifest.
   manifestSubor: string | null;
   demoHeslo: string;
+  // The pairing code the demo account's web app would show, for signing in by QR in demos.
+  demoKodParovania: string;
+  // The authenticator secret (base32) of the demo account that has a second factor.
+  demoTotpTajomstvo: string;
 }
 
 export const VYVOJOVY_JWT_SECRET = "standin-development-jwt-secret-not-for-production";
 export const VYVOJOVE_DEMO_HESLO = "demo-heslo-2026";
+export const VYVOJOVY_DEMO_KOD_PAROVANIA = "MIRVALO-APP:DEMO0PAROVANIE02026";
+export const VYVOJOVE_DEMO_TOTP_TAJOMSTVO = "JBSWY3DPEHPK3PXPMIRVALODEMO2FA22";
 
 function cislo(hodnota: string | undefined, predvolene: number): number {
   const n = Number(hodnota);
@@ -28,5 +34,7 @@ export function nacitajNastavenia(env: NodeJS.ProcessEnv = process.env): Nastave
     captchaSiteKey: env.STANDIN_CAPTCHA_SITE_KEY || null,
     manifestSubor: env.STANDIN_MANIFEST_VERZIE || null,
     demoHeslo: env.STANDIN_DEMO_HESLO || VYVOJOVE_DEMO_HESLO,
+    demoKodParovania: env.STANDIN_DEMO_KOD_PAROVANIA || VYVOJOVY_DEMO_KOD_PAROVANIA,
+    demoTotpTajomstvo: env.STANDIN_DEMO_TOTP_TAJOMSTVO || VYVOJOVE_DEMO_TOTP_TAJOMSTVO,
   };
 }

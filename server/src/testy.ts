@@ -3,6 +3,7 @@ import { Hono } from "hono";
 import type { Kontext } from "./kontext";
 import type { Zasahy } from "./zasahy";
 import { DEMO_EMAIL, nasadDemo } from "../seed/demo";
+import { vydajKodParovania } from "./operacie/parovanie";
 
 export type Seed = "demo" | "none";
 
@@ -25,7 +26,7 @@ export function testyRouter(kx: Kontext, zasahy: Zasahy, obnov: (seed?: Seed) =>
   });
 
   app.post("/seed", async (c) => {
-    await nasadDemo(kx.db, kx.nastavenia.demoHeslo);
+    await nasadDemo(kx.db, kx.nastavenia);
     return c.json({ ok: true, email: DEMO_EMAIL });
   });
 
@@ -61,6 +62,17 @@ export function testyRouter(kx: Kontext, zasahy: Zasahy, obnov: (seed?: Seed) =>
       sql.query("update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where lower(email) = $1 returning id", [email]),
     );
     return r.rows.length ? c.json({ ok: true }) : c.json({ error: "Účet neexistuje." }, 404);
+  });
+
+  // The code a signed-in web app would show the account as a QR code.
+  app.post("/parovanie", async (c) => {
+    const t = await telo(c.req.raw);
+    const email = typeof t.email === "string" ? t.email.trim().toLowerCase() : "";
+    const kod = await kx.db.akoSpravca(async (sql) => {
+      const r = await sql.query<{ id: string }>("select id from auth.users where lower(email) = $1", [email]);
+      return r.rows[0] ? vydajKodParovania(sql, r.rows[0].id) : null;
+    });
+    return kod ? c.json({ kod }) : c.json({ error: "Účet neexistuje." }, 404);
   });
 
   app.get("/chyby", async (c) => {

@@ -5,10 +5,13 @@ import { jeChybaDb } from "../db";
 import type { Kontext } from "../kontext";
 import { overToken, tokenZHlavicky } from "../tokeny";
 import type { Zasahy } from "../zasahy";
+import { fakturacia } from "./fakturacia";
+import { parovanie } from "./parovanie";
 import { registracia } from "./registracia";
+import { suhlasy } from "./suhlasy";
 import { ChybaOperacie, OPERACIE_BEZ_PRIHLASENIA, type LubovolnaObsluha, type ObsluhyOperacii, type Volajuci } from "./typy";
 
-const OBLASTI: ObsluhyOperacii[] = [registracia];
+const OBLASTI: ObsluhyOperacii[] = [registracia, parovanie, suhlasy, fakturacia];
 
 export function vsetkyObsluhy(navyse: Record<string, LubovolnaObsluha> = {}): Map<string, LubovolnaObsluha> {
   const m = new Map<string, LubovolnaObsluha>();

@@ -2,11 +2,99 @@
 import type { Databaza, Naroky } from "../db";
 import type { Kontext } from "../kontext";
 
+export interface PolozkaFaktury {
+  name: string;
+  description: string | null;
+  quantity: number;
+  unit: string;
+  unit_price: number;
+  vat_rate: number;
+  product_id: string | null;
+}
+
+export interface VstupFaktury {
+  company_id: string;
+  customer_id: string;
+  issue_date: string;
+  due_date: string;
+  payment_method: "bank_transfer" | "cash" | "card";
+  currency: string;
+  notes: string | null;
+  intro_note: string | null;
+  type: "regular" | "proforma";
+  advance_invoice_id: string | null;
+  advance_amount: number | null;
+  reverse_charge: boolean;
+  reverse_charge_type?: "eu_b2b" | "export";
+  eu_plnenie?: "sluzba" | "tovar";
+  items: PolozkaFaktury[];
+  // Sent by the phone's offline queue only.
+  external_id?: string;
+  reserved_number?: string | null;
+}
+
+export interface VysledokVystavenia {
+  id: string;
+  invoice_number: string;
+  total: number;
+  currency: string;
+  customer_email: string | null;
+}
+
+export interface RezervovaneCislo {
+  invoice_number: string;
+  sequence_number: number;
+  expires_at: string;
+}
+
+export interface Odberatel {
+  id: string;
+  name: string;
+  email: string | null;
+  ico: string | null;
+  dic: string | null;
+  ic_dph: string | null;
+  street: string | null;
+  city: string | null;
+  zip: string | null;
+  country: string;
+  discount_percent: number;
+  price_group_id: string | null;
+}
+
+export interface ProduktCennika {
+  id: string;
+  name: string;
+  unit: string;
+  vat_rate: number;
+  unit_price: number;
+}
+
+export interface PodkladyFaktury {
+  firma: { platcaDph: boolean; mena: string; maIban: boolean };
+  odberatelia: Odberatel[];
+  produkty: ProduktCennika[];
+}
+
+export interface DokumentSuhlasu {
+  document_type: string;
+  version: string;
+}
+
 export interface Operacie {
   "registracia-nastavenie": {
     data: Record<string, never> | undefined;
     vysledok: { siteKey: string | null };
   };
+  "faktura-vystav": { data: VstupFaktury; vysledok: VysledokVystavenia };
+  "faktura-podklady": { data: { company_id: string }; vysledok: PodkladyFaktury };
+  "cisla-rezervuj": {
+    data: { company_id: string; count: number; device: string | null };
+    vysledok: { cisla: RezervovaneCislo[] };
+  };
+  "cisla-uvolni": { data: { company_id: string; numbers: string[] }; vysledok: { uvolnene: number } };
+  "pravne-suhlasy": { data: { documents: DokumentSuhlasu[] }; vysledok: { zapisane: number } };
+  "parovanie-vymen": { data: { kod: string }; vysledok: { tokenHash: string } };
 }
 
 export type NazovOperacie = keyof Operacie;

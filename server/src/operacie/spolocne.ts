@@ -1,0 +1,33 @@
+// Checks that handlers share: the shape of the data, the caller, the caller's company.
+import type { Databaza } from "../db";
+import { ChybaOperacie, type Volajuci } from "./typy";
+
+export const NEMATE_PRISTUP = "K tejto firme nemáte prístup.";
+
+export function objekt(data: unknown): Record<string, unknown> {
+  return data && typeof data === "object" && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+}
+
+export function jeUuid(x: unknown): x is string {
+  return typeof x === "string" && /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(x);
+}
+
+export function text(x: unknown): string | null {
+  return typeof x === "string" && x.trim() ? x.trim() : null;
+}
+
+export function prihlaseny(volajuci: Volajuci | null): Volajuci {
+  if (!volajuci) throw new ChybaOperacie(401, "Nie ste prihlásený.");
+  return volajuci;
+}
+
+export function idFirmy(d: Record<string, unknown>): string {
+  if (!jeUuid(d.company_id)) throw new ChybaOperacie(400, "Chýba firma.");
+  return d.company_id;
+}
+
+// Asked as the caller, so the policies decide: membership, and the second factor where the account has one.
+export async function overClenstvo(db: Databaza, v: Volajuci, companyId: string): Promise<void> {
+  const r = await db.akoVolajuci(v.naroky, (sql) => sql.query("select 1 from public.companies where id = $1", [companyId]));
+  if (!r.rows.length) throw new ChybaOperacie(403, NEMATE_PRISTUP);
+}
