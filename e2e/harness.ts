@@ -75,3 +75,12 @@ export async function spustiProstredie(): Promise<Prostredie> {
     },
   };
 }
+
+// Moves the page's fake clock on in small steps, so timers that the app sets along the way
+// (after network answers or other awaits) fire within the span too.
+export async function posunCas(page: Page, ms: number, krok = 250): Promise<void> {
+  for (let zostava = ms; zostava > 0; zostava -= krok) {
+    await page.clock.runFor(Math.min(krok, zostava));
+    await page.waitForTimeout(5);
+  }
+}

@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { posunCas, spustiProstredie, type MoznostiStranky, type Prostredie } from "./harness";
+import { TOTP } from "otpauth";
+import { DEMO_2FA_EMAIL, DEMO_EMAIL, DEMO_FIRMY, DEMO_HESLO, DEMO_TOTP_TAJOMSTVO } from "../server/seed/demo";
+import { SLOVNIK_SK as T } from "../src/messages/sk";
+
+let p: Prostredie;
+beforeAll(async () => {
+  p = await spustiProstredie();
+});
+afterAll(async () => {
+  await p?.zastav();
+});
+beforeEach(async () => {
+  await fetch(`${p.url}/__test/reset`, { method: "POST", body: JSON.stringify({ seed: "demo" }) });
+});
+
+const SK_FIRMA = DEMO_FIRMY.find((f) => f.country === "SK")!.name;
+const CZ_FIRMA = DEMO_FIRMY.find((f) => f.country === "CZ")!.name;
+
+async function prihlas(page: Page, heslo = DEMO_HESLO, email = DEMO_EMAIL) {
+  await page.getByLabel(T["app.email"]).fill(email);
+  await page.getByLabel(T["app.heslo"], { exact: true }).fill(heslo);
+  await page.getByRole("button", { name: T["app.prihlasitSa"], exact: true }).click();
+}
+
+async function prihlasAVyber(page: Page) {
+  await prihlas(page);
+  await page.getByRole("heading", { name: T["app.vyberteFirmu"] }).waitFor();
+  await page.getByText(SK_FIRMA).click();
+  await page.locator('[data-obrazovka="Prehlad"]').waitFor();
+}
+
+const tab = (page: Page, kluc: string) => page.getByRole("navigation").getByRole("button", { name: T[kluc], exact: true });
+
+async function otvor(m: MoznostiStranky = {}) {
+  const page = await p.novaStranka(m);
+  await page.getByLabel(T["app.email"]).waitFor();
+  return page;
+}
+
+describe("password sign-in", () => {
+  it("signs in, picks one of two companies, moves between tabs and reaches the home menu", async () => {
+    const page = await otvor({ nativ: { platforma: "android" } });
+    await prihlas(page);
+    await page.getByRole("heading", { name: T["app.vyberteFirmu"] }).waitFor();
+    expect(await page.getByText(CZ_FIRMA).isVisible()).toBe(true);
+    await page.getByText(SK_FIRMA).click();
+    await page.locator('[data-obrazovka="Prehlad"]').waitFor();
+    await tab(page, "tab.faktury").click();
+    await page.locator('[data-obrazovka="VystaveneFaktury"]').waitFor();
+    await tab(page, "tab.doklady").click();
+    await page.locator('[data-obrazovka="PrijateDoklady"]').waitFor();
+    await page.evaluate(() => (window as unknown as { __nativ: { vyvolaj(p: string, u: string): void } }).__nativ.vyvolaj("App", "backButton"));
+    await page.getByText(T["domov.novaFaktura"]).waitFor();
+  });
+
+  it("shows the sentence for a wrong password and keeps what was typed", async () => {
+    const page = await otvor();
+    await prihlas(page, "zle-heslo");
+    await page.getByText("Nesprávny e-mail alebo heslo.").waitFor();
+    expect(await page.getByLabel(T["app.email"]).inputValue()).toBe(DEMO_EMAIL);
+  });
+
+  it("sends the forgotten-password mail to the address typed", async () => {
+    const page = await otvor();
+    await page.getByLabel(T["app.email"]).fill(DEMO_EMAIL);
+    await page.getByRole("button", { name: T["app.zabudliHeslo"] }).click();
+    await expect
+      .poll(async () => ((await (await fetch(`${p.url}/__test/outbox`)).json()) as { to: string }[]).map((m) => m.to))
+      .toContain(DEMO_EMAIL);
+  });
+});
+
+describe("the two-factor code", () => {
+  it("is asked for an account with an authenticator: a wrong code is refused, the right one lets in", async () => {
+    const page = await otvor();
+    await prihlas(page, DEMO_HESLO, DEMO_2FA_EMAIL);
+    const pole = page.getByLabel(T["app.overenieNadpis"]);
+    await pole.waitFor();
+    await pole.fill("000000");
+    await page.getByRole("button", { name: T["app.overit"] }).click();
+    await page.locator("[data-sonner-toast]").first().waitFor();
+    expect(await page.getByRole("heading", { name: T["app.vyberteFirmu"] }).count()).toBe(0);
+    const kod = new TOTP({ secret: DEMO_TOTP_TAJOMSTVO, digits: 6, period: 30 }).generate();
+    await pole.fill(kod);
+    await page.getByRole("button", { name: T["app.overit"] }).click();
+    await page.locator('[data-obrazovka="Prehlad"]').waitFor();
+  });
+});
+
+describe("start-up when the backend is slow", () => {
+  it("opens the company from the cached list when the company load takes over 8 s", async () => {
+    const page = await otvor({ hodiny: true });
+    await prihlasAVyber(page);
+    await page.route("**/rest/v1/company_users*", () => {});
+    await page.reload();
+    await posunCas(page, 8100);
+    await page.locator('[data-obrazovka="Prehlad"]').waitFor();
+  });
+
+  it("offers to try again or sign in again when start-up has no outcome after 10 s", async () => {
+    const page = await otvor({ hodiny: true });
+    await prihlasAVyber(page);
+    // an expired session whose refresh never answers keeps the session question open
+    await page.evaluate(() => {
+      for (const k of Object.keys(localStorage).filter((k) => k.startsWith("sb-"))) {
+        const s = JSON.parse(localStorage.getItem(k)!);
+        localStorage.setItem(k, JSON.stringify({ ...s, expires_at: Math.floor(Date.now() / 1000) - 60 }));
+      }
+    });
+    await page.route("**/auth/v1/token*", () => {});
+    await page.reload();
+    await posunCas(page, 10_100);
+    await page.getByRole("button", { name: T["app.skusitZnova"] }).waitFor();
+    await page.getByRole("button", { name: T["app.prihlasitNanovo"] }).waitFor();
+  });
+});
+
+describe("sign-out", () => {
+  it("is refused while an invoice waits in the phone", async () => {
+    const page = await otvor();
+    await prihlas(page);
+    await page.getByRole("heading", { name: T["app.vyberteFirmu"] }).waitFor();
+    const id = DEMO_FIRMY[0].id;
+    await page.evaluate(
+      ([k, v]) => localStorage.setItem(k, v),
+      [`mirvalo.faktury.fronta.${id}`, JSON.stringify([{ id: "q1", company_id: id, vstup: {}, vytvorene: Date.now() }])],
+    );
+    await page.getByRole("button", { name: T["panel.odhlasit"] }).click();
+    await page.getByText(/čak/i).first().waitFor();
+    expect(await page.getByRole("heading", { name: T["app.vyberteFirmu"] }).isVisible()).toBe(true);
+  });
+
+  it("returns to sign-in with the session keys gone", async () => {
+    const page = await otvor();
+    await prihlas(page);
+    await page.getByRole("heading", { name: T["app.vyberteFirmu"] }).waitFor();
+    await page.getByRole("button", { name: T["panel.odhlasit"] }).click();
+    await page.getByLabel(T["app.email"]).waitFor();
+    const kluce = await page.evaluate(() => Object.keys(localStorage));
+    expect(kluce.filter((k) => k.startsWith("sb-") || k === "mirvalo.active_company")).toEqual([]);
+  });
+});
+
+describe("native back button and return to the foreground", () => {
+  type Nativ = { __nativ: { vyvolaj(p: string, u: string, d?: unknown): void } };
+
+  it.each([
+    ["without biometrics the lock stays away", false],
+    ["with biometrics the lock appears", true],
+  ])("after 60 s in the background: %s", async (_, biometria) => {
+    const page = await otvor({ hodiny: true, // the fingerprint is refused, so the lock stays up once it is laid
+      nativ: { platforma: "android", biometria: { dostupna: biometria, uspech: false } } });
+    await prihlasAVyber(page);
+    if (biometria) {
+      // a stored biometric copy of the session, as quick sign-in keeps it
+      await page.evaluate(() => {
+        const n = (window as unknown as { __nativ: { stav: { bezpecne: Record<string, string> } } }).__nativ;
+        n.stav.bezpecne["capacitor-storage_mirvalo.biometric.session.v1"] = JSON.stringify({ access_token: "a", refresh_token: "r", user: { id: "u" } });
+      });
+    }
+    await page.evaluate(() => (window as unknown as Nativ).__nativ.vyvolaj("App", "appStateChange", { isActive: false }));
+    await posunCas(page, 61_000);
+    await page.evaluate(() => (window as unknown as Nativ).__nativ.vyvolaj("App", "appStateChange", { isActive: true }));
+    await posunCas(page, 500);
+    const zamok = page.getByText(T["app.zamknute"]);
+    if (biometria) await zamok.waitFor();
+    else expect(await zamok.count()).toBe(0);
+  });
+});
