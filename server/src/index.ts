@@ -9,6 +9,7 @@ import type { Kontext } from "./kontext";
 import { spustiMigracie } from "./migracie";
 import { nacitajNastavenia, type Nastavenia } from "./nastavenia";
 import { vyprazdni } from "./obnova";
+import { captchaRouter } from "./operacie/captcha";
 import { apiMobilRouter, vsetkyObsluhy } from "./operacie/router";
 import type { LubovolnaObsluha } from "./operacie/typy";
 import { obsluzRest } from "./rest/index";
@@ -153,6 +154,8 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
   app.route("/api/mobil", apiMobilRouter(kx, obsluhy, moznosti.testy ? zasahy : null));
   app.route("/api/public", verejneRouter(kx, manifest));
   if (moznosti.testy) app.route("/__test", testyRouter(kx, zasahy, obnov));
+  // The captcha stand-in script, for tests and demos only.
+  if (moznosti.testy || moznosti.seed === "demo") app.route("/turnstile", captchaRouter(kx));
 
   const staticDir = moznosti.staticDir;
   if (staticDir) {

@@ -45,7 +45,7 @@ describe("sending an operation", () => {
   it("sends the operations without login with no token, even when there is no session", async () => {
     relacia.token = null;
     odpovedz(200, JSON.stringify({ vysledok: "ok" }));
-    await volajOperaciu("registracia", { email: "a@b.sk" });
+    await volajOperaciu("registracia-nastavenie");
     expect((volania[0].init.headers as Record<string, string>).authorization).toBeUndefined();
   });
 

@@ -155,7 +155,7 @@ describe("Aplikacia", () => {
     startDo((c) => c.stav("prihlasenie"));
     render(<Aplikacia />);
     await klikni(sk("app.zaregistrujteSa"));
-    await screen.findByRole("heading", { name: "Registracia" });
+    await screen.findByRole("heading", { name: sk("reg.vytvorteSiUcet") });
     await spat();
     expect(await screen.findByRole("heading", { name: sk("app.prihlasenie") })).toBeTruthy();
     await spat();

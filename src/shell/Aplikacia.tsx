@@ -10,7 +10,7 @@ import { dostupneVKrajine, useKrajinaFirmy } from "../core/schemy-dph";
 import { Zachyt, type DruhZachytu, type NastavenieSkenera } from "../documents/Zachyt";
 import { vychodzieNastavenieSkenera } from "../scanner/nastavenie-skenera";
 import { Skener } from "../scanner/Skener";
-import { biometriaDostupna, biometriaNastavena } from "./biometria";
+import { biometriaDostupna, biometriaNastavena, sledujRelaciuPreBiometriu } from "./biometria";
 import { PECIATKA_BUILDU } from "./konstanty";
 import { zistiNovsiuVerziu, type NovsiaVerzia } from "./kontrola-verzie";
 import {
@@ -37,7 +37,8 @@ import { RamKarty } from "./RamKarty";
 import { Registracia } from "./Registracia";
 import { UDALOST_RYCHLEJ_AKCIE, vyzdvihniAkciu } from "./rychle-akcie";
 import { spusti, STRAZCA_MS, type CielSpustenia, type FazaSpustenia } from "./spustenie";
-import { CislovanieDopredu, StavNotifikacii, ZrusenieUctu } from "./ucet-karty";
+import { CislovanieDopredu, StavNotifikacii } from "./ucet-karty";
+import { ZrusenieUctu } from "./ZrusenieUctu";
 import { VyberFirmy } from "./VyberFirmy";
 import { Domov } from "./Domov";
 import { Zamknute } from "./Zamknute";
@@ -187,7 +188,7 @@ export function Aplikacia() {
       .catch(() => undefined);
 
     const popredie = pravidloPopredia(zamokMozny);
-    const odpojenia: (() => void)[] = [];
+    const odpojenia: (() => void)[] = [sledujRelaciuPreBiometriu()];
     const drz = (poslucha: () => Promise<PluginListenerHandle>) => {
       try {
         poslucha()

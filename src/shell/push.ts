@@ -1,12 +1,178 @@
-// Push registration. Until the device registers with the push service there is nothing to deliver.
+// Push registration: the device token on the user's profile, a token that waits for a later save,
+// and the path that a tapped notification opens.
+import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
+import { JE_EDICIA_JAZDY } from "../core/preklady";
+import { supabase } from "../core/spojenie";
+import { citaj, zapis, zmaz } from "../core/ulozisko-klucov";
+import { adresaNaVlastnomPovode, otvorVAplikacii } from "./vlastna-adresa";
+
+export const KLUC_CAKAJUCEHO_TOKENU = "mirvalo.push.cakajuci";
+export const LIMIT_REGISTRACIE_MS = 30_000;
+
+export const BEZ_PUSHU_V_KNIHE_JAZD = "Kniha jázd upozornenia nepoužíva";
+export const VYPRSALA_REGISTRACIA = "iOS na registráciu neodpovedal (30 s)";
+
 export interface VysledokPushu {
   ok: boolean;
   token?: string;
   error?: string;
 }
 
-export async function registerPushNotifications(_moznosti: { pytatPovolenie?: boolean } = {}): Promise<VysledokPushu> {
-  return { ok: false };
+export interface CakajuciPushToken {
+  token: string;
+  platform: string;
 }
 
-export async function dorucCakajuciPushToken(): Promise<void> {}
+type PushPlugin = (typeof import("@capacitor/push-notifications"))["PushNotifications"];
+
+let modulPluginu: Promise<typeof import("@capacitor/push-notifications")> | null = null;
+function nacitajPlugin(): Promise<PushPlugin> {
+  modulPluginu ??= import("@capacitor/push-notifications").catch((e: unknown) => {
+    modulPluginu = null;
+    throw e;
+  });
+  return modulPluginu.then((m) => m.PushNotifications);
+}
+
+function naTelefone(): boolean {
+  try {
+    return Capacitor.isNativePlatform();
+  } catch {
+    return false;
+  }
+}
+
+function sprava(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (e && typeof e === "object" && typeof (e as { message?: unknown }).message === "string") return (e as { message: string }).message;
+  return typeof e === "string" ? e : "";
+}
+
+// A profile that matched no row was not updated: the token must keep waiting then.
+export async function ulozPushToken(token: string, platform: string): Promise<boolean> {
+  const { data: pouzivatel } = await supabase.auth.getUser();
+  const id = pouzivatel.user?.id;
+  if (!id) return false;
+  const { data, error } = await supabase
+    .from("profiles")
+    .update({ push_token: token, push_platform: platform, push_updated_at: new Date().toISOString() })
+    .eq("id", id)
+    .select("id");
+  return !error && Array.isArray(data) && data.length > 0;
+}
+
+export async function odlozPushToken(token: string, platform: string): Promise<void> {
+  try {
+    const zaznam: CakajuciPushToken = { token, platform };
+    await zapis(KLUC_CAKAJUCEHO_TOKENU, JSON.stringify(zaznam));
+  } catch {
+    /* the next registration brings the token again */
+  }
+}
+
+function otvorCestuNotifikacie(udalost: unknown): void {
+  try {
+    const data = (udalost as { notification?: { data?: unknown } } | null)?.notification?.data;
+    const cesta = data && typeof data === "object" ? (data as { path?: unknown }).path : undefined;
+    const adresa = adresaNaVlastnomPovode(cesta);
+    if (adresa) otvorVAplikacii(adresa);
+  } catch {
+    /* a tap that cannot be followed does nothing */
+  }
+}
+
+// One tap listener for the life of the page, however often the phone registers again.
+let posluchacKlepnutia: Promise<unknown> | null = null;
+
+function sledujKlepnutia(push: PushPlugin): void {
+  if (posluchacKlepnutia) return;
+  try {
+    posluchacKlepnutia = push.addListener("pushNotificationActionPerformed", otvorCestuNotifikacie).catch(() => {
+      posluchacKlepnutia = null;
+    });
+  } catch {
+    posluchacKlepnutia = null;
+  }
+}
+
+function cakajNaToken(push: PushPlugin, platform: string): Promise<VysledokPushu> {
+  return new Promise((vyries) => {
+    let hotovo = false;
+    const posluchaci: PluginListenerHandle[] = [];
+    const odober = (h: PluginListenerHandle) => {
+      h.remove().catch(() => undefined);
+    };
+    const usad = (v: VysledokPushu) => {
+      if (hotovo) return;
+      hotovo = true;
+      clearTimeout(casovac);
+      for (const h of posluchaci.splice(0)) odober(h);
+      vyries(v);
+    };
+    const casovac = setTimeout(() => usad({ ok: false, error: VYPRSALA_REGISTRACIA }), LIMIT_REGISTRACIE_MS);
+    const drz = (nastavenie: Promise<PluginListenerHandle>) => {
+      nastavenie.then(
+        (h) => {
+          if (hotovo) odober(h);
+          else posluchaci.push(h);
+        },
+        () => undefined,
+      );
+    };
+
+    drz(
+      push.addListener("registration", (udalost) => {
+        if (hotovo) return;
+        const token = udalost.value;
+        ulozPushToken(token, platform).then(
+          async (ulozeny) => {
+            if (!ulozeny) await odlozPushToken(token, platform);
+            usad({ ok: true, token });
+          },
+          async (e: unknown) => {
+            await odlozPushToken(token, platform);
+            usad({ ok: false, error: sprava(e) || "save failed" });
+          },
+        );
+      }),
+    );
+    drz(
+      push.addListener("registrationError", (udalost) => {
+        const chyba = (udalost as { error?: unknown } | null)?.error;
+        usad({ ok: false, error: chyba != null && chyba !== "" ? String(chyba) : String(udalost) });
+      }),
+    );
+    sledujKlepnutia(push);
+    push.register().catch((e: unknown) => usad({ ok: false, error: sprava(e) || "push init failed" }));
+  });
+}
+
+export async function registerPushNotifications({ pytatPovolenie = true }: { pytatPovolenie?: boolean } = {}): Promise<VysledokPushu> {
+  if (JE_EDICIA_JAZDY) return { ok: false, error: BEZ_PUSHU_V_KNIHE_JAZD };
+  if (!naTelefone()) return { ok: false, error: "not native" };
+  try {
+    const PushNotifications = await nacitajPlugin();
+    let povolenie = await PushNotifications.checkPermissions();
+    if (povolenie.receive !== "granted") {
+      if (!pytatPovolenie) return { ok: false, error: "permission not requested" };
+      povolenie = await PushNotifications.requestPermissions();
+      if (povolenie.receive !== "granted") return { ok: false, error: "permission denied" };
+    }
+    return await cakajNaToken(PushNotifications, Capacitor.getPlatform());
+  } catch (e) {
+    return { ok: false, error: sprava(e) || "push init failed" };
+  }
+}
+
+export async function dorucCakajuciPushToken(): Promise<void> {
+  if (JE_EDICIA_JAZDY) return;
+  try {
+    const text = citaj(KLUC_CAKAJUCEHO_TOKENU);
+    if (!text) return;
+    const zaznam = JSON.parse(text) as Partial<CakajuciPushToken> | null;
+    if (!zaznam || typeof zaznam.token !== "string" || !zaznam.token) return;
+    if (await ulozPushToken(zaznam.token, String(zaznam.platform ?? ""))) await zmaz(KLUC_CAKAJUCEHO_TOKENU);
+  } catch (e) {
+    console.warn("[push] odložený token sa nepodarilo doručiť", e);
+  }
+}

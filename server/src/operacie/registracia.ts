@@ -1,6 +1,86 @@
 // Operations of sign-up.
+import { zahashujHeslo } from "../auth/hesla";
+import { jePlatnyEmail, posliEmailSTokenom, upravEmail, vlozPouzivatela } from "../auth/ucty";
+import { jeChybaDb } from "../db";
+import { overTokenCaptcha } from "./captcha";
+import { objekt, text } from "./spolocne";
 import type { ObsluhyOperacii } from "./typy";
+
+export interface VysledokRegistracie {
+  ok: boolean;
+  sprava?: string;
+  parametre?: Record<string, string | number>;
+  emailOdoslany: boolean;
+  suhlasyZapisane: boolean;
+}
+
+declare module "./typy" {
+  interface Operacie {
+    registracia: {
+      data: {
+        email: string;
+        heslo: string;
+        meno: string;
+        jazyk?: string;
+        token: string | null;
+        podmienky: boolean;
+        gdpr: boolean;
+      };
+      vysledok: VysledokRegistracie;
+    };
+  }
+}
+
+export const AKCIA_REGISTRACIE = "registracia-apka";
+export const VERZIA_SUHLASOV = "1.0";
+export const DOKUMENTY_SUHLASOV = ["obchodne-podmienky", "gdpr", "cookies"] as const;
+
+export const ZAREGISTROVANY = "Tento e-mail už je zaregistrovaný. Prihláste sa.";
+export const CAPTCHA_NEPRESLA = "Overenie, že nie ste robot, neprešlo. Skúste to znova.";
+
+const odmietni = (sprava: string): VysledokRegistracie => ({
+  ok: false,
+  sprava,
+  emailOdoslany: false,
+  suhlasyZapisane: false,
+});
 
 export const registracia: ObsluhyOperacii = {
   "registracia-nastavenie": async ({ kx }) => ({ siteKey: kx.nastavenia.captchaSiteKey }),
+
+  registracia: async ({ data, kx, db }) => {
+    const d = objekt(data);
+    const meno = text(d.meno);
+    const email = upravEmail(typeof d.email === "string" ? d.email : "");
+    const heslo = typeof d.heslo === "string" ? d.heslo : "";
+    if (!meno) return odmietni("Vyplňte meno a priezvisko.");
+    if (!jePlatnyEmail(email)) return odmietni("Zadajte platnú e-mailovú adresu.");
+    if (heslo.length < 8) return odmietni("Heslo musí mať aspoň 8 znakov.");
+    if (d.podmienky !== true || d.gdpr !== true) return odmietni("Potvrďte súhlas s podmienkami aj spracúvaním údajov.");
+    // Without a token registration still goes on; a token given must be one the captcha issued.
+    if (d.token != null && (typeof d.token !== "string" || !overTokenCaptcha(kx, d.token, AKCIA_REGISTRACIE))) {
+      return odmietni(CAPTCHA_NEPRESLA);
+    }
+
+    const hash = await zahashujHeslo(heslo);
+    try {
+      return await db.akoSpravca(async (sql): Promise<VysledokRegistracie> => {
+        const uz = await sql.query("select 1 from auth.users where lower(email) = $1", [email]);
+        if (uz.rows.length) return odmietni(ZAREGISTROVANY);
+        const u = await vlozPouzivatela(sql, { email, heslo, meno, potvrdeny: false }, hash);
+        await sql.query(
+          `insert into public.pravne_suhlasy (user_id, document_type, version)
+           select $1, d, $3 from unnest($2::text[]) d
+           on conflict (user_id, document_type, version) do nothing`,
+          [u.id, [...DOKUMENTY_SUHLASOV], VERZIA_SUHLASOV],
+        );
+        await posliEmailSTokenom(sql, kx, u, "signup", `${kx.adresa()}/dashboard`);
+        return { ok: true, emailOdoslany: true, suhlasyZapisane: true };
+      });
+    } catch (e) {
+      // Two registrations of one address at once: the unique index decides.
+      if (jeChybaDb(e) && e.code === "23505") return odmietni(ZAREGISTROVANY);
+      throw e;
+    }
+  },
 };

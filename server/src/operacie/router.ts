@@ -6,12 +6,15 @@ import type { Kontext } from "../kontext";
 import { overToken, tokenZHlavicky } from "../tokeny";
 import type { Zasahy } from "../zasahy";
 import { fakturacia } from "./fakturacia";
+import { firmy } from "./firmy";
 import { parovanie } from "./parovanie";
+import { podpora } from "./podpora";
 import { registracia } from "./registracia";
 import { suhlasy } from "./suhlasy";
+import { ucet } from "./ucet";
 import { ChybaOperacie, OPERACIE_BEZ_PRIHLASENIA, type LubovolnaObsluha, type ObsluhyOperacii, type Volajuci } from "./typy";
 
-const OBLASTI: ObsluhyOperacii[] = [registracia, parovanie, suhlasy, fakturacia];
+const OBLASTI: ObsluhyOperacii[] = [registracia, parovanie, suhlasy, fakturacia, firmy, ucet, podpora];
 
 export function vsetkyObsluhy(navyse: Record<string, LubovolnaObsluha> = {}): Map<string, LubovolnaObsluha> {
   const m = new Map<string, LubovolnaObsluha>();

@@ -1,0 +1,143 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+
+const m = vi.hoisted(() => ({ volaj: vi.fn(), toast: { error: vi.fn(), success: vi.fn() } }));
+
+vi.mock("../core/api-mobil", () => ({
+  operacia: (nazov: string) => (vstup?: { data?: unknown }) => m.volaj(nazov, vstup?.data),
+}));
+vi.mock("sonner", () => ({ toast: m.toast }));
+
+import { preloz } from "../core/preklady";
+import { ZrusenieUctu, type StavZrusenia } from "./ZrusenieUctu";
+
+const ZAJTRA_O_MESIAC = "2027-02-14T09:30:00Z";
+
+// A small server: the schedule it keeps and the password it accepts.
+function server(pociatok: Partial<StavZrusenia> = {}) {
+  let stav: StavZrusenia = { zrusiSa: null, email: "jana@firma.sk", odkladDni: 30, firmyNaZmazanie: [], ...pociatok };
+  m.volaj.mockImplementation(async (nazov: string, data?: { heslo?: string }) => {
+    if (nazov === "ucet-stav-zrusenia") return stav;
+    if (nazov === "ucet-poziadaj-o-zrusenie") {
+      if (data?.heslo !== "spravne-heslo") throw new Error("Nesprávne heslo.");
+      stav = { ...stav, zrusiSa: ZAJTRA_O_MESIAC };
+      return {};
+    }
+    if (nazov === "ucet-odvolaj-zrusenie") {
+      stav = { ...stav, zrusiSa: null };
+      return {};
+    }
+    throw new Error(`unexpected ${nazov}`);
+  });
+}
+
+async function vykresli(jazyk = "sk") {
+  const onZmena = vi.fn();
+  await act(async () => {
+    render(<ZrusenieUctu jazyk={jazyk} onZmena={onZmena} />);
+  });
+  return onZmena;
+}
+
+const klik = async (nazov: string) =>
+  act(async () => {
+    fireEvent.click(screen.getByRole("button", { name: nazov }));
+  });
+const t = (kluc: string, p?: Record<string, unknown>) => preloz("sk", kluc, p);
+
+beforeEach(() => {
+  vi.clearAllMocks();
+});
+
+describe("the faces of the panel", () => {
+  it("a failed first load keeps the loading line and says why", async () => {
+    m.volaj.mockRejectedValue(new Error(""));
+    await vykresli();
+    expect(screen.getByText(t("spolocne.nacitavam"))).toBeTruthy();
+    expect(m.toast.error).toHaveBeenCalledWith(t("zrus.chybaStavu"));
+  });
+
+  it.each([
+    {
+      pripad: "with companies that go with the account: their names and the download note",
+      firmy: [{ name: "Pekáreň s.r.o." }, { name: "Stolárstvo" }],
+      riadokFiriem: true,
+    },
+    { pripad: "with no company to delete: neither the company line nor the note", firmy: [], riadokFiriem: false },
+  ])("the confirmation step $pripad", async ({ firmy, riadokFiriem }) => {
+    server({ firmyNaZmazanie: firmy });
+    await vykresli();
+    expect(screen.getByText(t("zrus.popis", { dni: 30 }))).toBeTruthy();
+    await klik(t("zrus.chcem"));
+    expect(screen.getByText(t("zrus.naozajPopis", { email: "jana@firma.sk", dni: 30 }))).toBeTruthy();
+    expect(!!screen.queryByText(t("zrus.zmazeFirmy"), { exact: false })).toBe(riadokFiriem);
+    expect(!!screen.queryByText(t("zrus.stiahnite"))).toBe(riadokFiriem);
+    if (riadokFiriem) expect(screen.getByText("Pekáreň s.r.o., Stolárstvo").tagName).toBe("STRONG");
+  });
+
+  it("a state without an e-mail shows a dash", async () => {
+    server({ email: null });
+    await vykresli();
+    await klik(t("zrus.chcem"));
+    expect(screen.getByText(t("zrus.naozajPopis", { email: "—", dni: 30 }))).toBeTruthy();
+  });
+
+  it("in Czech the texts are Czech and the date is written the Czech way", async () => {
+    server({ zrusiSa: ZAJTRA_O_MESIAC });
+    await vykresli("cs");
+    const termin = new Intl.DateTimeFormat("cs-CZ", { day: "numeric", month: "long", year: "numeric" }).format(new Date(ZAJTRA_O_MESIAC));
+    expect(screen.getByText(preloz("cs", "zrus.naplanovanePopis", { termin }))).toBeTruthy();
+    expect(screen.getByRole("button", { name: preloz("cs", "zrus.odvolat") })).toBeTruthy();
+  });
+});
+
+describe("requesting and cancelling", () => {
+  it("a wrong password keeps the step open with the password, the right one schedules and reports the date", async () => {
+    server();
+    const onZmena = await vykresli();
+    await klik(t("zrus.chcem"));
+    const heslo = () => screen.getByLabelText(t("zrus.heslo")) as HTMLInputElement;
+
+    await klik(t("zrus.potvrdit", { dni: 30 }));
+    expect(m.toast.error).toHaveBeenCalledWith(t("zrus.hesloChyba"));
+    expect(m.volaj).not.toHaveBeenCalledWith("ucet-poziadaj-o-zrusenie", expect.anything());
+
+    fireEvent.change(heslo(), { target: { value: "zle-heslo" } });
+    await klik(t("zrus.potvrdit", { dni: 30 }));
+    expect(m.toast.error).toHaveBeenLastCalledWith("Nesprávne heslo.");
+    expect(heslo().value).toBe("zle-heslo");
+    expect(onZmena).not.toHaveBeenCalled();
+
+    fireEvent.change(heslo(), { target: { value: "spravne-heslo" } });
+    await klik(t("zrus.potvrdit", { dni: 30 }));
+    expect(m.toast.success).toHaveBeenCalledWith(t("zrus.prijate"));
+    expect(onZmena).toHaveBeenCalledWith(ZAJTRA_O_MESIAC);
+    expect(screen.getByRole("heading", { name: t("zrus.naplanovane") })).toBeTruthy();
+
+    await klik(t("zrus.odvolat"));
+    expect(m.toast.success).toHaveBeenLastCalledWith(t("zrus.odvolane"));
+    expect(onZmena).toHaveBeenLastCalledWith(null);
+    expect(screen.getByRole("heading", { name: t("zrus.nadpis") })).toBeTruthy();
+  });
+
+  it("'zrus.nechat' goes back to the introduction", async () => {
+    server();
+    await vykresli();
+    await klik(t("zrus.chcem"));
+    await klik(t("zrus.nechat"));
+    expect(screen.getByRole("heading", { name: t("zrus.nadpis") })).toBeTruthy();
+  });
+
+  it("a failed cancellation says so and keeps the schedule", async () => {
+    server({ zrusiSa: ZAJTRA_O_MESIAC });
+    const onZmena = await vykresli();
+    m.volaj.mockImplementation(async (nazov: string) => {
+      if (nazov === "ucet-odvolaj-zrusenie") throw new Error("");
+      return { zrusiSa: ZAJTRA_O_MESIAC, odkladDni: 30, firmyNaZmazanie: [] };
+    });
+    await klik(t("zrus.odvolat"));
+    expect(m.toast.error).toHaveBeenCalledWith(t("zrus.chybaOdvolania"));
+    expect(onZmena).not.toHaveBeenCalled();
+    expect(screen.getByRole("heading", { name: t("zrus.naplanovane") })).toBeTruthy();
+  });
+});
