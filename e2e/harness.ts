@@ -3,7 +3,7 @@ import { execSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { nainstalujNativ, type MoznostiNativu } from "./falosny-nativ";
-import { spustiStandIn } from "../server/src/index";
+import { spustiStandIn, type MoznostiStandInu } from "../server/src/index";
 
 export const BUILD_APKY = resolve(".e2e-data/dist");
 
@@ -50,9 +50,9 @@ export interface Prostredie {
 }
 
 // One stand-in with fresh data and one browser per test file; each test gets its own page.
-export async function spustiProstredie(): Promise<Prostredie> {
+export async function spustiProstredie(moznosti: MoznostiStandInu = {}): Promise<Prostredie> {
   if (!existsSync(resolve(BUILD_APKY, "index.html"))) throw new Error("The app is not built for the browser tests.");
-  const standIn = await spustiStandIn({ port: 0, testy: true, seed: "demo", staticDir: BUILD_APKY });
+  const standIn = await spustiStandIn({ port: 0, testy: true, seed: "demo", staticDir: BUILD_APKY, ...moznosti });
   const prehliadac = await otvorPrehliadac();
   const konteksty: BrowserContext[] = [];
   return {
