@@ -16,6 +16,8 @@ export interface MoznostiNativu {
   zlyhania?: Record<string, string>;
   // Plug-ins that this phone does not have.
   bezPluginov?: string[];
+  // The trip detector's last native crash (the detector plug-in exists only when this is given).
+  posledneZlyhanie?: string;
 }
 
 // What a test reads and drives through `window.__nativ` in the page.
@@ -166,6 +168,16 @@ export function nainstalujNativ(m: MoznostiNativu): void {
       requestPermissions: () => ({ publicStorage: "granted" }),
     },
   };
+  if (m.posledneZlyhanie !== undefined) {
+    let zlyhanie = m.posledneZlyhanie;
+    pluginy.DriveDetector = {
+      getLastCrash: () => ({ crash: zlyhanie }),
+      clearLastCrash: () => {
+        zlyhanie = "";
+        return {};
+      },
+    };
+  }
   for (const p of m.bezPluginov ?? []) delete pluginy[p];
 
   const ovladanie: OvladanieNativu = {

@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_EDICIA?: string;
   readonly VITE_VERZIA?: string;
   readonly VITE_CAPTCHA_HOST?: string;
+  readonly VITE_ODKAZ_CHATU?: string;
+  readonly VITE_EMAIL_PODPORY?: string;
 }
 
 declare const __VYCHODZI_KLUC_BACKENDU__: string;

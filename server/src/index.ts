@@ -10,6 +10,7 @@ import { spustiMigracie } from "./migracie";
 import { nacitajNastavenia, type Nastavenia } from "./nastavenia";
 import { vyprazdni } from "./obnova";
 import { captchaRouter } from "./operacie/captcha";
+import { sondaMobil, strankyRouter } from "./stranky";
 import { apiMobilRouter, vsetkyObsluhy } from "./operacie/router";
 import type { LubovolnaObsluha } from "./operacie/typy";
 import { obsluzRest } from "./rest/index";
@@ -151,12 +152,14 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
     return obsluzRest(c.req.raw, cesta, db, naroky);
   });
 
+  app.options("/api/mobil/nic", sondaMobil);
   app.route("/api/mobil", apiMobilRouter(kx, obsluhy, moznosti.testy ? zasahy : null));
   app.route("/api/public", verejneRouter(kx, manifest));
   if (moznosti.testy) app.route("/__test", testyRouter(kx, zasahy, obnov));
   // The captcha stand-in script, for tests and demos only.
   if (moznosti.testy || moznosti.seed === "demo") app.route("/turnstile", captchaRouter(kx));
 
+  app.route("/", strankyRouter());
   const staticDir = moznosti.staticDir;
   if (staticDir) {
     app.get("*", (c) => {

@@ -24,6 +24,10 @@ vi.mock("@capacitor/core", () => ({
 }));
 vi.mock("@capacitor/push-notifications", () => ({
   PushNotifications: {
+    // As on the bridge, where the plug-in answers every property with a native call.
+    then: () => {
+      throw new Error('"PushNotifications.then()" is not implemented on android');
+    },
     checkPermissions: async () => ({ receive: m.povolenie }),
     requestPermissions: (...a: unknown[]) => m.requestPermissions(...a),
     register: (...a: unknown[]) => m.register(...a),

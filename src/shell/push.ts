@@ -25,13 +25,15 @@ export interface CakajuciPushToken {
 
 type PushPlugin = (typeof import("@capacitor/push-notifications"))["PushNotifications"];
 
+// The module, never the plug-in itself, goes through a promise: the bridge's plug-in object answers
+// every property, "then" included, and would be taken for a promise.
 let modulPluginu: Promise<typeof import("@capacitor/push-notifications")> | null = null;
-function nacitajPlugin(): Promise<PushPlugin> {
+function nacitajModulPluginu(): Promise<typeof import("@capacitor/push-notifications")> {
   modulPluginu ??= import("@capacitor/push-notifications").catch((e: unknown) => {
     modulPluginu = null;
     throw e;
   });
-  return modulPluginu.then((m) => m.PushNotifications);
+  return modulPluginu;
 }
 
 function naTelefone(): boolean {
@@ -151,7 +153,7 @@ export async function registerPushNotifications({ pytatPovolenie = true }: { pyt
   if (JE_EDICIA_JAZDY) return { ok: false, error: BEZ_PUSHU_V_KNIHE_JAZD };
   if (!naTelefone()) return { ok: false, error: "not native" };
   try {
-    const PushNotifications = await nacitajPlugin();
+    const { PushNotifications } = await nacitajModulPluginu();
     let povolenie = await PushNotifications.checkPermissions();
     if (povolenie.receive !== "granted") {
       if (!pytatPovolenie) return { ok: false, error: "permission not requested" };
