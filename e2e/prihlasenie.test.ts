@@ -63,6 +63,16 @@ describe("password sign-in", () => {
     expect(await page.getByLabel(T["app.email"]).inputValue()).toBe(DEMO_EMAIL);
   });
 
+  it("keeps a toast on screen after the screen that raised it has gone", async () => {
+    const page = await otvor();
+    await prihlas(page, "zle-heslo");
+    const toast = page.locator("[data-sonner-toast]", { hasText: "Nesprávny e-mail alebo heslo." });
+    await toast.waitFor();
+    await page.getByRole("button", { name: T["app.zaregistrujteSa"] }).click();
+    await page.getByRole("heading", { name: T["reg.vytvorteSiUcet"] }).waitFor();
+    expect(await toast.isVisible()).toBe(true);
+  });
+
   it("sends the forgotten-password mail to the address typed", async () => {
     const page = await otvor();
     await page.getByLabel(T["app.email"]).fill(DEMO_EMAIL);
