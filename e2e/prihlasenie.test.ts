@@ -83,6 +83,27 @@ describe("password sign-in", () => {
   });
 });
 
+describe("a screen whose module cannot be loaded", () => {
+  it("shows the wrapper's error with a working back button, and loads on the next visit", async () => {
+    const page = await otvor({ nativ: { platforma: "android" } });
+    const zlyhava = (r: { abort(): Promise<void> }) => r.abort();
+    await page.route("**/assets/Prehlad-*.js", zlyhava);
+    await prihlas(page);
+    await page.getByText(SK_FIRMA).click();
+    await page.getByRole("heading", { name: T["app.chybaObrazovky"] }).waitFor();
+    await page.unroute("**/assets/Prehlad-*.js", zlyhava);
+    // the overview's way back is the side panel
+    await page.getByRole("button", { name: T["spolocne.spat"] }).click();
+    const panel = page.getByRole("dialog", { name: T["panel.nadpis"] });
+    await panel.waitFor();
+    await panel.getByRole("button", { name: T["panel.zavriet"] }).click();
+    await tab(page, "tab.faktury").click();
+    await page.locator('[data-obrazovka="VystaveneFaktury"]').waitFor();
+    await tab(page, "tab.prehlad").click();
+    await page.locator('[data-obrazovka="Prehlad"]').waitFor();
+  });
+});
+
 describe("the two-factor code", () => {
   it("is asked for an account with an authenticator: a wrong code is refused, the right one lets in", async () => {
     const page = await otvor();
