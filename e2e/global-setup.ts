@@ -5,6 +5,6 @@ import { BUILD_APKY } from "./harness";
 export default function setup(): void {
   execSync(`npx vite build --outDir ${BUILD_APKY} --emptyOutDir --logLevel warn`, {
     stdio: "inherit",
-    env: { ...process.env, VITE_BUILD_STAMP: "e2e" },
+    env: { ...process.env, VITE_BUILD_STAMP: "2026-12-14 12:40" },
   });
 }

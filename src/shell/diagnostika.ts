@@ -223,8 +223,15 @@ function otvorIndexedDb(): Promise<string> {
   });
 }
 
+// The cached "firmy" entry: start-up stores the list together with its account ({ pouzivatel, firmy }).
+function zoznamFiriem(hodnota: unknown): unknown[] | null {
+  if (Array.isArray(hodnota)) return hodnota;
+  const firmy = hodnota && typeof hodnota === "object" ? (hodnota as { firmy?: unknown }).firmy : undefined;
+  return Array.isArray(firmy) ? firmy : null;
+}
+
 function pocetFiriem(hodnota: unknown): number {
-  return Array.isArray(hodnota) ? hodnota.length : 0;
+  return zoznamFiriem(hodnota)?.length ?? 0;
 }
 
 function dlzkaZoznamu(text: string | null): number {
@@ -264,8 +271,9 @@ export async function zistiDiagnostiku(pomocnici: PomocniciJazd = BEZ_POMOCNIKOV
   });
   await skontroluj(r, "firmy v pamäti", async () => {
     const z = await zPamate("firmy");
-    if (z && Array.isArray(z.hodnota)) {
-      r.push({ co: "firmy v pamäti", hodnota: `${z.hodnota.length} (uložené ${casDiagnostiky(z.kedy) ?? "?"})`, zle: z.hodnota.length === 0 });
+    const firmy = z ? zoznamFiriem(z.hodnota) : null;
+    if (z && firmy) {
+      r.push({ co: "firmy v pamäti", hodnota: `${firmy.length} (uložené ${casDiagnostiky(z.kedy) ?? "?"})`, zle: firmy.length === 0 });
     } else {
       r.push({ co: "firmy v pamäti", hodnota: "žiadne", zle: true });
     }
