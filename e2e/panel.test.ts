@@ -2,9 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { spustiProstredie, type MoznostiStranky, type Prostredie } from "./harness";
 import type { MoznostiNativu, OvladanieNativu } from "./falosny-nativ";
-import { DEMO_EMAIL, DEMO_FIRMY, DEMO_HESLO, DEMO_USER_ID } from "../server/seed/demo";
+import { DEMO_FIRMY, DEMO_USER_ID } from "../server/seed/demo";
 import { STRANKY } from "../server/src/stranky";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
+import { obrazovka, otvorPrihlasenie, panel, prihlasAVyber, prihlasDoVyberu, tab, toast } from "./kroky";
 import { SLOVNIK_DE as DE } from "../src/messages/de";
 import { VETY } from "../src/messages/vety";
 import { odkazPodpory } from "../src/shell/PanelNastaveni";
@@ -22,35 +23,9 @@ beforeEach(async () => {
 
 type Nativ = { __nativ: OvladanieNativu };
 
+
 const SK_FIRMA = DEMO_FIRMY.find((f) => f.country === "SK")!;
-
-const obrazovka = (page: Page, nazov: string) => page.locator(`[data-obrazovka="${nazov}"]`);
-const panel = (page: Page) => page.getByRole("dialog", { name: T["panel.nadpis"] });
-const tab = (page: Page, kluc: string) => page.getByRole("navigation").getByRole("button", { name: T[kluc], exact: true });
-const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
-
-async function otvor(m: MoznostiStranky = {}, prostredie: Prostredie = p) {
-  const page = await prostredie.novaStranka(m);
-  await page.getByLabel(T["app.email"]).waitFor();
-  return page;
-}
-
-async function prihlas(page: Page) {
-  await page.getByLabel(T["app.email"]).fill(DEMO_EMAIL);
-  await page.getByLabel(T["app.heslo"], { exact: true }).fill(DEMO_HESLO);
-  await page.getByRole("button", { name: T["app.prihlasitSa"], exact: true }).click();
-  await page.getByRole("heading", { name: T["app.vyberteFirmu"] }).waitFor();
-}
-
-async function vyberFirmu(page: Page) {
-  await page.getByRole("button", { name: SK_FIRMA.name }).click();
-  await obrazovka(page, "Prehlad").waitFor();
-}
-
-async function prihlasAVyber(page: Page) {
-  await prihlas(page);
-  await vyberFirmu(page);
-}
+const otvor = (m: MoznostiStranky = {}, prostredie: Prostredie = p) => otvorPrihlasenie(prostredie, m);
 
 async function otvorPanelZKariet(page: Page): Promise<Locator> {
   await tab(page, "tab.viac").click();
@@ -409,7 +384,7 @@ describe("native start-up", () => {
   describe("app links", () => {
     it("a link of the app's scheme naming the scanner waits until a company is open, then opens the scanner once", async () => {
       const page = await otvor({ nativ: { platforma: "android" } });
-      await prihlas(page);
+      await prihlasDoVyberu(page);
       await vyvolaj(page, "App", "appUrlOpen", { url: "mirvalo://akcia/skener" });
       expect(await page.getByRole("heading", { name: T["app.vyberteFirmu"] }).isVisible()).toBe(true);
       await page.getByRole("button", { name: SK_FIRMA.name }).click();
@@ -462,7 +437,7 @@ describe("native start-up", () => {
     ])("the link that launched the app: %s", async (_, spustaciaAdresa, kam) => {
       const page = await otvor({ nativ: { platforma: "android", spustaciaAdresa } });
       const nacitania = nacitaniaStranky(page);
-      await prihlas(page);
+      await prihlasDoVyberu(page);
       await page.getByRole("button", { name: SK_FIRMA.name }).click();
       await obrazovka(page, kam).waitFor();
       expect(nacitania).toEqual([]);

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
-import { posunCas, spustiProstredie, type MoznostiStranky, type Prostredie } from "./harness";
+import { posunCas, spustiProstredie, type Prostredie } from "./harness";
 import { TOTP } from "otpauth";
 import { DEMO_2FA_EMAIL, DEMO_EMAIL, DEMO_FIRMY, DEMO_HESLO, DEMO_TOTP_TAJOMSTVO } from "../server/seed/demo";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
+import { SK_FIRMA, otvorPrihlasenie, prihlasAVyber, tab, zadajPrihlasenie } from "./kroky";
 
 let p: Prostredie;
 beforeAll(async () => {
@@ -16,34 +16,12 @@ beforeEach(async () => {
   await fetch(`${p.url}/__test/reset`, { method: "POST", body: JSON.stringify({ seed: "demo" }) });
 });
 
-const SK_FIRMA = DEMO_FIRMY.find((f) => f.country === "SK")!.name;
 const CZ_FIRMA = DEMO_FIRMY.find((f) => f.country === "CZ")!.name;
-
-async function prihlas(page: Page, heslo = DEMO_HESLO, email = DEMO_EMAIL) {
-  await page.getByLabel(T["app.email"]).fill(email);
-  await page.getByLabel(T["app.heslo"], { exact: true }).fill(heslo);
-  await page.getByRole("button", { name: T["app.prihlasitSa"], exact: true }).click();
-}
-
-async function prihlasAVyber(page: Page) {
-  await prihlas(page);
-  await page.getByRole("heading", { name: T["app.vyberteFirmu"] }).waitFor();
-  await page.getByText(SK_FIRMA).click();
-  await page.locator('[data-obrazovka="Prehlad"]').waitFor();
-}
-
-const tab = (page: Page, kluc: string) => page.getByRole("navigation").getByRole("button", { name: T[kluc], exact: true });
-
-async function otvor(m: MoznostiStranky = {}) {
-  const page = await p.novaStranka(m);
-  await page.getByLabel(T["app.email"]).waitFor();
-  return page;
-}
 
 describe("password sign-in", () => {
   it("signs in, picks one of two companies, moves between tabs and reaches the home menu", async () => {
-    const page = await otvor({ nativ: { platforma: "android" } });
-    await prihlas(page);
+    const page = await otvorPrihlasenie(p, { nativ: { platforma: "android" } });
+    await zadajPrihlasenie(page);
     await page.getByRole("heading", { name: T["app.vyberteFirmu"] }).waitFor();
     expect(await page.getByText(CZ_FIRMA).isVisible()).toBe(true);
     await page.getByText(SK_FIRMA).click();
@@ -57,15 +35,15 @@ describe("password sign-in", () => {
   });
 
   it("shows the sentence for a wrong password and keeps what was typed", async () => {
-    const page = await otvor();
-    await prihlas(page, "zle-heslo");
+    const page = await otvorPrihlasenie(p);
+    await zadajPrihlasenie(page, "zle-heslo");
     await page.getByText("Nesprávny e-mail alebo heslo.").waitFor();
     expect(await page.getByLabel(T["app.email"]).inputValue()).toBe(DEMO_EMAIL);
   });
 
   it("keeps a toast on screen after the screen that raised it has gone", async () => {
-    const page = await otvor();
-    await prihlas(page, "zle-heslo");
+    const page = await otvorPrihlasenie(p);
+    await zadajPrihlasenie(page, "zle-heslo");
     const toast = page.locator("[data-sonner-toast]", { hasText: "Nesprávny e-mail alebo heslo." });
     await toast.waitFor();
     await page.getByRole("button", { name: T["app.zaregistrujteSa"] }).click();
@@ -74,7 +52,7 @@ describe("password sign-in", () => {
   });
 
   it("sends the forgotten-password mail to the address typed", async () => {
-    const page = await otvor();
+    const page = await otvorPrihlasenie(p);
     await page.getByLabel(T["app.email"]).fill(DEMO_EMAIL);
     await page.getByRole("button", { name: T["app.zabudliHeslo"] }).click();
     await expect
@@ -85,10 +63,10 @@ describe("password sign-in", () => {
 
 describe("a screen whose module cannot be loaded", () => {
   it("shows the wrapper's error with a working back button, and loads on the next visit", async () => {
-    const page = await otvor({ nativ: { platforma: "android" } });
+    const page = await otvorPrihlasenie(p, { nativ: { platforma: "android" } });
     const zlyhava = (r: { abort(): Promise<void> }) => r.abort();
     await page.route("**/assets/Prehlad-*.js", zlyhava);
-    await prihlas(page);
+    await zadajPrihlasenie(page);
     await page.getByText(SK_FIRMA).click();
     await page.getByRole("heading", { name: T["app.chybaObrazovky"] }).waitFor();
     await page.unroute("**/assets/Prehlad-*.js", zlyhava);
@@ -106,8 +84,8 @@ describe("a screen whose module cannot be loaded", () => {
 
 describe("the two-factor code", () => {
   it("is asked for an account with an authenticator: a wrong code is refused, the right one lets in", async () => {
-    const page = await otvor();
-    await prihlas(page, DEMO_HESLO, DEMO_2FA_EMAIL);
+    const page = await otvorPrihlasenie(p);
+    await zadajPrihlasenie(page, DEMO_HESLO, DEMO_2FA_EMAIL);
     const pole = page.getByLabel(T["app.overenieNadpis"]);
     await pole.waitFor();
     await pole.fill("000000");
@@ -123,7 +101,7 @@ describe("the two-factor code", () => {
 
 describe("start-up when the backend is slow", () => {
   it("opens the company from the cached list when the company load takes over 8 s", async () => {
-    const page = await otvor({ hodiny: true });
+    const page = await otvorPrihlasenie(p, { hodiny: true });
     await prihlasAVyber(page);
     await page.route("**/rest/v1/company_users*", () => {});
     await page.reload();
@@ -132,7 +110,7 @@ describe("start-up when the backend is slow", () => {
   });
 
   it("offers to try again or sign in again when start-up has no outcome after 10 s", async () => {
-    const page = await otvor({ hodiny: true });
+    const page = await otvorPrihlasenie(p, { hodiny: true });
     await prihlasAVyber(page);
     // an expired session whose refresh never answers keeps the session question open
     await page.evaluate(() => {
@@ -151,8 +129,8 @@ describe("start-up when the backend is slow", () => {
 
 describe("sign-out", () => {
   it("is refused while an invoice waits in the phone", async () => {
-    const page = await otvor();
-    await prihlas(page);
+    const page = await otvorPrihlasenie(p);
+    await zadajPrihlasenie(page);
     await page.getByRole("heading", { name: T["app.vyberteFirmu"] }).waitFor();
     const id = DEMO_FIRMY[0].id;
     await page.evaluate(
@@ -165,8 +143,8 @@ describe("sign-out", () => {
   });
 
   it("returns to sign-in with the session keys gone", async () => {
-    const page = await otvor();
-    await prihlas(page);
+    const page = await otvorPrihlasenie(p);
+    await zadajPrihlasenie(page);
     await page.getByRole("heading", { name: T["app.vyberteFirmu"] }).waitFor();
     await page.getByRole("button", { name: T["panel.odhlasit"] }).click();
     await page.getByLabel(T["app.email"]).waitFor();
@@ -182,7 +160,7 @@ describe("native back button and return to the foreground", () => {
     ["without biometrics the lock stays away", false],
     ["with biometrics the lock appears", true],
   ])("after 60 s in the background: %s", async (_, biometria) => {
-    const page = await otvor({ hodiny: true, // the fingerprint is refused, so the lock stays up once it is laid
+    const page = await otvorPrihlasenie(p, { hodiny: true, // the fingerprint is refused, so the lock stays up once it is laid
       nativ: { platforma: "android", biometria: { dostupna: biometria, uspech: false } } });
     await prihlasAVyber(page);
     if (biometria) {

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { posunCas, spustiProstredie, type MoznostiStranky, type Prostredie } from "./harness";
+import { posunCas, spustiProstredie, type Prostredie } from "./harness";
 import { DEMO_EMAIL, DEMO_FIRMY, DEMO_HESLO, DEMO_USER_ID } from "../server/seed/demo";
 import { REGISTER_FIRIEM } from "../server/src/operacie/firmy";
 import { CAPTCHA_NEPRESLA, DOKUMENTY_SUHLASOV, ZAREGISTROVANY } from "../server/src/operacie/registracia";
 import { NESPRAVNE_HESLO, ODKLAD_ZRUSENIA_DNI } from "../server/src/operacie/ucet";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
+import { otvorPrihlasenie, prihlasAVyber, prihlasDoVyberu, toast } from "./kroky";
 
 let p: Prostredie;
 beforeAll(async () => {
@@ -26,35 +27,12 @@ type Nativ = {
   };
 };
 
-const SK_FIRMA = DEMO_FIRMY.find((f) => f.country === "SK")!.name;
 
 // A dictionary sentence with its placeholders filled.
 function veta(kluc: string, parametre: Record<string, string | number> = {}): string {
   return T[kluc].replace(/\{(\w+)\}/g, (_, k: string) => String(parametre[k]));
 }
 
-async function otvor(m: MoznostiStranky = {}) {
-  const page = await p.novaStranka(m);
-  await page.getByLabel(T["app.email"]).waitFor();
-  return page;
-}
-
-async function prihlas(page: Page) {
-  await page.getByLabel(T["app.email"]).fill(DEMO_EMAIL);
-  await page.getByLabel(T["app.heslo"], { exact: true }).fill(DEMO_HESLO);
-  await page.getByRole("button", { name: T["app.prihlasitSa"], exact: true }).click();
-  await page.getByRole("heading", { name: T["app.vyberteFirmu"] }).waitFor();
-}
-
-async function prihlasAVyber(page: Page) {
-  await prihlas(page);
-  await page.getByRole("button", { name: SK_FIRMA }).click();
-  await page.locator('[data-obrazovka="Prehlad"]').waitFor();
-}
-
-const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
-
-// The side panel, opened from the tab bar.
 async function otvorPanel(page: Page) {
   await page.getByRole("navigation").getByRole("button", { name: T["tab.viac"], exact: true }).click();
   const panel = page.getByRole("dialog", { name: T["panel.nadpis"] });
@@ -104,7 +82,7 @@ describe("registration", () => {
     ["the check every 10 s", (page: Page) => posunCas(page, 10_000)],
   ])("waits for the e-mail to be confirmed, then, noticed by %s, starts up with no company", async (_, vsimniSi) => {
     const email = "peter.novy@example.sk";
-    const page = await otvor({ hodiny: true });
+    const page = await otvorPrihlasenie(p, { hodiny: true });
     await vyplnAOdosli(page, email);
     await cakanieNaPotvrdenie(page).waitFor();
     const posta = (await (await fetch(`${p.url}/__test/outbox`)).json()) as { to: string }[];
@@ -140,7 +118,7 @@ describe("registration", () => {
     ],
     ["an e-mail already registered", async () => {}, DEMO_EMAIL, ZAREGISTROVANY, "lucia.nova@example.sk"],
   ])("%s shows its sentence, keeps what was typed and lets the user try again", async (_, priprav, email, sprava, novyEmail) => {
-    const page = await otvor();
+    const page = await otvorPrihlasenie(p);
     await priprav(page);
     let ziadostiOToken = 0;
     page.on("request", (r) => {
@@ -173,8 +151,8 @@ describe("a new company from the company register", () => {
     ["45678123", "with a VAT number and no scheme in the register", { vat_payer: true, vat_scheme: "sk_4" }],
   ])("IČO %s (%s) fills the form, creates the company, opens it and offers it in the company picker", async (ico, _, dph) => {
     const zaznam = REGISTER_FIRIEM[ico];
-    const page = await otvor();
-    await prihlas(page);
+    const page = await otvorPrihlasenie(p);
+    await prihlasDoVyberu(page);
     await page.getByRole("button", { name: T["app.pridatDalsiuFirmu"] }).click();
     await page.getByRole("heading", { name: T["vf.pridatFirmu"] }).waitFor();
 
@@ -229,7 +207,7 @@ describe("account deletion", () => {
     (await sql<{ d: string | null }>("select deletion_scheduled_for::text as d from public.profiles where id = $1", [DEMO_USER_ID]))[0].d;
 
   it("is refused with a wrong password, planned with the right one and can be called off", async () => {
-    const page = await otvor();
+    const page = await otvorPrihlasenie(p);
     await prihlasAVyber(page);
     const panel = await otvorPanel(page);
     await panel.getByRole("button", { name: T["panel.zmazatUcet"] }).click();
@@ -267,7 +245,7 @@ describe("account deletion", () => {
 
 describe("quick sign-in with biometrics", () => {
   it("switched on in the side panel, locks the app after 60 s away but not after 30 s; a refused fingerprint keeps it locked, an accepted one lets in", async () => {
-    const page = await otvor({ hodiny: true, nativ: { platforma: "android", biometria: { dostupna: true } } });
+    const page = await otvorPrihlasenie(p, { hodiny: true, nativ: { platforma: "android", biometria: { dostupna: true } } });
     await prihlasAVyber(page);
     const panel = await otvorPanel(page);
     const prepinac = panel.getByRole("switch", { name: T["panel.biometria"] });

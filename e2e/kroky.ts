@@ -1,0 +1,39 @@
+// Steps and places that several browser tests share, in the words the user sees.
+import type { Page } from "playwright-core";
+import type { MoznostiStranky, Prostredie } from "./harness";
+import { DEMO_EMAIL, DEMO_FIRMY, DEMO_HESLO } from "../server/seed/demo";
+import { SLOVNIK_SK as T } from "../src/messages/sk";
+
+export const SK_FIRMA = DEMO_FIRMY.find((f) => f.country === "SK")!.name;
+
+export const obrazovka = (page: Page, nazov: string) => page.locator(`[data-obrazovka="${nazov}"]`);
+export const panel = (page: Page) => page.getByRole("dialog", { name: T["panel.nadpis"] });
+export const tab = (page: Page, kluc: string) =>
+  page.getByRole("navigation").getByRole("button", { name: T[kluc], exact: true });
+export const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
+
+// A fresh page on the sign-in screen.
+export async function otvorPrihlasenie(p: Prostredie, m: MoznostiStranky = {}): Promise<Page> {
+  const page = await p.novaStranka(m);
+  await page.getByLabel(T["app.email"]).waitFor();
+  return page;
+}
+
+export async function zadajPrihlasenie(page: Page, heslo = DEMO_HESLO, email = DEMO_EMAIL): Promise<void> {
+  await page.getByLabel(T["app.email"]).fill(email);
+  await page.getByLabel(T["app.heslo"], { exact: true }).fill(heslo);
+  await page.getByRole("button", { name: T["app.prihlasitSa"], exact: true }).click();
+}
+
+// Signs the demo user in and waits for the company picker.
+export async function prihlasDoVyberu(page: Page): Promise<void> {
+  await zadajPrihlasenie(page);
+  await page.getByRole("heading", { name: T["app.vyberteFirmu"] }).waitFor();
+}
+
+// Signs the demo user in and opens the Slovak demo company's overview.
+export async function prihlasAVyber(page: Page): Promise<void> {
+  await prihlasDoVyberu(page);
+  await page.getByRole("button", { name: SK_FIRMA }).click();
+  await obrazovka(page, "Prehlad").waitFor();
+}
