@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { Toaster } from "sonner";
+import { zavod } from "./core/casovy-limit";
 import { SERVER } from "./core/nastavenia";
 import { HostitelPotvrdeni } from "./core/prvky-obrazovky";
 import { pripravUlozisko } from "./core/ulozisko-klucov";
@@ -13,10 +14,7 @@ const CASOVAC_UVODNEJ_OBRAZOVKY_MS = 4000;
 const korenovyPrvok = document.getElementById("root");
 
 export async function vykresliAplikaciu(koren: HTMLElement): Promise<void> {
-  await Promise.race([
-    pripravUlozisko().catch(() => undefined),
-    new Promise((r) => setTimeout(r, LIMIT_ULOZISKA_PRI_STARTE_MS)),
-  ]);
+  await zavod(pripravUlozisko(), LIMIT_ULOZISKA_PRI_STARTE_MS);
   createRoot(koren).render(
     <>
       <KorenAplikacie />

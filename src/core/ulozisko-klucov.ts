@@ -4,6 +4,7 @@
 import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { hodnotaDoLimitu } from "./casovy-limit";
 
 export const KLUC_BIOMETRIE = "mirvalo.biometric.session.v1";
 export const KLUC_AKTIVNEJ_FIRMY = "mirvalo.active_company";
@@ -148,22 +149,6 @@ function ticho(p: Promise<unknown> | undefined): Promise<void> {
   );
 }
 
-function sLimitom<T>(p: Promise<T>, ms = LIMIT_CITANIA_NATIVNE_MS): Promise<T | null> {
-  return new Promise((resolve) => {
-    const casovac = setTimeout(() => resolve(null), ms);
-    p.then(
-      (v) => {
-        clearTimeout(casovac);
-        resolve(v);
-      },
-      () => {
-        clearTimeout(casovac);
-        resolve(null);
-      },
-    );
-  });
-}
-
 const pamat = new Map<string, string>();
 let zlucenie: Promise<void> | null = null;
 let zlucenieBezi = false;
@@ -278,7 +263,7 @@ export const trvaleUlozisko: AsynchronneUlozisko = {
     if (jeKlucRelacie(kluc)) {
       const bezp = bezpecneUlozisko();
       if (bezp) {
-        const v = await sLimitom(bezp.getItem(kluc));
+        const v = await hodnotaDoLimitu(bezp.getItem(kluc), LIMIT_CITANIA_NATIVNE_MS);
         if (v !== null && v !== undefined) {
           pamat.set(kluc, v);
           return v;
@@ -287,7 +272,7 @@ export const trvaleUlozisko: AsynchronneUlozisko = {
     }
     const pref = nativnePreferencie();
     if (pref) {
-      const v = await sLimitom(pref.get(kluc));
+      const v = await hodnotaDoLimitu(pref.get(kluc), LIMIT_CITANIA_NATIVNE_MS);
       if (v !== null && v !== undefined) {
         pamat.set(kluc, v);
         return v;

@@ -1,5 +1,6 @@
 // What decides whether the app can work on this phone, gathered row by row for support.
 import { Capacitor } from "@capacitor/core";
+import { doLimitu } from "../core/casovy-limit";
 import { volajOperaciu } from "../core/api-mobil";
 import { getActiveCompanyId } from "../core/moje-firmy";
 import { SERVER } from "../core/nastavenia";
@@ -191,22 +192,6 @@ export function riadkyDetekcie(
   return r;
 }
 
-function sLimitom<T>(praca: Promise<T>, ms: number, sprava: string): Promise<T> {
-  return new Promise((vyries, zamietni) => {
-    const casovac = setTimeout(() => zamietni(new Error(sprava)), ms);
-    praca.then(
-      (v) => {
-        clearTimeout(casovac);
-        vyries(v);
-      },
-      (e: unknown) => {
-        clearTimeout(casovac);
-        zamietni(e);
-      },
-    );
-  });
-}
-
 function otvorIndexedDb(): Promise<string> {
   return new Promise((vyries, zamietni) => {
     if (typeof indexedDB === "undefined" || !indexedDB) {
@@ -267,7 +252,7 @@ export async function zistiDiagnostiku(pomocnici: PomocniciJazd = BEZ_POMOCNIKOV
     r.push({ co: "jednoduché úložisko", hodnota: "funguje" });
   });
   await skontroluj(r, "IndexedDB", async () => {
-    r.push({ co: "IndexedDB", hodnota: await sLimitom(otvorIndexedDb(), LIMIT_INDEXED_DB_MS, "neodpovedalo do 5 s") });
+    r.push({ co: "IndexedDB", hodnota: await doLimitu(otvorIndexedDb(), LIMIT_INDEXED_DB_MS, "neodpovedalo do 5 s") });
   });
   await skontroluj(r, "firmy v pamäti", async () => {
     const z = await zPamate("firmy");
@@ -368,7 +353,7 @@ export async function zistiDiagnostiku(pomocnici: PomocniciJazd = BEZ_POMOCNIKOV
   await skontroluj(r, "prihlásenie", async () => {
     let hodnota: string;
     try {
-      const { data } = await sLimitom(supabase.auth.getSession(), LIMIT_RELACIE_MS, "neodpovedalo do 5 s");
+      const { data } = await doLimitu(supabase.auth.getSession(), LIMIT_RELACIE_MS, "neodpovedalo do 5 s");
       hodnota = data.session ? "je" : "žiadne";
     } catch (e) {
       hodnota = sprava(e);

@@ -1,6 +1,7 @@
 // The start-up sequence: find the session, ask for the second factor where needed, lay the lock,
 // load the companies and open one; and the background work of a company that it opens.
 import { toast } from "sonner";
+import { zavod } from "../core/casovy-limit";
 import { operacia, volajOperaciu } from "../core/api-mobil";
 import { fetchMyCompanies, getActiveCompanyId, setActiveCompanyId, vyberFirmuPoPrihlaseni, type Firma } from "../core/moje-firmy";
 import { doplnCisla, isOnline, posliFaktury } from "../core/offline-sync";
@@ -45,25 +46,6 @@ export interface CielSpustenia {
   t(kluc: string, parametre?: Parametre): string;
   // A new run, for a session that arrived after its cap while sign-in is shown.
   znovu(): void;
-}
-
-type Zavod<T> = { stav: "hodnota"; hodnota: T } | { stav: "chyba"; chyba: unknown } | { stav: "strop" };
-
-// The capped call is not cancelled: its late result is simply not waited for.
-export function zavod<T>(praca: Promise<T>, ms: number): Promise<Zavod<T>> {
-  return new Promise((vyries) => {
-    const casovac = setTimeout(() => vyries({ stav: "strop" }), ms);
-    praca.then(
-      (hodnota) => {
-        clearTimeout(casovac);
-        vyries({ stav: "hodnota", hodnota });
-      },
-      (chyba: unknown) => {
-        clearTimeout(casovac);
-        vyries({ stav: "chyba", chyba });
-      },
-    );
-  });
 }
 
 function sprava(e: unknown): string {
