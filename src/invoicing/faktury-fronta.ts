@@ -2,45 +2,9 @@
 // pool of invoice numbers reserved ahead. Reads are synchronous; every write changes the in-memory
 // store at once and returns a promise that settles when the phone's native preferences hold it.
 import { citaj, klucePamate, zapis, zmaz } from "../core/ulozisko-klucov";
+import type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia } from "./faktura-vstup";
 
-export interface PolozkaFaktury {
-  name: string;
-  description: string | null;
-  quantity: number;
-  unit: string;
-  unit_price: number;
-  vat_rate: number;
-  product_id: string | null;
-}
-
-export interface VstupFaktury {
-  company_id: string;
-  customer_id: string;
-  issue_date: string;
-  due_date: string;
-  payment_method: "bank_transfer" | "cash" | "card";
-  currency: string;
-  notes: string | null;
-  intro_note: string | null;
-  type: "regular" | "proforma";
-  advance_invoice_id: string | null;
-  advance_amount: number | null;
-  reverse_charge: boolean;
-  reverse_charge_type?: "eu_b2b" | "export";
-  eu_plnenie?: "sluzba" | "tovar";
-  items: PolozkaFaktury[];
-}
-
-export type DataVystavenia = VstupFaktury & { external_id?: string; reserved_number?: string | null };
-
-export interface VysledokVystavenia {
-  id: string;
-  invoice_number: string;
-  total: number;
-  currency: string;
-  customer_email?: string | null;
-  [pole: string]: unknown;
-}
+export type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia };
 
 export interface CakajucaFaktura {
   id: string;
@@ -54,13 +18,6 @@ export interface CakajucaFaktura {
   chyba: string | null;
 }
 
-export interface RezervovaneCislo {
-  invoice_number: string;
-  sequence_number: number;
-  expires_at: string;
-  pouzite_na?: string;
-  [pole: string]: unknown;
-}
 
 export interface VysledokOdoslaniaFaktur {
   odoslane: number;

@@ -1,51 +1,9 @@
 // The named operations: one map from each name to its data and result, and what a handler receives.
 import type { Databaza, Naroky } from "../db";
 import type { Kontext } from "../kontext";
+import type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia } from "../../../src/invoicing/faktura-vstup";
 
-export interface PolozkaFaktury {
-  name: string;
-  description: string | null;
-  quantity: number;
-  unit: string;
-  unit_price: number;
-  vat_rate: number;
-  product_id: string | null;
-}
-
-export interface VstupFaktury {
-  company_id: string;
-  customer_id: string;
-  issue_date: string;
-  due_date: string;
-  payment_method: "bank_transfer" | "cash" | "card";
-  currency: string;
-  notes: string | null;
-  intro_note: string | null;
-  type: "regular" | "proforma";
-  advance_invoice_id: string | null;
-  advance_amount: number | null;
-  reverse_charge: boolean;
-  reverse_charge_type?: "eu_b2b" | "export";
-  eu_plnenie?: "sluzba" | "tovar";
-  items: PolozkaFaktury[];
-  // Sent by the phone's offline queue only.
-  external_id?: string;
-  reserved_number?: string | null;
-}
-
-export interface VysledokVystavenia {
-  id: string;
-  invoice_number: string;
-  total: number;
-  currency: string;
-  customer_email: string | null;
-}
-
-export interface RezervovaneCislo {
-  invoice_number: string;
-  sequence_number: number;
-  expires_at: string;
-}
+export type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia };
 
 export interface Odberatel {
   id: string;
@@ -86,7 +44,7 @@ export interface Operacie {
     data: Record<string, never> | undefined;
     vysledok: { siteKey: string | null };
   };
-  "faktura-vystav": { data: VstupFaktury; vysledok: VysledokVystavenia };
+  "faktura-vystav": { data: DataVystavenia; vysledok: VysledokVystavenia };
   "faktura-podklady": { data: { company_id: string }; vysledok: PodkladyFaktury };
   "cisla-rezervuj": {
     data: { company_id: string; count: number; device: string | null };
