@@ -107,6 +107,11 @@ export function PoleHesla({ popisZobraz, popisSkry, obal, className, ...vstup }:
   );
 }
 
+// An e-mail address as phones should type it: no capitals, corrections or spelling marks.
+export function PoleEmailu(vstup: InputHTMLAttributes<HTMLInputElement>) {
+  return <input type="email" inputMode="email" autoCapitalize="none" autoCorrect="off" spellCheck={false} {...vstup} />;
+}
+
 export function SviatocnaCiapka() {
   return (
     <svg className="sviatocna-ciapka" viewBox="0 0 100 80" aria-hidden="true" focusable="false">
@@ -118,29 +123,26 @@ export function SviatocnaCiapka() {
   );
 }
 
+function ObrazokLoga({ trieda, plne, male }: { trieda: string; plne: string; male: string }) {
+  return (
+    <img
+      className={trieda}
+      src={plne}
+      srcSet={`${male} 480w, ${plne} 1600w`}
+      sizes="170px"
+      alt="Mirvalo"
+      loading="lazy"
+      decoding="async"
+      aria-hidden="true"
+    />
+  );
+}
+
 export function LogoObrazok() {
   return (
     <span className="logo-obrazok">
-      <img
-        className="logo-obrazok__svetly"
-        src={LOGO}
-        srcSet={`${LOGO_480} 480w, ${LOGO} 1600w`}
-        sizes="170px"
-        alt="Mirvalo"
-        loading="lazy"
-        decoding="async"
-        aria-hidden="true"
-      />
-      <img
-        className="logo-obrazok__tmavy"
-        src={LOGO_SVETLE}
-        srcSet={`${LOGO_SVETLE_480} 480w, ${LOGO_SVETLE} 1600w`}
-        sizes="170px"
-        alt="Mirvalo"
-        loading="lazy"
-        decoding="async"
-        aria-hidden="true"
-      />
+      <ObrazokLoga trieda="logo-obrazok__svetly" plne={LOGO} male={LOGO_480} />
+      <ObrazokLoga trieda="logo-obrazok__tmavy" plne={LOGO_SVETLE} male={LOGO_SVETLE_480} />
     </span>
   );
 }
@@ -260,13 +262,8 @@ export function Prihlasenie({ onHotovo, onRegistracia }: { onHotovo: () => void;
       <div className="prihlasenie__logo">{JE_EDICIA_JAZDY ? <LogoKnihyJazd /> : <Logo variant="header" />}</div>
       <h1 className="prihlasenie__nadpis">{t("app.prihlasenie")}</h1>
       <p className="prihlasenie__riadok">{t("app.prihlasteSa")}</p>
-      <input
+      <PoleEmailu
         className="prihlasenie__vstup"
-        type="email"
-        inputMode="email"
-        autoCapitalize="none"
-        autoCorrect="off"
-        spellCheck={false}
         autoComplete="username"
         placeholder={t("app.email")}
         aria-label={t("app.email")}

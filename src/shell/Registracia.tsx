@@ -10,7 +10,7 @@ import { doplnZastupcov, JE_EDICIA_JAZDY, usePreklad } from "../core/preklady";
 import { HlavneTlacidloBezOdoslania } from "../core/prvky-obrazovky";
 import { supabase } from "../core/spojenie";
 import { Captcha, type StavCaptcha } from "./Captcha";
-import { Logo, LogoKnihyJazd, PoleHesla, prelozChybuPrihlasenia } from "./Prihlasenie";
+import { Logo, LogoKnihyJazd, PoleEmailu, PoleHesla, prelozChybuPrihlasenia } from "./Prihlasenie";
 
 export interface DataRegistracie {
   email: string;
@@ -331,13 +331,8 @@ export function Registracia({ onHotovo, onSpat }: { onHotovo: () => void; onSpat
         value={meno}
         onChange={(e) => setMeno(e.target.value)}
       />
-      <input
+      <PoleEmailu
         className="registracia__vstup"
-        type="email"
-        inputMode="email"
-        autoCapitalize="none"
-        autoCorrect="off"
-        spellCheck={false}
         autoComplete="email"
         placeholder={t("reg.email")}
         aria-label={t("reg.email")}
