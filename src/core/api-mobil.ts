@@ -52,7 +52,8 @@ export function operacia<N extends NazovOperacie>(nazov: N): (vstup?: { data?: D
   return (vstup) => volajOperaciu(nazov, vstup?.data);
 }
 
-function spravaChyby(chyba: unknown): string {
+// The text of a failure of any shape; empty when it carries none.
+export function spravaChyby(chyba: unknown): string {
   if (typeof chyba === "string") return chyba;
   if (chyba && typeof chyba === "object" && typeof (chyba as { message?: unknown }).message === "string") {
     return (chyba as { message: string }).message;
@@ -99,4 +100,13 @@ function chybaSpojenia(chyba: unknown): string | null {
 
 export function textChyby(chyba: unknown, nahrada = "Chyba"): string {
   return chybaDatabazy(chyba) ?? chybaSpojenia(chyba) ?? (spravaChyby(chyba) || nahrada);
+}
+
+// Runs a side task whose failure must not stop the caller.
+export async function ticho(praca: () => Promise<unknown>): Promise<void> {
+  try {
+    await praca();
+  } catch {
+    /* a side task: its failure leaves the main one as it is */
+  }
 }

@@ -2,6 +2,7 @@
 // pool of invoice numbers reserved ahead. Reads are synchronous; every write changes the in-memory
 // store at once and returns a promise that settles when the phone's native preferences hold it.
 import { citaj, klucePamate, zapis, zmaz } from "../core/ulozisko-klucov";
+import { noveId } from "../core/nove-id";
 import type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia } from "./faktura-vstup";
 
 export type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia };
@@ -52,27 +53,6 @@ function citajZoznam(kluc: string): unknown[] {
 
 function jeObjekt(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === "object" && !Array.isArray(v);
-}
-
-function nahodneHex(pocet: number): string {
-  let s = "";
-  while (s.length < pocet) {
-    const kus = Math.min(8, pocet - s.length);
-    s += Math.random().toString(16).slice(2, 2 + kus).padEnd(kus, "0");
-  }
-  return s;
-}
-
-function noveId(): string {
-  try {
-    if (typeof crypto !== "undefined" && typeof crypto.randomUUID === "function") {
-      const id = crypto.randomUUID();
-      if (id) return id;
-    }
-  } catch {
-    /* insecure context: the fallback below */
-  }
-  return `${nahodneHex(8)}-${nahodneHex(4)}-4${nahodneHex(3)}-a${nahodneHex(3)}-${nahodneHex(12)}`;
 }
 
 function textChyby(e: unknown): string {

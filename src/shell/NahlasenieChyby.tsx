@@ -6,6 +6,7 @@ import { Camera, FileText, Paperclip, X } from "lucide-react";
 import { textChyby, volajOperaciu } from "../core/api-mobil";
 import { getActiveCompanyId } from "../core/moje-firmy";
 import { usePrekladTextov } from "../core/preklady";
+import { noveId } from "../core/nove-id";
 import { useZatvorenieDialogu } from "../core/prvky-obrazovky";
 import {
   MAX_DLZKA_ADRESY,
@@ -36,17 +37,6 @@ export interface PrilohaHlasenia {
 }
 
 export const ONESKORENIE_FOKUSU_MS = 50;
-
-let poradie = 0;
-function noveId(): string {
-  try {
-    if (typeof crypto !== "undefined" && typeof crypto.randomUUID === "function") return crypto.randomUUID();
-  } catch {
-    /* insecure context */
-  }
-  poradie += 1;
-  return `priloha-${Date.now()}-${poradie}`;
-}
 
 function uvolniNahlady(prilohy: readonly PrilohaHlasenia[]): void {
   for (const p of prilohy) {
