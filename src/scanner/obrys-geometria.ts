@@ -58,7 +58,11 @@ export function usporiadajRohy(rohy: readonly Bod[]): Bod[] {
 }
 
 export function konvexnyObal(body: readonly Bod[]): Bod[] {
-  const s = body.map((p) => ({ x: p.x, y: p.y })).sort((a, b) => a.x - b.x || a.y - b.y);
+  return retazObalu(body.map((p) => ({ x: p.x, y: p.y })).sort((a, b) => a.x - b.x || a.y - b.y));
+}
+
+// The hull of points sorted by x, then y: the lower and the upper chain, without collinear points.
+function retazObalu(s: Bod[]): Bod[] {
   if (s.length < 3) return s;
   const dolny: Bod[] = [];
   for (const p of s) {
@@ -74,6 +78,25 @@ export function konvexnyObal(body: readonly Bod[]): Bod[] {
   dolny.pop();
   horny.pop();
   return dolny.concat(horny);
+}
+
+/*
+ * The same hull as `konvexnyObal` for points whose coordinates are whole or half numbers between 0 and
+ * 65535, as the outline of a pixel region gives them: they are sorted by one numeric key instead of
+ * by comparing objects.
+ */
+export function konvexnyObalMriezky(body: readonly Bod[]): Bod[] {
+  const n = body.length;
+  const kluce = new Float64Array(n);
+  for (let i = 0; i < n; i++) kluce[i] = 2 * body[i].x * 131072 + 2 * body[i].y;
+  kluce.sort();
+  const s: Bod[] = new Array(n);
+  for (let i = 0; i < n; i++) {
+    const k = kluce[i];
+    const x2 = Math.floor(k / 131072);
+    s[i] = { x: x2 / 2, y: (k - x2 * 131072) / 2 };
+  }
+  return retazObalu(s);
 }
 
 export function najvacsiStvoruholnik(obal: readonly Bod[]): Bod[] | null {
@@ -168,20 +191,23 @@ export function spresniStrany(q: readonly Bod[], body: readonly Bod[]): Bod[] {
   const strany = stranyVon(q);
   const tolerancia = Math.max(3, 0.15 * Math.min(...strany.map((s) => s.dlzka)));
   const priradene: Bod[][] = strany.map(() => []);
-  for (const p of body) {
+  const pocetStran = strany.length;
+  for (let i = 0; i < body.length; i++) {
+    const p = body[i];
     let najblizsia = -1;
     let najmensia = Infinity;
-    strany.forEach((s, k) => {
+    for (let k = 0; k < pocetStran; k++) {
+      const s = strany[k];
       const dx = p.x - s.a.x;
       const dy = p.y - s.a.y;
       const pozdlz = dx * s.ux + dy * s.uy;
-      if (pozdlz < 0.08 * s.dlzka || pozdlz > 0.92 * s.dlzka) return;
+      if (pozdlz < 0.08 * s.dlzka || pozdlz > 0.92 * s.dlzka) continue;
       const odstup = Math.abs(dx * s.nx + dy * s.ny);
       if (odstup < najmensia) {
         najmensia = odstup;
         najblizsia = k;
       }
-    });
+    }
     if (najblizsia >= 0 && najmensia < tolerancia) priradene[najblizsia].push(p);
   }
   const priamky = strany.map((s, k): PriamkaStrany => {

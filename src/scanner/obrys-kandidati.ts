@@ -4,7 +4,7 @@ import {
   MIN_PLOCHA_OBRYSU,
   bodVoStvoruholniku,
   jePlatnyStvoruholnik,
-  konvexnyObal,
+  konvexnyObalMriezky,
   najvacsiStvoruholnik,
   orezRohy,
   plochaMnohouholnika,
@@ -14,12 +14,17 @@ import {
 import {
   type HranicneBody,
   type PixelyRGBA,
-  histogram,
+  type PracovnePoleKontrastu,
+  type PracovnePoleOblasti,
+  type PracovnePoleSivehoObrazu,
   hranicaOblasti,
-  miestnyKontrast,
+  nadMiestnymKontrastom,
+  oblastiNadPrahom,
   otsuPrah,
-  sivyObraz,
-  suvisleOblasti,
+  pracovnePoleKontrastu,
+  pracovnePoleOblasti,
+  pracovnePoleSivehoObrazu,
+  sivyObrazAHistogram,
 } from "./obrys-obraz";
 import { podporaHran } from "./obrys-podpora";
 
@@ -84,24 +89,55 @@ export function skoreKandidata(priemer: number, najhorsia: number, vyplna: numbe
   return 0.6 * priemer + 0.2 * najhorsia + 0.2 * Math.min(1, vyplna) + 0.1 * Math.sqrt(podielPlochy);
 }
 
-export function kandidatiObrysu(pixely: PixelyRGBA): KandidatObrysu[] {
+interface Pracovisko {
+  sirka: number;
+  vyska: number;
+  sivy: PracovnePoleSivehoObrazu;
+  kontrast: PracovnePoleKontrastu;
+  oblasti: PracovnePoleOblasti;
+  oznacenia: Int32Array;
+}
+
+// The live camera analyses frames of one size again and again, a snapshot two sizes: their buffers are
+// made once per size and kept for the few sizes met last.
+const pracoviska: Pracovisko[] = [];
+function pracoviskoPre(w: number, h: number): Pracovisko {
+  const i = pracoviska.findIndex((p) => p.sirka === w && p.vyska === h);
+  if (i >= 0) return pracoviska[i];
+  const nove: Pracovisko = {
+    sirka: w,
+    vyska: h,
+    sivy: pracovnePoleSivehoObrazu(w, h),
+    kontrast: pracovnePoleKontrastu(w, h),
+    oblasti: pracovnePoleOblasti(w, h),
+    oznacenia: new Int32Array((w + 2) * (h + 2)),
+  };
+  pracoviska.unshift(nove);
+  if (pracoviska.length > 3) pracoviska.pop();
+  return nove;
+}
+
+// With `lenNaVolbu`, a candidate that its fill already rules out is not measured further: the choice
+// never looks at it, and measuring the edges is the costliest step.
+export function kandidatiObrysu(pixely: PixelyRGBA, lenNaVolbu = false): KandidatObrysu[] {
   const { width: w, height: h } = pixely;
   if (w < 16 || h < 16) return [];
   const N = w * h;
-  const sivy = sivyObraz(pixely);
-  const hist = histogram(sivy);
+  const prac = pracoviskoPre(w, h);
+  const { sivy, hist } = sivyObrazAHistogram(pixely, prac.sivy);
   const { prah, rozdiel } = otsuPrah(hist, N);
   if (rozdiel < 30) return [];
   const pas = sirkaPasu(rozdiel);
-  const kontrast = miestnyKontrast(sivy, w, h, Math.round(Math.max(w, h) / 8));
+  const prahKontrastu = 128 + Math.max(6, Math.round(0.12 * rozdiel));
+  const polomer = Math.round(Math.max(w, h) / 8);
   const binarizacie: Binarizacia[] = [
     ...prahyBinarizacie(prah, jasnaUroven(hist, N)).map((t) => ({ obraz: sivy, t })),
-    { obraz: kontrast, t: 128 + Math.max(6, Math.round(0.12 * rozdiel)) },
+    { obraz: nadMiestnymKontrastom(sivy, w, h, polomer, prahKontrastu, prac.kontrast), t: 0 },
   ];
 
   const kandidati: KandidatObrysu[] = [];
   const pridaj = (body: Bod[], rozpatie: number) => {
-    const q0 = najvacsiStvoruholnik(konvexnyObal(body));
+    const q0 = najvacsiStvoruholnik(konvexnyObalMriezky(body));
     if (!q0) return;
     const rohy = orezRohy(spresniStrany(q0, body), w, h);
     const plocha = plochaMnohouholnika(rohy);
@@ -112,6 +148,10 @@ export function kandidatiObrysu(pixely: PixelyRGBA): KandidatObrysu[] {
       return;
     }
     k.vyplna = Math.min(rozpatie, N) / plocha;
+    if (lenNaVolbu && (k.vyplna < 0.8 || k.vyplna > 1.15)) {
+      k.dovod = "výplň";
+      return;
+    }
     const e = podporaHran(sivy, w, h, rohy, pas);
     k.priemer = e.priemer;
     k.najhorsia = e.najhorsia;
@@ -121,17 +161,9 @@ export function kandidatiObrysu(pixely: PixelyRGBA): KandidatObrysu[] {
   };
 
   const W = w + 2;
-  const H = h + 2;
-  const binarny = new Uint8Array(W * H);
-  const oznacenia = new Int32Array(W * H);
-  const zasobnik = new Int32Array(W * H);
+  const oznacenia = prac.oznacenia;
   for (const { obraz, t } of binarizacie) {
-    for (let y = 0; y < h; y++) {
-      const z = y * w;
-      const c = (y + 1) * W + 1;
-      for (let x = 0; x < w; x++) binarny[c + x] = obraz[z + x] > t ? 1 : 0;
-    }
-    const oblasti = suvisleOblasti(binarny, W, H, oznacenia, zasobnik, 0.5 * MIN_PLOCHA_OBRYSU * N, 0.97 * N, 3);
+    const oblasti = oblastiNadPrahom(obraz, w, h, t, oznacenia, prac.oblasti, 0.5 * MIN_PLOCHA_OBRYSU * N, 0.97 * N, 3);
     const hranice: HranicneBody[] = oblasti.map((o) => hranicaOblasti(oznacenia, W, o, w, h));
     for (const hr of hranice) pridaj(hr.body, hr.rozpatie);
     for (let k = 2; k <= hranice.length; k++) {
@@ -165,5 +197,5 @@ export function zvolObrys(kandidati: readonly KandidatObrysu[], sirka: number, v
 }
 
 export function najlepsiObrys(pixely: PixelyRGBA): NajdenyObrys | null {
-  return zvolObrys(kandidatiObrysu(pixely), pixely.width, pixely.height);
+  return zvolObrys(kandidatiObrysu(pixely, true), pixely.width, pixely.height);
 }

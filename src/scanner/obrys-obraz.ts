@@ -41,6 +41,52 @@ export function sivyObraz(pixely: PixelyRGBA): Uint8Array {
   return krabicoveRozmazanie(sivy, width, height, 2);
 }
 
+/*
+ * `sivyObraz` and the `histogram` of its result in one sweep, into the buffers of `prac`: each row's grey
+ * values go straight into that row's window sums, and each blurred value is counted as it is written.
+ */
+export function sivyObrazAHistogram(pixely: PixelyRGBA, prac: PracovnePoleSivehoObrazu): { sivy: Uint8Array; hist: Int32Array } {
+  const { data, width: sirka, height: vyska } = pixely;
+  const riadokSivy = prac.sivy;
+  for (let y = 0; y < vyska; y++) {
+    for (let x = 0, j = y * sirka * 4; x < sirka; x++, j += 4) {
+      const R = data[j];
+      const G = data[j + 1];
+      const B = data[j + 2];
+      const luma = (77 * R + 150 * G + 29 * B) >> 8;
+      const m = R < G ? (R < B ? R : B) : G < B ? G : B;
+      riadokSivy[x] = (luma + 3 * m) >> 2;
+    }
+    suctyRiadku(riadokSivy, 0, sirka, 2, prac.vodorovne, y * sirka);
+  }
+  const { hist, hist4 } = prac;
+  hist4.fill(0);
+  const vystup = stlpcoveSucty(prac.vodorovne, sirka, vyska, 2, prac.zvisle.fill(0), prac.vystup, hist4);
+  for (let v = 0; v < 256; v++) hist[v] = hist4[v] + hist4[256 + v] + hist4[512 + v] + hist4[768 + v];
+  return { sivy: vystup, hist };
+}
+
+export interface PracovnePoleSivehoObrazu {
+  hist: Int32Array;
+  hist4: Int32Array;
+  sivy: Uint8Array;
+  vodorovne: Uint16Array;
+  zvisle: Int32Array;
+  vystup: Uint8Array;
+}
+
+export function pracovnePoleSivehoObrazu(sirka: number, vyska: number): PracovnePoleSivehoObrazu {
+  const n = sirka * vyska;
+  return {
+    hist: new Int32Array(256),
+    hist4: new Int32Array(1024),
+    sivy: new Uint8Array(n),
+    vodorovne: new Uint16Array(n),
+    zvisle: new Int32Array(sirka),
+    vystup: new Uint8Array(n),
+  };
+}
+
 // Window sizes per column or row, cut off at the image's edges.
 function poctyOkna(n: number, r: number): Uint8Array {
   const pocty = new Uint8Array(n);
@@ -48,44 +94,98 @@ function poctyOkna(n: number, r: number): Uint8Array {
   return pocty;
 }
 
+// floor(s / d) for every sum s of a full window of d grey values, looked up instead of divided.
+const podiely = new Map<number, Uint8Array>();
+function tabulkaPodielov(d: number): Uint8Array {
+  let t = podiely.get(d);
+  if (!t) {
+    t = new Uint8Array(255 * d + 1);
+    for (let s = 0; s < t.length; s++) t[s] = Math.floor(s / d);
+    podiely.set(d, t);
+  }
+  return t;
+}
+
 export function krabicoveRozmazanie(obraz: Uint8Array, sirka: number, vyska: number, r: number): Uint8Array {
   const vodorovne = new Uint16Array(sirka * vyska);
-  for (let y = 0; y < vyska; y++) {
-    const riadok = y * sirka;
-    let sucet = 0;
-    for (let x = 0; x <= Math.min(sirka - 1, r); x++) sucet += obraz[riadok + x];
-    for (let x = 0; x < sirka; x++) {
-      vodorovne[riadok + x] = sucet;
-      if (x + r + 1 < sirka) sucet += obraz[riadok + x + r + 1];
-      if (x - r >= 0) sucet -= obraz[riadok + x - r];
-    }
+  for (let y = 0; y < vyska; y++) suctyRiadku(obraz, y * sirka, sirka, r, vodorovne, y * sirka);
+  return stlpcoveSucty(vodorovne, sirka, vyska, r, new Int32Array(sirka), new Uint8Array(sirka * vyska), null);
+}
+
+// The window sums of one row, in three stretches so that the middle one needs no edge tests.
+function suctyRiadku(zdroj: Uint8Array, od: number, sirka: number, r: number, vodorovne: Uint16Array, riadok: number): void {
+  const lavy = Math.min(r, sirka);
+  const pravy = Math.max(lavy, sirka - r - 1);
+  let sucet = 0;
+  for (let x = 0; x <= Math.min(sirka - 1, r); x++) sucet += zdroj[od + x];
+  for (let x = 0; x < lavy; x++) {
+    vodorovne[riadok + x] = sucet;
+    if (x + r + 1 < sirka) sucet += zdroj[od + x + r + 1];
+    if (x - r >= 0) sucet -= zdroj[od + x - r];
   }
-  const vystup = new Uint8Array(sirka * vyska);
+  for (let x = lavy; x < pravy; x++) {
+    vodorovne[riadok + x] = sucet;
+    sucet += zdroj[od + x + r + 1] - zdroj[od + x - r];
+  }
+  for (let x = pravy; x < sirka; x++) {
+    vodorovne[riadok + x] = sucet;
+    if (x + r + 1 < sirka) sucet += zdroj[od + x + r + 1];
+    if (x - r >= 0) sucet -= zdroj[od + x - r];
+  }
+}
+
+/*
+ * The means of the windows from the rows' sums, running down each column; `zvisle` starts all zero.
+ * With `hist4`, each value is also counted into four partial histograms by column modulo 4: neighbours
+ * share a value so often that counting them into one slot after another stalls on the previous count.
+ */
+function stlpcoveSucty(
+  vodorovne: Uint16Array,
+  sirka: number,
+  vyska: number,
+  r: number,
+  zvisle: Int32Array,
+  vystup: Uint8Array,
+  hist4: Int32Array | null,
+): Uint8Array {
   const poctyX = poctyOkna(sirka, r);
   const poctyY = poctyOkna(vyska, r);
-  const zvisle = new Uint32Array(sirka);
+  const plne = 2 * r + 1;
+  const podiel = tabulkaPodielov(plne * plne);
   for (let y = 0; y <= Math.min(vyska - 1, r); y++) {
     const riadok = y * sirka;
     for (let x = 0; x < sirka; x++) zvisle[x] += vodorovne[riadok + x];
   }
+  // Columns whose window lies wholly inside the image.
+  const vnutroOd = Math.min(r, sirka);
+  const vnutroDo = Math.max(vnutroOd, sirka - r);
   for (let y = 0; y < vyska; y++) {
     const riadok = y * sirka;
     const py = poctyY[y];
+    const od = py === plne ? vnutroOd : sirka;
+    const po = py === plne ? vnutroDo : sirka;
+    for (let x = 0; x < od; x++) vystup[riadok + x] = Math.floor(zvisle[x] / (poctyX[x] * py));
+    for (let x = od; x < po; x++) vystup[riadok + x] = podiel[zvisle[x]];
+    for (let x = po; x < sirka; x++) vystup[riadok + x] = Math.floor(zvisle[x] / (poctyX[x] * py));
+    if (hist4) for (let x = 0; x < sirka; x++) hist4[((x & 3) << 8) | vystup[riadok + x]]++;
     const pridaj = y + r + 1 < vyska ? (y + r + 1) * sirka : -1;
     const uber = y - r >= 0 ? (y - r) * sirka : -1;
-    for (let x = 0; x < sirka; x++) {
-      vystup[riadok + x] = Math.floor(zvisle[x] / (poctyX[x] * py));
-      if (pridaj >= 0) zvisle[x] += vodorovne[pridaj + x];
-      if (uber >= 0) zvisle[x] -= vodorovne[uber + x];
+    if (pridaj >= 0 && uber >= 0) {
+      for (let x = 0; x < sirka; x++) zvisle[x] += vodorovne[pridaj + x] - vodorovne[uber + x];
+    } else if (pridaj >= 0) {
+      for (let x = 0; x < sirka; x++) zvisle[x] += vodorovne[pridaj + x];
+    } else if (uber >= 0) {
+      for (let x = 0; x < sirka; x++) zvisle[x] -= vodorovne[uber + x];
     }
   }
   return vystup;
 }
 
 export function histogram(obraz: Uint8Array): Float64Array {
-  const h = new Float64Array(256);
-  for (let i = 0; i < obraz.length; i++) h[obraz[i]]++;
-  return h;
+  // Counting in integers is faster; the counts are exact either way.
+  const pocty = new Int32Array(256);
+  for (let i = 0; i < obraz.length; i++) pocty[obraz[i]]++;
+  return Float64Array.from(pocty);
 }
 
 export function otsuPrah(histogram: ArrayLike<number>, pocet: number): PrahOtsu {
@@ -117,24 +217,91 @@ export function miestnyKontrast(obraz: Uint8Array, sirka: number, vyska: number,
   const tabulka = new Uint32Array(s1 * (vyska + 1));
   for (let y = 0; y < vyska; y++) {
     let riadok = 0;
+    const z = y * sirka;
+    const hore = y * s1 + 1;
+    const tu = (y + 1) * s1 + 1;
     for (let x = 0; x < sirka; x++) {
-      riadok += obraz[y * sirka + x];
-      tabulka[(y + 1) * s1 + x + 1] = tabulka[y * s1 + x + 1] + riadok;
+      riadok += obraz[z + x];
+      tabulka[tu + x] = tabulka[hore + x] + riadok;
     }
   }
   const vystup = new Uint8Array(sirka * vyska);
+  const xa = new Int32Array(sirka);
+  const xb = new Int32Array(sirka);
+  for (let x = 0; x < sirka; x++) {
+    xa[x] = Math.max(0, x - r);
+    xb[x] = Math.min(sirka - 1, x + r) + 1;
+  }
   for (let y = 0; y < vyska; y++) {
     const ya = Math.max(0, y - r);
     const yb = Math.min(vyska - 1, y + r) + 1;
+    const vyskaOkna = yb - ya;
+    const dole = yb * s1;
+    const hore = ya * s1;
+    const z = y * sirka;
     for (let x = 0; x < sirka; x++) {
-      const xa = Math.max(0, x - r);
-      const xb = Math.min(sirka - 1, x + r) + 1;
-      const sucet = tabulka[yb * s1 + xb] - tabulka[ya * s1 + xb] - tabulka[yb * s1 + xa] + tabulka[ya * s1 + xa];
-      const v = 128 + obraz[y * sirka + x] - sucet / ((xb - xa) * (yb - ya));
-      vystup[y * sirka + x] = v < 0 ? 0 : v > 255 ? 255 : Math.trunc(v);
+      const a = xa[x];
+      const b = xb[x];
+      const sucet = tabulka[dole + b] - tabulka[hore + b] - tabulka[dole + a] + tabulka[hore + a];
+      const v = 128 + obraz[z + x] - sucet / ((b - a) * vyskaOkna);
+      vystup[z + x] = v < 0 ? 0 : v > 255 ? 255 : Math.trunc(v);
     }
   }
   return vystup;
+}
+
+/*
+ * 1 where `miestnyKontrast(obraz, sirka, vyska, r)` would exceed `prah` (a whole number from 0 to 254),
+ * else 0. That value is 128 plus the pixel less its window's mean, so it exceeds `prah` exactly when
+ * (127 + pixel - prah) times the window's size reaches the window's sum: a comparison of whole numbers,
+ * with no division per pixel. The window sums run along columns and rows instead of over a table.
+ */
+export function nadMiestnymKontrastom(
+  obraz: Uint8Array,
+  sirka: number,
+  vyska: number,
+  r: number,
+  prah: number,
+  prac: PracovnePoleKontrastu,
+): Uint8Array {
+  const { stlpce, vystup } = prac;
+  stlpce.fill(0);
+  for (let y = 0; y <= Math.min(vyska - 1, r); y++) {
+    const z = y * sirka;
+    for (let x = 0; x < sirka; x++) stlpce[x] += obraz[z + x];
+  }
+  const posun = 127 - prah;
+  for (let y = 0; y < vyska; y++) {
+    const vyskaOkna = Math.min(vyska - 1, y + r) + 1 - Math.max(0, y - r);
+    const z = y * sirka;
+    let sucet = 0;
+    for (let x = 0; x <= Math.min(sirka - 1, r); x++) sucet += stlpce[x];
+    for (let x = 0; x < sirka; x++) {
+      const plocha = (Math.min(sirka - 1, x + r) + 1 - Math.max(0, x - r)) * vyskaOkna;
+      vystup[z + x] = (posun + obraz[z + x]) * plocha >= sucet ? 1 : 0;
+      if (x + r + 1 < sirka) sucet += stlpce[x + r + 1];
+      if (x - r >= 0) sucet -= stlpce[x - r];
+    }
+    const pridaj = y + r + 1 < vyska ? (y + r + 1) * sirka : -1;
+    const uber = y - r >= 0 ? (y - r) * sirka : -1;
+    if (pridaj >= 0 && uber >= 0) {
+      for (let x = 0; x < sirka; x++) stlpce[x] += obraz[pridaj + x] - obraz[uber + x];
+    } else if (pridaj >= 0) {
+      for (let x = 0; x < sirka; x++) stlpce[x] += obraz[pridaj + x];
+    } else if (uber >= 0) {
+      for (let x = 0; x < sirka; x++) stlpce[x] -= obraz[uber + x];
+    }
+  }
+  return vystup;
+}
+
+export interface PracovnePoleKontrastu {
+  stlpce: Int32Array;
+  vystup: Uint8Array;
+}
+
+export function pracovnePoleKontrastu(sirka: number, vyska: number): PracovnePoleKontrastu {
+  return { stlpce: new Int32Array(sirka), vystup: new Uint8Array(sirka * vyska) };
 }
 
 export function suvisleOblasti(
@@ -266,4 +433,161 @@ export function hranicaOblasti(
     pridaj(x - 0.5, yb);
   }
   return { body, rozpatie };
+}
+
+/*
+ * The components of the pixels brighter than a threshold, as `suvisleOblasti` chooses them for the same
+ * pixels placed inside a one-pixel empty border (W = sirka + 2): the same components in the same order
+ * with the same bounds. It labels runs of a row and joins runs that touch in the row above, instead of
+ * visiting every pixel's four neighbours, and labels in `oznacenia` only the chosen components (under
+ * labels of its own): the analysis runs this three times per camera frame. `oznacenia` must be kept
+ * between calls with the same `prac`, or be all zero.
+ */
+export function oblastiNadPrahom(
+  obraz: Uint8Array,
+  sirka: number,
+  vyska: number,
+  prah: number,
+  oznacenia: Int32Array,
+  prac: PracovnePoleOblasti,
+  najmenej: number,
+  najviac: number,
+  kolko: number,
+): SuvislaOblast[] {
+  const W = sirka + 2;
+  const { zaciatky, konce, riadky, rodic } = prac;
+  let runov = 0;
+  let predOd = 0;
+  let predDo = 0;
+  for (let y = 0; y < vyska; y++) {
+    const z = y * sirka;
+    const tentoOd = runov;
+    let x = 0;
+    while (x < sirka) {
+      if (obraz[z + x] <= prah) {
+        x++;
+        continue;
+      }
+      const s = x;
+      while (x < sirka && obraz[z + x] > prah) x++;
+      const r = runov++;
+      zaciatky[r] = s + 1;
+      konce[r] = x;
+      riadky[r] = y + 1;
+      rodic[r] = r;
+    }
+    // Runs of the row above that overlap a run here in at least one column are one component.
+    let j = predOd;
+    for (let i = tentoOd; i < runov; i++) {
+      const s = zaciatky[i];
+      const e = konce[i];
+      while (j < predDo && konce[j] < s) j++;
+      let k = j;
+      while (k < predDo && zaciatky[k] <= e) {
+        spoj(rodic, i, k);
+        k++;
+      }
+    }
+    predOd = tentoOd;
+    predDo = runov;
+  }
+
+  const idKorena = prac.idKorena;
+  idKorena.fill(0, 0, runov);
+  const { pocty, prve, posledne, x0, x1 } = prac;
+  let id = 0;
+  for (let r = 0; r < runov; r++) {
+    const koren = najdi(rodic, r);
+    let c = idKorena[koren];
+    const riadok = riadky[r] * W;
+    if (c === 0) {
+      c = ++id;
+      idKorena[koren] = c;
+      pocty[c] = 0;
+      prve[c] = riadok + zaciatky[r];
+      x0[c] = zaciatky[r];
+      x1[c] = konce[r];
+    }
+    pocty[c] += konce[r] - zaciatky[r] + 1;
+    posledne[c] = riadok + konce[r];
+    if (zaciatky[r] < x0[c]) x0[c] = zaciatky[r];
+    if (konce[r] > x1[c]) x1[c] = konce[r];
+  }
+  const najdene: SuvislaOblast[] = [];
+  for (let c = 1; c <= id; c++) {
+    const pocet = pocty[c];
+    if (pocet >= najmenej && pocet <= najviac) {
+      najdene.push({ id: c, pocet, y0: Math.floor(prve[c] / W), y1: Math.floor(posledne[c] / W), x0: x0[c], x1: x1[c] });
+    }
+  }
+  const vybrane = najdene.sort((a, b) => b.pocet - a.pocet).slice(0, kolko);
+  // Only the chosen components are labelled, each with a label no earlier call has used, so that no
+  // label left from an earlier call is mistaken for one of them and nothing needs clearing.
+  if (prac.poslednyStitok > 0x7fff0000 - vybrane.length) {
+    oznacenia.fill(0);
+    prac.poslednyStitok = 0;
+  }
+  const stitokId = prac.pocty;
+  for (let c = 1; c <= id; c++) stitokId[c] = 0;
+  for (const o of vybrane) {
+    prac.poslednyStitok += 1;
+    stitokId[o.id] = prac.poslednyStitok;
+    o.id = prac.poslednyStitok;
+  }
+  for (let r = 0; r < runov; r++) {
+    const stitok = stitokId[idKorena[najdi(rodic, r)]];
+    if (stitok !== 0) oznacenia.fill(stitok, riadky[r] * W + zaciatky[r], riadky[r] * W + konce[r] + 1);
+  }
+  return vybrane;
+}
+
+function najdi(rodic: Int32Array, i: number): number {
+  let k = i;
+  while (rodic[k] !== k) k = rodic[k];
+  while (rodic[i] !== k) {
+    const d = rodic[i];
+    rodic[i] = k;
+    i = d;
+  }
+  return k;
+}
+
+function spoj(rodic: Int32Array, a: number, b: number): void {
+  const ka = najdi(rodic, a);
+  const kb = najdi(rodic, b);
+  if (ka < kb) rodic[kb] = ka;
+  else if (kb < ka) rodic[ka] = kb;
+}
+
+export interface PracovnePoleOblasti {
+  zaciatky: Int32Array;
+  konce: Int32Array;
+  riadky: Int32Array;
+  rodic: Int32Array;
+  idKorena: Int32Array;
+  pocty: Int32Array;
+  prve: Int32Array;
+  posledne: Int32Array;
+  x0: Int32Array;
+  x1: Int32Array;
+  poslednyStitok: number;
+}
+
+export function pracovnePoleOblasti(sirka: number, vyska: number): PracovnePoleOblasti {
+  // A row holds at most ceil(sirka / 2) runs.
+  const n = Math.ceil(sirka / 2) * vyska + 1;
+  const pole = () => new Int32Array(n);
+  return {
+    zaciatky: pole(),
+    konce: pole(),
+    riadky: pole(),
+    rodic: pole(),
+    idKorena: pole(),
+    pocty: new Int32Array(n + 1),
+    prve: new Int32Array(n + 1),
+    posledne: new Int32Array(n + 1),
+    x0: new Int32Array(n + 1),
+    x1: new Int32Array(n + 1),
+    poslednyStitok: 0,
+  };
 }

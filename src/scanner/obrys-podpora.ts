@@ -70,11 +70,19 @@ function odstupy(od: number, po: number): Float64Array {
   return Float64Array.from(d.length ? d : [od]);
 }
 
+// The samples are a few dozen at most: sorting them in place by insertion beats a typed array's sort.
 function median(hodnoty: Float64Array, od: number, po: number, pom: Float64Array): number {
   const n = po - od;
-  for (let j = 0; j < n; j++) pom[j] = hodnoty[od + j];
-  const s = pom.subarray(0, n).sort();
-  return n % 2 === 1 ? s[(n - 1) / 2] : (s[n / 2 - 1] + s[n / 2]) / 2;
+  for (let j = 0; j < n; j++) {
+    const v = hodnoty[od + j];
+    let k = j - 1;
+    while (k >= 0 && pom[k] > v) {
+      pom[k + 1] = pom[k];
+      k--;
+    }
+    pom[k + 1] = v;
+  }
+  return n % 2 === 1 ? pom[(n - 1) / 2] : (pom[n / 2 - 1] + pom[n / 2]) / 2;
 }
 
 // Samples from the line outward (or inward), nearest first: their median, and how uneven they are:
