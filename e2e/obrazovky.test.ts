@@ -9,7 +9,7 @@ import { SLOVNIK_EN } from "../src/messages/en";
 import { SLOVNIK_DE } from "../src/messages/de";
 import { SLOVNIK_HU } from "../src/messages/hu";
 import { VETY } from "../src/messages/vety";
-import { obrazovka, otvorPrihlasenie, overPristupnost, prihlasAVyber, prihlasDoVyberu, tab } from "./kroky";
+import { SK_FIRMA, obrazovka, otvorPrihlasenie, overPristupnost, prihlasAVyber, prihlasDoVyberu, tab } from "./kroky";
 
 const T = SLOVNIK_SK;
 const SLOVNIKY = { sk: SLOVNIK_SK, cs: SLOVNIK_CS, en: SLOVNIK_EN, de: SLOVNIK_DE, hu: SLOVNIK_HU };
@@ -86,6 +86,27 @@ describe("the side panel as a dialog", () => {
   });
 });
 
+describe("the theme", () => {
+  const pozadie = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+  it("chosen dark in the panel, applies at once, passes the check and stays after a reload", async () => {
+    const page = await otvorPrihlasenie(p);
+    await prihlasAVyber(page);
+    const svetle = await pozadie(page);
+    await tab(page, "tab.viac").click();
+    const panel = panelVJazyku(page, "sk");
+    await panel.getByRole("button", { name: T["ph.tmavy"] }).click();
+    await expect.poll(() => pozadie(page)).not.toBe(svetle);
+    const tmave = await pozadie(page);
+    expect(await panel.getByRole("button", { name: T["ph.tmavy"] }).getAttribute("aria-pressed")).toBe("true");
+    await overPristupnost(page, "side panel after choosing the dark theme");
+    await page.reload();
+    await obrazovka(page, "Prehlad").waitFor();
+    expect(await pozadie(page)).toBe(tmave);
+    await overPristupnost(page, "overview in the dark theme");
+  });
+});
+
 describe("the side panel's rows", () => {
   it.each(Object.keys(SLOVNIKY) as Jazyk[])("grow with their text in %s: no row's text runs into the next row", async (jazyk) => {
     const page = await otvorPrihlasenie(p);
@@ -145,12 +166,18 @@ describe("wide windows", () => {
     const tlacidla = page.getByRole("main").getByRole("button");
     for (const w of await Promise.all((await tlacidla.all()).map(sirka))) expect(w).toBeLessThanOrEqual(prihlasenie + 1);
 
-    await page.getByRole("button", { name: SLOVNIK_SK["app.pridatDalsiuFirmu"] }).waitFor();
-    await page.getByRole("button", { name: /Tatransk/ }).click();
+    await page.getByRole("button", { name: SK_FIRMA }).click();
     await obrazovka(page, "Prehlad").waitFor();
     await naDomov(page);
     await overPristupnost(page, "home menu, 1280 × 800");
     expect(await sirka(page.getByRole("button", { name: T["domov.novaFaktura"] }))).toBeLessThanOrEqual(prihlasenie + 1);
+
+    await page.getByRole("button", { name: T["panel.nastavenia"], exact: true }).click();
+    await panelVJazyku(page, "sk").getByRole("button", { name: T["panel.nastavenieAplikacie"] }).click();
+    const diagnostika = page.getByRole("button", { name: T["app.diagnostika"] });
+    await diagnostika.waitFor();
+    await overPristupnost(page, "account, 1280 × 800");
+    expect(await sirka(diagnostika)).toBeLessThanOrEqual(prihlasenie + 1);
   });
 });
 
