@@ -39,6 +39,7 @@ describe("the mileage-log edition", () => {
     await page.route("**/rest/v1/company_users*", () => {});
     await page.reload();
     await page.getByText(bezZastupcov(T["app.spustamJazdy"])).waitFor();
+    await overPristupnost(page, "start-up (mileage log)");
     expect(await page.getByText(bezZastupcov(T["app.spustam"])).count()).toBe(0);
   });
 

@@ -452,10 +452,12 @@ export function HlavneTlacidloBezOdoslania({ children, onClick, disabled }: Prop
 
 export function NacitavanieObrazovky({ text }: { text?: ReactNode }) {
   return (
-    <div className="nacitavanie-obrazovky" role="status" aria-live="polite">
+    <main className="nacitavanie-obrazovky">
       <div className="nacitavanie-obrazovky__koliesko" aria-hidden="true" />
-      {text ? <p className="nacitavanie-obrazovky__text">{text}</p> : null}
-    </div>
+      <div role="status" aria-live="polite">
+        {text ? <p className="nacitavanie-obrazovky__text">{text}</p> : null}
+      </div>
+    </main>
   );
 }
 
