@@ -1,7 +1,7 @@
 // Compile-time constants shared by the app's build and its tests.
 import { execSync } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { anonKluc } from "./server/src/tokeny";
+import { anonKluc } from "./server/src/tokeny.ts";
 
 function peciatka(): string {
   const d = new Date();

@@ -54,7 +54,7 @@ const zones = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist", "node_modules", "coverage", ".data", ".e2e-data", ".test-results", "android", "ios"] },
+  { ignores: ["dist", "dist-jazdy", "node_modules", "coverage", ".data", ".e2e-data", ".test-results", "android", "ios"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,11 +1,29 @@
-import { defineConfig } from "vite";
+import { readFileSync } from "node:fs";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
-import { definicieBuildu } from "./build-definicie";
+import { definicieBuildu } from "./build-definicie.ts";
 
 const standIn = `http://127.0.0.1:${process.env.PORT ?? 8787}`;
 
-export default defineConfig({
-  plugins: [react()],
+// The tab icon at /favicon.ico: the logo of the edition being built.
+function ikonaEdicie(edicia: string): Plugin {
+  const ikona = () => readFileSync(new URL(`./src/ikony/favicon-${edicia === "jazdy" ? "jazdy" : "mirvalo"}.ico`, import.meta.url));
+  return {
+    name: "ikona-edicie",
+    configureServer(server) {
+      server.middlewares.use("/favicon.ico", (_req, res) => {
+        res.setHeader("Content-Type", "image/x-icon");
+        res.end(ikona());
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "favicon.ico", source: ikona() });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), ikonaEdicie(loadEnv(mode, process.cwd(), "VITE_").VITE_EDICIA ?? "mirvalo")],
   define: definicieBuildu(),
   server: {
     proxy: Object.fromEntries(["/auth", "/rest", "/storage", "/api", "/__test"].map((p) => [p, standIn])),
@@ -14,4 +32,4 @@ export default defineConfig({
     target: "es2022",
     sourcemap: true,
   },
-});
+}));

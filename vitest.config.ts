@@ -1,6 +1,6 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
-import { definicieBuildu } from "./build-definicie";
+import { definicieBuildu } from "./build-definicie.ts";
 
 export default defineConfig({
   plugins: [react()],

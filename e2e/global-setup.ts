@@ -1,10 +1,7 @@
-import { execSync } from "node:child_process";
-import { BUILD_APKY } from "./harness";
+import { EDICIE, zostavAppku } from "../scripts/zostav-appku";
+import { buildEdicie } from "./harness";
 
-// One build of the app for every browser test; it talks to whatever origin serves it.
-export default function setup(): void {
-  execSync(`npx vite build --outDir ${BUILD_APKY} --emptyOutDir --logLevel warn`, {
-    stdio: "inherit",
-    env: { ...process.env, VITE_BUILD_STAMP: "2026-12-14 12:40" },
-  });
+// One build of each edition for every browser test, side by side; each talks to whatever origin serves it.
+export default async function setup(): Promise<void> {
+  await Promise.all(EDICIE.map((e) => zostavAppku(buildEdicie(e), e, { VITE_BUILD_STAMP: "2026-12-14 12:40" })));
 }

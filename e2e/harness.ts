@@ -1,11 +1,18 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { execSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { resolve } from "node:path";
+import type { AxeResults, ImpactValue } from "axe-core";
 import { nainstalujNativ, type MoznostiNativu } from "./falosny-nativ";
 import { spustiStandIn, type MoznostiStandInu } from "../server/src/index";
+import { priecinokEdicie, type Edicia } from "../scripts/zostav-appku";
 
 export const BUILD_APKY = resolve(".e2e-data/dist");
+
+export function buildEdicie(edicia: Edicia): string {
+  return priecinokEdicie(BUILD_APKY, edicia);
+}
 
 export const ARGUMENTY_CHROMIA = [
   "--disable-gpu",
@@ -50,9 +57,11 @@ export interface Prostredie {
 }
 
 // One stand-in with fresh data and one browser per test file; each test gets its own page.
-export async function spustiProstredie(moznosti: MoznostiStandInu = {}): Promise<Prostredie> {
-  if (!existsSync(resolve(BUILD_APKY, "index.html"))) throw new Error("The app is not built for the browser tests.");
-  const standIn = await spustiStandIn({ port: 0, testy: true, seed: "demo", staticDir: BUILD_APKY, ...moznosti });
+// The stand-in serves the build of the given edition.
+export async function spustiProstredie(moznosti: MoznostiStandInu = {}, edicia: Edicia = "mirvalo"): Promise<Prostredie> {
+  const build = buildEdicie(edicia);
+  if (!existsSync(resolve(build, "index.html"))) throw new Error(`The app's edition "${edicia}" is not built for the browser tests.`);
+  const standIn = await spustiStandIn({ port: 0, testy: true, seed: "demo", staticDir: build, ...moznosti });
   const prehliadac = await otvorPrehliadac();
   const konteksty: BrowserContext[] = [];
   return {
@@ -83,4 +92,45 @@ export async function posunCas(page: Page, ms: number, krok = 250): Promise<void
     await page.clock.runFor(Math.min(krok, zostava));
     await page.waitForTimeout(5);
   }
+}
+
+// ---- accessibility ----
+
+let zdrojAxe: string | null = null;
+const DOPADY_CHYBY: readonly ImpactValue[] = ["serious", "critical"];
+// Also failures whatever their impact: each screen has exactly one main landmark.
+const PRAVIDLA_CHYBY = ["landmark-one-main", "landmark-no-duplicate-main"];
+
+export interface PorusenieAxe {
+  pravidlo: string;
+  dopad: ImpactValue | undefined;
+  popis: string;
+  prvky: { ciel: string; suhrn: string }[];
+}
+
+// Runs axe-core on the page as it stands, once its finite animations have ended, and answers the
+// violations that fail a test: impact serious or critical, and a missing or second main landmark.
+export async function poruseniaPristupnosti(page: Page): Promise<PorusenieAxe[]> {
+  zdrojAxe ??= readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(zdrojAxe);
+  const vysledky = await page.evaluate(async () => {
+    const koncia = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(koncia.map((a) => a.finished.catch(() => undefined)));
+    const axe = (window as unknown as { axe: { run(kde: Document, volby: object): Promise<AxeResults> } }).axe;
+    return axe.run(document, { resultTypes: ["violations"] });
+  });
+  return vysledky.violations
+    .filter((v) => DOPADY_CHYBY.includes(v.impact ?? null) || PRAVIDLA_CHYBY.includes(v.id))
+    .map((v) => ({
+      pravidlo: v.id,
+      dopad: v.impact,
+      popis: v.help,
+      prvky: v.nodes.map((n) => ({ ciel: n.target.join(" "), suhrn: n.failureSummary ?? "" })),
+    }));
+}
+
+export function popisPoruseni(porusenia: readonly PorusenieAxe[]): string {
+  return porusenia
+    .map((v) => [`${v.pravidlo} (${v.dopad ?? "—"}): ${v.popis}`, ...v.prvky.map((n) => `  ${n.ciel}\n    ${n.suhrn.replace(/\n/g, "\n    ")}`)].join("\n"))
+    .join("\n");
 }

@@ -1,6 +1,6 @@
 // Steps and places that several browser tests share, in the words the user sees.
 import type { Page } from "playwright-core";
-import type { MoznostiStranky, Prostredie } from "./harness";
+import { popisPoruseni, poruseniaPristupnosti, type MoznostiStranky, type Prostredie } from "./harness";
 import { DEMO_EMAIL, DEMO_FIRMY, DEMO_HESLO } from "../server/seed/demo";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
 
@@ -36,4 +36,25 @@ export async function prihlasAVyber(page: Page): Promise<void> {
   await prihlasDoVyberu(page);
   await page.getByRole("button", { name: SK_FIRMA }).click();
   await obrazovka(page, "Prehlad").waitFor();
+}
+
+const prepniTmavy = (page: Page, tmavy: boolean) =>
+  page.evaluate((t) => {
+    const koren = document.documentElement;
+    koren.classList.toggle("dark", t);
+    koren.style.colorScheme = t ? "dark" : "light";
+  }, tmavy);
+
+// The screen as it stands passes axe in the theme it shows and in the other one; a failure names
+// the rule and the elements. The theme is put back as it was.
+export async function overPristupnost(page: Page, kde: string): Promise<void> {
+  const tmavy = await page.evaluate(() => document.documentElement.classList.contains("dark"));
+  const chyby: string[] = [];
+  for (const t of [tmavy, !tmavy]) {
+    if (t !== tmavy) await prepniTmavy(page, t);
+    const porusenia = await poruseniaPristupnosti(page);
+    if (porusenia.length) chyby.push(`${kde}, ${t ? "dark" : "light"} theme:\n${popisPoruseni(porusenia)}`);
+  }
+  await prepniTmavy(page, tmavy);
+  if (chyby.length) throw new Error(`Accessibility violations on ${chyby.join("\n")}`);
 }

@@ -5,7 +5,7 @@ import type { MoznostiNativu, OvladanieNativu } from "./falosny-nativ";
 import { DEMO_FIRMY, DEMO_USER_ID } from "../server/seed/demo";
 import { STRANKY } from "../server/src/stranky";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
-import { obrazovka, otvorPrihlasenie, panel, prihlasAVyber, prihlasDoVyberu, tab, toast } from "./kroky";
+import { obrazovka, otvorPrihlasenie, overPristupnost, panel, prihlasAVyber, prihlasDoVyberu, tab, toast } from "./kroky";
 import { SLOVNIK_DE as DE } from "../src/messages/de";
 import { VETY } from "../src/messages/vety";
 import { odkazPodpory } from "../src/shell/PanelNastaveni";
@@ -109,10 +109,12 @@ describe("the side panel", () => {
       ["panel.zmazatUcet", page.getByRole("heading", { name: T["panel.zmazatUcet"], exact: true })],
       ["panel.nastavenieAplikacie", page.getByRole("heading", { name: T["app.ucet"], exact: true })],
     ];
-    for (const [kluc, ciel] of ciele) {
+    for (const [i, [kluc, ciel]] of ciele.entries()) {
       await naDomov(page);
+      if (i === 0) await overPristupnost(page, "home menu");
       await page.getByRole("button", { name: T["panel.nastavenia"], exact: true }).click();
       await panel(page).waitFor();
+      if (i === 0) await overPristupnost(page, "side panel over the home menu");
       await riadokPanela(page, kluc).click();
       await ciel.waitFor();
       await panel(page).waitFor({ state: "hidden" });
@@ -155,6 +157,7 @@ describe("the side panel", () => {
     await panel(page).getByLabel(T["panel.jazyk"]).selectOption("de");
     await page.waitForFunction(() => document.documentElement.lang === "de");
     const dePanel = page.getByRole("dialog", { name: DE["panel.nadpis"] });
+    await overPristupnost(page, "side panel in German");
     for (const kluc of ["panel.nastavenia", "panel.pomoc", "panel.vystaveneFaktury", "panel.pravne", "panel.odhlasit", "panel.jazyk"]) {
       expect(DE[kluc]).not.toBe(T[kluc]);
       expect(await dePanel.getByText(DE[kluc], { exact: true }).isVisible()).toBe(true);
@@ -193,6 +196,8 @@ describe("diagnostics", () => {
   async function otvorDiagnostiku(page: Page) {
     await otvorPanelZKariet(page);
     await riadokPanela(page, "panel.nastavenieAplikacie").click();
+    await page.getByRole("button", { name: T["app.diagnostika"] }).waitFor();
+    await overPristupnost(page, "account");
     await page.getByRole("button", { name: T["app.diagnostika"] }).click();
     await page.getByRole("heading", { name: "Diagnostika", exact: true }).waitFor();
   }
@@ -238,6 +243,7 @@ describe("diagnostics", () => {
     for (const [co, o] of Object.entries(ocakavane)) expect(kde(riadky, co)).toEqual([{ co, ...o }]);
     for (const co of chybajuce) expect(kde(riadky, co)).toEqual([]);
 
+    await overPristupnost(page, "diagnostics");
     await page.getByRole("button", { name: "Poslať diagnostiku podpore" }).click();
     await page.getByRole("button", { name: "Odoslané, ďakujeme" }).waitFor();
     expect(await page.getByRole("button", { name: "Odoslané, ďakujeme" }).isDisabled()).toBe(true);
@@ -273,6 +279,7 @@ describe("the feedback sheet", () => {
     ]);
     await sheet.getByRole("listitem").filter({ hasText: "faktura.pdf" }).waitFor();
     expect(await sheet.getByRole("listitem").count()).toBe(2);
+    await overPristupnost(page, "feedback sheet with two attachments");
     await sheet.getByRole("button", { name: "Odoslať", exact: true }).click();
     await sheet.waitFor({ state: "detached" });
 
@@ -297,6 +304,7 @@ describe("the feedback sheet", () => {
     const veta = "Požiadavka P-{cislo} je založená, ďakujeme. Odpoveď príde e-mailom a uvidíte ju v Pomoc a podpora.";
     const potvrdenie = toast(page, veta.replace("{cislo}", hlasenie.cislo));
     await potvrdenie.waitFor();
+    await overPristupnost(page, "overview with the feedback toast");
     expect(await toast(page, "Prílohy sa nepodarilo nahrať").count()).toBe(0);
     // its action leads to the request's page on the web
     await Promise.all([page.waitForURL(`${p.url}/podpora/${hlasenie.id}`), potvrdenie.getByRole("button", { name: "Zobraziť" }).click()]);
@@ -330,6 +338,7 @@ describe("the version check", () => {
     expect(vlastna, "the test build's stamp (VITE_BUILD_STAMP in e2e/global-setup.ts)").toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
     const pas = page.getByRole("button", { name: T["app.novaVerzia"] });
     await pas.waitFor();
+    await overPristupnost(page, "home menu with the new-version strip");
     const [okno] = await Promise.all([page.waitForEvent("popup"), pas.click()]);
     await okno.waitForLoadState();
     expect(okno.url()).toBe(odkaz);

@@ -3,7 +3,7 @@ import { posunCas, spustiProstredie, type Prostredie } from "./harness";
 import { TOTP } from "otpauth";
 import { DEMO_2FA_EMAIL, DEMO_EMAIL, DEMO_FIRMY, DEMO_HESLO, DEMO_TOTP_TAJOMSTVO } from "../server/seed/demo";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
-import { SK_FIRMA, otvorPrihlasenie, prihlasAVyber, tab, zadajPrihlasenie } from "./kroky";
+import { SK_FIRMA, otvorPrihlasenie, overPristupnost, prihlasAVyber, tab, zadajPrihlasenie } from "./kroky";
 
 let p: Prostredie;
 beforeAll(async () => {
@@ -21,17 +21,23 @@ const CZ_FIRMA = DEMO_FIRMY.find((f) => f.country === "CZ")!.name;
 describe("password sign-in", () => {
   it("signs in, picks one of two companies, moves between tabs and reaches the home menu", async () => {
     const page = await otvorPrihlasenie(p, { nativ: { platforma: "android" } });
+    await overPristupnost(page, "sign-in");
     await zadajPrihlasenie(page);
     await page.getByRole("heading", { name: T["app.vyberteFirmu"] }).waitFor();
     expect(await page.getByText(CZ_FIRMA).isVisible()).toBe(true);
+    await overPristupnost(page, "company picker");
     await page.getByText(SK_FIRMA).click();
     await page.locator('[data-obrazovka="Prehlad"]').waitFor();
+    await overPristupnost(page, "overview");
     await tab(page, "tab.faktury").click();
     await page.locator('[data-obrazovka="VystaveneFaktury"]').waitFor();
+    await overPristupnost(page, "issued invoices");
     await tab(page, "tab.doklady").click();
     await page.locator('[data-obrazovka="PrijateDoklady"]').waitFor();
+    await overPristupnost(page, "received documents");
     await page.evaluate(() => (window as unknown as { __nativ: { vyvolaj(p: string, u: string): void } }).__nativ.vyvolaj("App", "backButton"));
     await page.getByText(T["domov.novaFaktura"]).waitFor();
+    await overPristupnost(page, "home menu");
   });
 
   it("shows the sentence for a wrong password and keeps what was typed", async () => {
@@ -39,6 +45,7 @@ describe("password sign-in", () => {
     await zadajPrihlasenie(page, "zle-heslo");
     await page.getByText("Nesprávny e-mail alebo heslo.").waitFor();
     expect(await page.getByLabel(T["app.email"]).inputValue()).toBe(DEMO_EMAIL);
+    await overPristupnost(page, "sign-in with a toast");
   });
 
   it("keeps a toast on screen after the screen that raised it has gone", async () => {
@@ -49,6 +56,7 @@ describe("password sign-in", () => {
     await page.getByRole("button", { name: T["app.zaregistrujteSa"] }).click();
     await page.getByRole("heading", { name: T["reg.vytvorteSiUcet"] }).waitFor();
     expect(await toast.isVisible()).toBe(true);
+    await overPristupnost(page, "registration");
   });
 
   it("sends the forgotten-password mail to the address typed", async () => {
@@ -69,6 +77,7 @@ describe("a screen whose module cannot be loaded", () => {
     await zadajPrihlasenie(page);
     await page.getByText(SK_FIRMA).click();
     await page.getByRole("heading", { name: T["app.chybaObrazovky"] }).waitFor();
+    await overPristupnost(page, "a screen that failed to load");
     await page.unroute("**/assets/Prehlad-*.js", zlyhava);
     // the overview's way back is the side panel
     await page.getByRole("button", { name: T["spolocne.spat"] }).click();
@@ -88,6 +97,7 @@ describe("the two-factor code", () => {
     await zadajPrihlasenie(page, DEMO_HESLO, DEMO_2FA_EMAIL);
     const pole = page.getByLabel(T["app.overenieNadpis"]);
     await pole.waitFor();
+    await overPristupnost(page, "two-factor code");
     await pole.fill("000000");
     await page.getByRole("button", { name: T["app.overit"] }).click();
     await page.locator("[data-sonner-toast]").first().waitFor();
@@ -124,6 +134,7 @@ describe("start-up when the backend is slow", () => {
     await posunCas(page, 10_100);
     await page.getByRole("button", { name: T["app.skusitZnova"] }).waitFor();
     await page.getByRole("button", { name: T["app.prihlasitNanovo"] }).waitFor();
+    await overPristupnost(page, "start-up without an outcome");
   });
 });
 
@@ -175,7 +186,9 @@ describe("native back button and return to the foreground", () => {
     await page.evaluate(() => (window as unknown as Nativ).__nativ.vyvolaj("App", "appStateChange", { isActive: true }));
     await posunCas(page, 500);
     const zamok = page.getByText(T["app.zamknute"]);
-    if (biometria) await zamok.waitFor();
-    else expect(await zamok.count()).toBe(0);
+    if (biometria) {
+      await zamok.waitFor();
+      await overPristupnost(page, "lock");
+    } else expect(await zamok.count()).toBe(0);
   });
 });

@@ -6,7 +6,7 @@ import { REGISTER_FIRIEM } from "../server/src/operacie/firmy";
 import { CAPTCHA_NEPRESLA, DOKUMENTY_SUHLASOV, ZAREGISTROVANY } from "../server/src/operacie/registracia";
 import { NESPRAVNE_HESLO, ODKLAD_ZRUSENIA_DNI } from "../server/src/operacie/ucet";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
-import { otvorPrihlasenie, prihlasAVyber, prihlasDoVyberu, toast } from "./kroky";
+import { otvorPrihlasenie, overPristupnost, prihlasAVyber, prihlasDoVyberu, toast } from "./kroky";
 
 let p: Prostredie;
 beforeAll(async () => {
@@ -85,6 +85,7 @@ describe("registration", () => {
     const page = await otvorPrihlasenie(p, { hodiny: true });
     await vyplnAOdosli(page, email);
     await cakanieNaPotvrdenie(page).waitFor();
+    await overPristupnost(page, "registration, waiting for the confirmation");
     const posta = (await (await fetch(`${p.url}/__test/outbox`)).json()) as { to: string }[];
     expect(posta.map((m) => m.to)).toContain(email);
 
@@ -99,6 +100,7 @@ describe("registration", () => {
     await page.getByRole("heading", { name: T["app.vyberteFirmu"] }).waitFor();
     await page.getByText(T["app.bezFirmy"]).waitFor();
     await page.getByRole("button", { name: T["vf.vytvoritFirmu"] }).waitFor();
+    await overPristupnost(page, "company picker without a company");
     const [suhlasy] = await sql<{ n: number }>(
       "select count(*)::int as n from public.pravne_suhlasy s join auth.users u on u.id = s.user_id where u.email = $1",
       [email],
@@ -126,6 +128,7 @@ describe("registration", () => {
     });
     await vyplnAOdosli(page, email);
     await toast(page, sprava).waitFor();
+    await overPristupnost(page, "registration with a refused attempt");
 
     const f = formular(page);
     expect(await f.meno.inputValue()).toBe(NOVY.meno);
@@ -160,6 +163,7 @@ describe("a new company from the company register", () => {
     const pole = (kluc: string) => page.getByLabel(T[kluc], { exact: kluc !== "vf.nazovFirmy" });
     await pole("vf.ico").fill(ico);
     await toast(page, T["nf.udajeDoplnene"]).waitFor();
+    await overPristupnost(page, "new company, filled from the register");
     expect(await pole("vf.nazovFirmy").inputValue()).toBe(zaznam.name);
     expect(await pole("vf.dic").inputValue()).toBe(zaznam.dic ?? "");
     expect(await pole("vf.icDph").inputValue()).toBe(zaznam.ic_dph ?? "");
@@ -212,8 +216,10 @@ describe("account deletion", () => {
     const panel = await otvorPanel(page);
     await panel.getByRole("button", { name: T["panel.zmazatUcet"] }).click();
     await page.getByRole("heading", { name: T["zrus.nadpis"] }).waitFor();
+    await overPristupnost(page, "account deletion");
     await page.getByRole("button", { name: T["zrus.chcem"] }).click();
     await page.getByRole("heading", { name: T["zrus.naozaj"] }).waitFor();
+    await overPristupnost(page, "account deletion, the password step");
 
     const heslo = page.getByLabel(T["zrus.heslo"], { exact: true });
     const potvrdit = page.getByRole("button", { name: veta("zrus.potvrdit", { dni: ODKLAD_ZRUSENIA_DNI }) });
@@ -235,6 +241,7 @@ describe("account deletion", () => {
     expect(oDni).toBeLessThan(ODKLAD_ZRUSENIA_DNI + 0.01);
     const termin = new Intl.DateTimeFormat("sk-SK", { day: "numeric", month: "long", year: "numeric", timeZone: "Europe/Bratislava" }).format(datum);
     await page.getByText(veta("zrus.naplanovanePopis", { termin }), { exact: true }).waitFor();
+    await overPristupnost(page, "account deletion, planned");
 
     await page.getByRole("button", { name: T["zrus.odvolat"] }).click();
     await toast(page, T["zrus.odvolane"]).waitFor();
@@ -252,6 +259,7 @@ describe("quick sign-in with biometrics", () => {
     await expect.poll(() => prepinac.getAttribute("aria-checked")).toBe("false");
     await prepinac.click();
     await toast(page, T["panel.rychleZapnute"]).waitFor();
+    await overPristupnost(page, "side panel with biometrics");
     expect(await prepinac.getAttribute("aria-checked")).toBe("true");
     await panel.getByRole("button", { name: T["panel.zavriet"] }).click();
     const zamok = page.getByRole("heading", { name: T["app.zamknute"] });
@@ -274,6 +282,7 @@ describe("quick sign-in with biometrics", () => {
     });
     await vrat();
     await zamok.waitFor();
+    await overPristupnost(page, "lock after a refused fingerprint");
 
     const odomknut = page.getByRole("button", { name: T["app.odomknut"], exact: true });
     const pokusov = () =>

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { spustiProstredie, type Prostredie } from "./harness";
+import { overPristupnost } from "./kroky";
+import { SLOVNIK_SK as T } from "../src/messages/sk";
 
 let p: Prostredie;
 beforeAll(async () => {
@@ -18,6 +20,8 @@ describe("the app opens", () => {
     const page = await p.novaStranka({ nativ });
     await page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 1);
     expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe(platforma);
+    await page.getByLabel(T["app.email"]).waitFor();
+    await overPristupnost(page, `sign-in (${platforma})`);
   });
 
   it("keeps what the native preferences hold across a reload", async () => {

@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
-import { Toaster } from "sonner";
 import { zavod } from "./core/casovy-limit";
+import { HostitelToastov } from "./core/hostitel-toastov";
 import { SERVER } from "./core/nastavenia";
 import { HostitelPotvrdeni } from "./core/prvky-obrazovky";
 import { pripravUlozisko } from "./core/ulozisko-klucov";
@@ -19,7 +19,7 @@ export async function vykresliAplikaciu(koren: HTMLElement): Promise<void> {
     <>
       <KorenAplikacie />
       <HostitelPotvrdeni />
-      <Toaster position="top-center" richColors closeButton offset={12} mobileOffset={12} />
+      <HostitelToastov />
     </>,
   );
 }

@@ -3,19 +3,30 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { spustiStandIn } from "./index";
-import { VYVOJOVE_DEMO_HESLO } from "./nastavenia";
-import { DEMO_EMAIL } from "../seed/demo";
+import { VYVOJOVE_DEMO_HESLO, VYVOJOVE_DEMO_TOTP_TAJOMSTVO } from "./nastavenia";
+import { DEMO_2FA_EMAIL, DEMO_EMAIL } from "../seed/demo";
+import { EDICIE, jeEdicia, priecinokEdicie, zostavAppku } from "../../scripts/zostav-appku";
 
 const { values } = parseArgs({
   options: {
     reset: { type: "boolean", default: false },
     testy: { type: "boolean", default: false },
     data: { type: "string", default: ".data" },
-    dist: { type: "string", default: "dist" },
+    // The app's folder; by default "dist", or "dist-jazdy" for the mileage-log edition.
+    dist: { type: "string" },
+    edicia: { type: "string", default: "mirvalo" },
+    // Builds the edition into its folder first.
+    zostav: { type: "boolean", default: false },
   },
 });
 
-const dist = resolve(values.dist);
+const edicia = values.edicia;
+if (!jeEdicia(edicia)) {
+  console.error(`Unknown edition "${edicia}"; the editions are ${EDICIE.join(", ")}.`);
+  process.exit(2);
+}
+const dist = resolve(values.dist ?? priecinokEdicie("dist", edicia));
+if (values.zostav) await zostavAppku(dist, edicia);
 const maAppku = existsSync(resolve(dist, "index.html"));
 
 const s = await spustiStandIn({
@@ -26,9 +37,13 @@ const s = await spustiStandIn({
   staticDir: maAppku ? dist : undefined,
 });
 
-console.log(`Mirvalo stand-in: ${s.url}`);
+console.log(`Mirvalo stand-in: ${s.url}${edicia === "mirvalo" ? "" : ` (edition "${edicia}")`}`);
 if (!maAppku) console.log(`The app is not built (${dist} has no index.html); only the backend answers.`);
 console.log(`Demo sign-in: ${DEMO_EMAIL} / ${process.env.STANDIN_DEMO_HESLO ? "(the password in STANDIN_DEMO_HESLO)" : VYVOJOVE_DEMO_HESLO}`);
+console.log(`Demo with a second factor: ${DEMO_2FA_EMAIL}, the same password; its six-digit code comes from an authenticator app`);
+console.log(
+  `  given the key ${process.env.STANDIN_DEMO_TOTP_TAJOMSTVO ? "in STANDIN_DEMO_TOTP_TAJOMSTVO" : VYVOJOVE_DEMO_TOTP_TAJOMSTVO} (time-based, 6 digits, 30 s).`,
+);
 console.log(`Anon key: ${s.anonKey}`);
 
 let koniec = false;

@@ -196,7 +196,7 @@ export function Obrazovka({ title, subtitle, onBack, children, footer, akcia, ve
     boxShadow: posun ? "-12px 0 28px rgba(0, 0, 0, 0.18)" : undefined,
   };
   return (
-    <div className="obrazovka" style={styl}>
+    <main className="obrazovka" style={styl}>
       {velkyNadpis ? (
         <div className="obrazovka__bezpecny-vrch" aria-hidden="true" />
       ) : (
@@ -211,7 +211,7 @@ export function Obrazovka({ title, subtitle, onBack, children, footer, akcia, ve
           {footer}
         </div>
       ) : null}
-    </div>
+    </main>
   );
 }
 
@@ -452,10 +452,12 @@ export function HlavneTlacidloBezOdoslania({ children, onClick, disabled }: Prop
 
 export function NacitavanieObrazovky({ text }: { text?: ReactNode }) {
   return (
-    <div className="nacitavanie-obrazovky" role="status" aria-live="polite">
+    <main className="nacitavanie-obrazovky">
       <div className="nacitavanie-obrazovky__koliesko" aria-hidden="true" />
-      {text ? <p className="nacitavanie-obrazovky__text">{text}</p> : null}
-    </div>
+      <div role="status" aria-live="polite">
+        {text ? <p className="nacitavanie-obrazovky__text">{text}</p> : null}
+      </div>
+    </main>
   );
 }
 
@@ -467,14 +469,14 @@ export function KrytStavovejListy() {
 // The place of a screen that is not built yet: it says so and offers the way back.
 export function PrazdneMiesto({ nazov, onSpat, spat }: { nazov: string; onSpat?: () => void; spat?: string }) {
   return (
-    <div className="prazdne-miesto" data-obrazovka={nazov}>
+    <main className="prazdne-miesto" data-obrazovka={nazov}>
       <h1>{nazov}</h1>
       {onSpat ? (
         <button type="button" onClick={onSpat}>
           {spat ?? "Späť"}
         </button>
       ) : null}
-    </div>
+    </main>
   );
 }
 

@@ -172,4 +172,17 @@ export const VETY: Readonly<Record<string, PrekladVety>> = {
     "{nazov}: Anhängen können Sie ein Bild (JPG, PNG, WEBP, HEIC) oder ein PDF.",
     "{nazov}: képet (JPG, PNG, WEBP, HEIC) vagy PDF-et csatolhat.",
   ],
+  // The toast host's labels for screen readers.
+  "Oznámenia": [
+    "Oznámení",
+    "Notifications",
+    "Benachrichtigungen",
+    "Értesítések",
+  ],
+  "Zavrieť oznámenie": [
+    "Zavřít oznámení",
+    "Close notification",
+    "Benachrichtigung schließen",
+    "Értesítés bezárása",
+  ],
 };

@@ -77,7 +77,7 @@ export function Domov(p: PropsDomova) {
   useTahZOkraja(p.onPanel);
 
   return (
-    <div className="domov">
+    <main className="domov">
       <HornaLista
         variant="root"
         title={t("app.fakturyADoklady")}
@@ -153,6 +153,6 @@ export function Domov(p: PropsDomova) {
         ) : null}
       </div>
       <div className="domov__spodok" />
-    </div>
+    </main>
   );
 }

@@ -25,13 +25,15 @@ export class HranicaChyby extends Component<Props, Stav> {
   render() {
     if (this.state.chyba === null) return this.props.children;
     return (
-      <div className="chyba-obrazovky" role="alert">
-        <h1 className="chyba-obrazovky__nadpis">{this.props.nadpis}</h1>
-        <p className="chyba-obrazovky__text">{this.state.chyba}</p>
-        <button type="button" className="chyba-obrazovky__spat" onClick={this.props.onSpat}>
-          {this.props.spat}
-        </button>
-      </div>
+      <main>
+        <div className="chyba-obrazovky" role="alert">
+          <h1 className="chyba-obrazovky__nadpis">{this.props.nadpis}</h1>
+          <p className="chyba-obrazovky__text">{this.state.chyba}</p>
+          <button type="button" className="chyba-obrazovky__spat" onClick={this.props.onSpat}>
+            {this.props.spat}
+          </button>
+        </div>
+      </main>
     );
   }
 }

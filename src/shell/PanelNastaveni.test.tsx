@@ -326,3 +326,23 @@ describe("opening, closing and the feedback sheet", () => {
     expect(screen.getByRole("dialog", { name: "Nahlásiť chybu alebo návrh" })).toBeTruthy();
   });
 });
+
+describe("Escape", () => {
+  it.each([
+    ["closes the open panel", true, false, 1],
+    ["does nothing to a closed panel", false, false, 0],
+    ["leaves the panel open while a dialog lies over it", true, true, 0],
+  ])("%s", async (_, otvoreny, dialogNavrchu, zatvoreni) => {
+    const { props, v } = priKarte({ otvoreny });
+    await zobraz(props);
+    const navrchu = document.createElement("div");
+    if (dialogNavrchu) {
+      navrchu.setAttribute("role", "dialog");
+      navrchu.setAttribute("aria-modal", "true");
+      document.body.append(navrchu);
+    }
+    await act(async () => fireEvent.keyDown(window, { key: "Escape" }));
+    navrchu.remove();
+    expect(v.onZavri).toHaveBeenCalledTimes(zatvoreni);
+  });
+});

@@ -1,6 +1,6 @@
 // The side panel: who is signed in and where, the company's areas, the device settings, help,
 // support and the account, and the version line.
-import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type TouchEvent } from "react";
 import { toast } from "sonner";
 import {
   ArrowLeftRight,
@@ -27,7 +27,7 @@ import {
 import type { Firma } from "../core/moje-firmy";
 import { SERVER } from "../core/nastavenia";
 import { JAZYKY, JE_EDICIA_JAZDY, jePodporovanyJazyk, usePreklad } from "../core/preklady";
-import { HornaLista } from "../core/prvky-obrazovky";
+import { HornaLista, vrchnyDialog, zachytFokus } from "../core/prvky-obrazovky";
 import { dostupneVKrajine, useKrajinaFirmy } from "../core/schemy-dph";
 import { biometriaDostupna, biometriaNastavena, vypniBiometriu, zapniBiometriu } from "./biometria";
 import { OdznakTestovacej } from "./Domov";
@@ -125,6 +125,27 @@ export function PanelNastaveni(p: PropsPanela) {
   const [bioZapnuta, setBioZapnuta] = useState(false);
   const [bioMeniSa, setBioMeniSa] = useState(false);
   const tah = useRef<{ zaciatok: number; posun: number } | null>(null);
+  const dialog = useRef<HTMLDivElement>(null);
+  const zatvorPanel = useRef(onZavri);
+  useLayoutEffect(() => {
+    zatvorPanel.current = onZavri;
+  });
+
+  // While open the panel holds the focus and Escape closes it, unless a dialog lies over it;
+  // closed, it gives the focus back to whatever had it before it opened.
+  useEffect(() => {
+    const okno = dialog.current;
+    if (!otvoreny || !okno) return;
+    const pusti = zachytFokus(okno);
+    const naKlaves = (e: KeyboardEvent) => {
+      if (e.key === "Escape" && vrchnyDialog(document) === okno) zatvorPanel.current();
+    };
+    window.addEventListener("keydown", naKlaves);
+    return () => {
+      window.removeEventListener("keydown", naKlaves);
+      pusti();
+    };
+  }, [otvoreny]);
 
   useEffect(() => {
     if (!otvoreny) return;
@@ -210,10 +231,12 @@ export function PanelNastaveni(p: PropsPanela) {
   ];
   const prehlad = oblast(p.onPrehlad);
 
+  // Closed, the panel is hidden once it has slid out, so neither it nor its shadow shows at the edge.
   const styl = {
     transform: otvoreny ? `translateX(${posun}px)` : "translateX(-100%)",
-    transition: animacia ? `transform ${TRVANIE_POSUNU_MS}ms ease` : "none",
-  };
+    visibility: otvoreny ? "visible" : "hidden",
+    transition: animacia ? `transform ${TRVANIE_POSUNU_MS}ms ease, visibility 0s linear ${otvoreny ? 0 : TRVANIE_POSUNU_MS}ms` : "none",
+  } as const;
 
   return (
     <>
@@ -223,6 +246,7 @@ export function PanelNastaveni(p: PropsPanela) {
         onClick={otvoreny ? onZavri : undefined}
       />
       <div
+        ref={dialog}
         className="bocny-panel"
         role="dialog"
         aria-modal={otvoreny ? "true" : undefined}
