@@ -2,7 +2,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { execSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { nainstalujNativ, type MoznostiNativu } from "./falosny-nativ";
+import { PLUGINY_NATIVU, nainstalujNativ, type MoznostiNativu } from "./falosny-nativ";
+import { nainstalujKameru, type MoznostiKamery } from "./falosna-kamera";
 import { spustiStandIn, type MoznostiStandInu } from "../server/src/index";
 
 export const BUILD_APKY = resolve(".e2e-data/dist");
@@ -34,6 +35,8 @@ export async function otvorPrehliadac(): Promise<Browser> {
 
 export interface MoznostiStranky {
   nativ?: MoznostiNativu;
+  // A fake camera stream for getUserMedia (e2e/falosna-kamera.ts).
+  kamera?: MoznostiKamery;
   // Installs the browser's fake clock before the app loads; drive it with page.clock.
   hodiny?: boolean;
   cesta?: string;
@@ -64,7 +67,11 @@ export async function spustiProstredie(moznosti: MoznostiStandInu = {}): Promise
       konteksty.push(k);
       const page = await k.newPage();
       if (m.hodiny) await page.clock.install();
-      if (m.nativ) await page.addInitScript(nainstalujNativ, m.nativ);
+      if (m.kamera) await page.addInitScript(nainstalujKameru, m.kamera);
+      if (m.nativ) {
+        for (const plugin of PLUGINY_NATIVU) await page.addInitScript(plugin, m.nativ);
+        await page.addInitScript(nainstalujNativ, m.nativ);
+      }
       if (m.otvor !== false) await page.goto(standIn.url + (m.cesta ?? "/"));
       return page;
     },
