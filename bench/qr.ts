@@ -3,10 +3,10 @@
 // with the canvas draw and in Node the decode alone; and a 12 MP photo's decoder stage at 1600 px.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { build } from "vite";
 import { readBarcodes, prepareZXingModule } from "zxing-wasm/reader";
 import { otvorPrehliadac } from "../e2e/harness";
 import { KOD_BLOCKU, qrSnimka } from "../e2e/scenes/qr";
+import { zvazokPreStranku } from "../e2e/zvazok";
 
 const KOLA = Number(process.env.BENCH_KOLA_QR ?? 40);
 
@@ -60,24 +60,9 @@ async function surovePixely(text: string | null, sirka: number, vyska: number, r
   return { data: rgba, width: sirka, height: vyska, colorSpace: "srgb" } as ImageData;
 }
 
-async function zvazok(): Promise<string> {
-  const vystup = await build({
-    configFile: false,
-    logLevel: "silent",
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: "src/scanner/qr-dekoder.ts", formats: ["iife"], name: "qr" },
-      rolldownOptions: { output: { inlineDynamicImports: true } },
-    },
-  });
-  const prvy = Array.isArray(vystup) ? vystup[0] : vystup;
-  if (!("output" in prvy)) throw new Error("the bundle was not built");
-  return prvy.output[0].code;
-}
 
 async function vChromiu() {
-  const kod = await zvazok();
+  const kod = await zvazokPreStranku("src/scanner/qr-dekoder.ts", "qr");
   const prehliadac = await otvorPrehliadac();
   try {
     const page = await prehliadac.newPage();

@@ -2,30 +2,15 @@
 // bridge bundled into a blank page.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { otvorPrehliadac } from "./harness";
+import { zvazokPreStranku } from "./zvazok";
 
 let prehliadac: Browser;
 let page: Page;
 
-async function zvazok(): Promise<string> {
-  const vystup = await build({
-    configFile: false,
-    logLevel: "silent",
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: "src/scanner/zachytenie-stran.ts", formats: ["iife"], name: "zachytenie" },
-      rolldownOptions: { output: { inlineDynamicImports: true } },
-    },
-  });
-  const prvy = Array.isArray(vystup) ? vystup[0] : vystup;
-  if (!("output" in prvy)) throw new Error("the bundle was not built");
-  return prvy.output[0].code;
-}
 
 beforeAll(async () => {
-  const kod = await zvazok();
+  const kod = await zvazokPreStranku("src/scanner/zachytenie-stran.ts", "zachytenie");
   prehliadac = await otvorPrehliadac();
   page = await prehliadac.newPage();
   await page.setContent("<!doctype html><html><body></body></html>");
