@@ -21,10 +21,8 @@ const seams = {
     "./src/documents/doklad-model.ts",
   ],
   scanner: [
-    "./src/scanner/kanal-kamery.ts",
-    "./src/scanner/SkenerQr.tsx",
-    "./src/scanner/foto.ts",
-    "./src/scanner/spoj-strany.ts",
+    "./src/scanner/zachytenie-stran.ts",
+    "./src/scanner/citanie-qr.tsx",
   ],
   mileage: [
     "./src/mileage/jazdy-lokalne.ts",

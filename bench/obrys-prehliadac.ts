@@ -1,22 +1,8 @@
 // In Chromium: copying a 3840 x 2160 frame onto the reused 320 px analysis canvas and reading it back,
 // the whole live tick, and the save path of a straightened page down to its JPEG at quality 0.82.
-import { build } from "vite";
 import { otvorPrehliadac } from "../e2e/harness";
+import { zvazokPreStranku } from "../e2e/zvazok";
 
-async function zvazokDetekcie(): Promise<string> {
-  const vystup = await build({
-    configFile: false,
-    logLevel: "silent",
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: "src/scanner/detekcia-obrysu.ts", formats: ["iife"], name: "obrys" },
-    },
-  });
-  const prvy = Array.isArray(vystup) ? vystup[0] : vystup;
-  if (!("output" in prvy)) throw new Error("the bundle was not built");
-  return prvy.output[0].code;
-}
 
 // Runs in the page, as plain script text so that nothing of the Node side's compilation leaks into it.
 const vPrehliadaci = String.raw`
@@ -162,7 +148,7 @@ interface Vysledky {
 const ms = (s: Stat) => `median ${s.median.toFixed(2)} ms, p95 ${s.p95.toFixed(2)} ms`;
 
 async function main() {
-  const kod = await zvazokDetekcie();
+  const kod = await zvazokPreStranku("src/scanner/detekcia-obrysu.ts", "obrys");
   const prehliadac = await otvorPrehliadac();
   try {
     const stranka = await prehliadac.newPage();

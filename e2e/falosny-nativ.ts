@@ -1,5 +1,11 @@
 // The fake native side: installed into the page before the app loads, at the level of the
 // bridge that the native shell would inject, so the app's own plug-in calls run unchanged.
+import { type MoznostiFotoaparatu, nainstalujFotoaparat } from "./nativ-fotoaparat";
+import { type MoznostiSkeneraKodov, nainstalujSkenerKodov } from "./nativ-skener-kodov";
+
+// Plug-ins kept in files of their own: each runs in the page first and leaves its methods in
+// `window.__nativPluginy` for the bridge below.
+export const PLUGINY_NATIVU: ((m: MoznostiNativu) => void)[] = [nainstalujFotoaparat, nainstalujSkenerKodov];
 
 export type Platforma = "android" | "ios";
 
@@ -18,6 +24,8 @@ export interface MoznostiNativu {
   bezPluginov?: string[];
   // The trip detector's last native crash (the detector plug-in exists only when this is given).
   posledneZlyhanie?: string;
+  fotoaparat?: MoznostiFotoaparatu;
+  skenerKodov?: MoznostiSkeneraKodov;
 }
 
 // What a test reads and drives through `window.__nativ` in the page.
@@ -159,10 +167,6 @@ export function nainstalujNativ(m: MoznostiNativu): void {
     },
     Share: { share: () => ({}), canShare: () => ({ value: true }) },
     Browser: { open: () => ({}), close: () => ({}) },
-    Camera: {
-      checkPermissions: () => ({ camera: "granted", photos: "granted" }),
-      requestPermissions: () => ({ camera: "granted", photos: "granted" }),
-    },
     Filesystem: {
       checkPermissions: () => ({ publicStorage: "granted" }),
       requestPermissions: () => ({ publicStorage: "granted" }),
@@ -178,6 +182,7 @@ export function nainstalujNativ(m: MoznostiNativu): void {
       },
     };
   }
+  Object.assign(pluginy, (w.__nativPluginy as typeof pluginy | undefined) ?? {});
   for (const p of m.bezPluginov ?? []) delete pluginy[p];
 
   const ovladanie: OvladanieNativu = {

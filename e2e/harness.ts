@@ -4,7 +4,8 @@ import { existsSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { resolve } from "node:path";
 import type { AxeResults, ImpactValue } from "axe-core";
-import { nainstalujNativ, type MoznostiNativu } from "./falosny-nativ";
+import { PLUGINY_NATIVU, nainstalujNativ, type MoznostiNativu } from "./falosny-nativ";
+import { nainstalujKameru, type MoznostiKamery } from "./falosna-kamera";
 import { spustiStandIn, type MoznostiStandInu } from "../server/src/index";
 import { priecinokEdicie, type Edicia } from "../scripts/zostav-appku";
 
@@ -41,6 +42,8 @@ export async function otvorPrehliadac(): Promise<Browser> {
 
 export interface MoznostiStranky {
   nativ?: MoznostiNativu;
+  // A fake camera stream for getUserMedia (e2e/falosna-kamera.ts).
+  kamera?: MoznostiKamery;
   // Installs the browser's fake clock before the app loads; drive it with page.clock.
   hodiny?: boolean;
   cesta?: string;
@@ -73,7 +76,11 @@ export async function spustiProstredie(moznosti: MoznostiStandInu = {}, edicia: 
       konteksty.push(k);
       const page = await k.newPage();
       if (m.hodiny) await page.clock.install();
-      if (m.nativ) await page.addInitScript(nainstalujNativ, m.nativ);
+      if (m.kamera) await page.addInitScript(nainstalujKameru, m.kamera);
+      if (m.nativ) {
+        for (const plugin of PLUGINY_NATIVU) await page.addInitScript(plugin, m.nativ);
+        await page.addInitScript(nainstalujNativ, m.nativ);
+      }
       if (m.otvor !== false) await page.goto(standIn.url + (m.cesta ?? "/"));
       return page;
     },

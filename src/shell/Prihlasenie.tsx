@@ -5,10 +5,12 @@ import { Eye, EyeOff, Fingerprint, QrCode } from "lucide-react";
 import { toast } from "sonner";
 import { operacia, SERVER } from "../core/api-mobil";
 import { JE_EDICIA_JAZDY, usePreklad } from "../core/preklady";
-import { HlavneTlacidloBezOdoslania, PrazdneMiesto } from "../core/prvky-obrazovky";
+import { HlavneTlacidloBezOdoslania } from "../core/prvky-obrazovky";
 import { dnesnyDatum } from "../core/sadzby-dph";
 import { supabase } from "../core/spojenie";
 import { biometriaDostupna, prihlasBiometriou } from "./biometria";
+import { lenivaObrazovka } from "./lenive";
+import { ObalObrazovky } from "./ObalObrazovky";
 
 declare module "../core/typy-operacii" {
   interface MapaOperacii {
@@ -170,15 +172,11 @@ export function LogoKnihyJazd() {
   );
 }
 
-// The place of the scanner's full-screen QR reader, which takes the same two callbacks.
-function CitackaQr({ onZrusit }: { onNajdene: (text: string) => void; onZrusit: () => void }) {
-  const { t } = usePreklad();
-  return (
-    <div className="prihlasenie__citacka" role="dialog" aria-modal="true">
-      <PrazdneMiesto nazov="SkenerQr" onSpat={onZrusit} spat={t("spolocne.spat")} />
-    </div>
-  );
-}
+// The QR reader is fetched the first time the button is pressed: this screen is the first one.
+const SkenerQr = lenivaObrazovka<{ onNajdene: (text: string) => void; onZrusit: () => void }>(
+  () => import("../scanner/citanie-qr"),
+  "SkenerQr",
+);
 
 export function Prihlasenie({ onHotovo, onRegistracia }: { onHotovo: () => void; onRegistracia: () => void }) {
   const { t } = usePreklad();
@@ -308,7 +306,11 @@ export function Prihlasenie({ onHotovo, onRegistracia }: { onHotovo: () => void;
       <button type="button" className="prihlasenie__odkaz" disabled={pracuje} onClick={() => void zabudnuteHeslo()}>
         {t("app.zabudliHeslo")}
       </button>
-      {qrOtvorene ? <CitackaQr onNajdene={(text) => void poPrecitaniKodu(text)} onZrusit={() => setQrOtvorene(false)} /> : null}
+      {qrOtvorene ? (
+        <ObalObrazovky onSpat={() => setQrOtvorene(false)}>
+          <SkenerQr onNajdene={(text) => void poPrecitaniKodu(text)} onZrusit={() => setQrOtvorene(false)} />
+        </ObalObrazovky>
+      ) : null}
     </main>
   );
 }

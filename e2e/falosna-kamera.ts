@@ -1,0 +1,87 @@
+// A fake camera for the page: getUserMedia answers the stream of an off-page canvas that shows the
+// frame the test chooses. Installed before the app loads; driven through `window.__kamera`.
+
+export interface MoznostiKamery {
+  // The first frame, an image data URL; without it the canvas is grey.
+  snimka?: string;
+  sirka?: number;
+  vyska?: number;
+  // Every open fails with an error of this name.
+  odmietni?: "NotAllowedError" | "NotFoundError";
+  // The web view has no media devices at all.
+  bezZariadeni?: boolean;
+}
+
+export interface OvladanieKamery {
+  ukaz(dataUrl: string): Promise<void>;
+  odmietni(nazov: string | null): void;
+  // Every stream given out: its constraints and whether all of its tracks were stopped.
+  streamy: { obmedzenia: unknown; zastavene: boolean }[];
+}
+
+// Runs inside the page (serialised by the browser driver): no outer references allowed.
+export function nainstalujKameru(m: MoznostiKamery): void {
+  const w = window as unknown as Record<string, unknown>;
+  if (m.bezZariadeni) {
+    try {
+      Object.defineProperty(navigator, "mediaDevices", { value: undefined, configurable: true });
+    } catch {
+      /* read-only in this browser */
+    }
+    return;
+  }
+  const sirka = m.sirka ?? 1280;
+  const vyska = m.vyska ?? 720;
+  const platno = document.createElement("canvas");
+  platno.width = sirka;
+  platno.height = vyska;
+  const ctx = platno.getContext("2d")!;
+  ctx.fillStyle = "#777";
+  ctx.fillRect(0, 0, sirka, vyska);
+  let obrazok: HTMLImageElement | null = null;
+  let odmietnutie: string | null = m.odmietni ?? null;
+  const streamy: OvladanieKamery["streamy"] = [];
+  const kresli = () => {
+    if (obrazok) ctx.drawImage(obrazok, 0, 0, sirka, vyska);
+    else ctx.fillRect(0, 0, sirka, vyska);
+  };
+  // A canvas stream carries a frame only when the canvas is drawn on.
+  setInterval(kresli, 50);
+  const ovladanie: OvladanieKamery = {
+    streamy,
+    ukaz(dataUrl) {
+      return new Promise((hotovo, chyba) => {
+        const o = new Image();
+        o.onload = () => {
+          obrazok = o;
+          kresli();
+          hotovo();
+        };
+        o.onerror = () => chyba(new Error("frame not decodable"));
+        o.src = dataUrl;
+      });
+    },
+    odmietni(nazov) {
+      odmietnutie = nazov;
+    },
+  };
+  const getUserMedia = async (obmedzenia: unknown): Promise<MediaStream> => {
+    if (odmietnutie) throw new DOMException("camera refused by the test", odmietnutie);
+    const stream = platno.captureStream(20);
+    const zaznam = { obmedzenia, zastavene: false };
+    streamy.push(zaznam);
+    for (const stopa of stream.getTracks()) {
+      const stop = stopa.stop.bind(stopa);
+      stopa.stop = () => {
+        stop();
+        zaznam.zastavene = stream.getTracks().every((t) => t.readyState === "ended");
+      };
+    }
+    return stream;
+  };
+  const zariadenia = navigator.mediaDevices ?? ({} as MediaDevices);
+  Object.defineProperty(zariadenia, "getUserMedia", { value: getUserMedia, configurable: true });
+  if (!navigator.mediaDevices) Object.defineProperty(navigator, "mediaDevices", { value: zariadenia, configurable: true });
+  w.__kamera = ovladanie;
+  if (m.snimka) void ovladanie.ukaz(m.snimka);
+}
