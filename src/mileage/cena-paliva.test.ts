@@ -1,15 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { Dotaz, FalosnyBackend } from "./testy/falosny-backend";
+import { backend, type Dotaz } from "./testy/falosny-backend";
 
-const b = vi.hoisted(() => ({}) as { backend: FalosnyBackend });
-vi.mock("../core/spojenie", async () => {
-  b.backend = (await import("./testy/falosny-backend")).falosnyBackend();
-  return { supabase: b.backend.klient };
-});
+vi.mock("../core/spojenie", () => import("./testy/falosny-backend").then((m) => m.modulSpojenia()));
 
 import { poslednaCenaPaliva, prvaKladnaCena } from "./cena-paliva";
 
-const vozidloDotazu = (d: Dotaz) => b.backend.filter(d, "vehicle_id");
+const vozidloDotazu = (d: Dotaz) => backend.filter(d, "vehicle_id");
 
 describe("the first usable price", () => {
   it.each<[string, { price_per_liter?: unknown }[] | null, number | null]>([
@@ -23,17 +19,17 @@ describe("the first usable price", () => {
 });
 
 describe("the latest fuel price", () => {
-  beforeEach(() => b.backend.nastav(() => ({ data: [] })));
+  beforeEach(() => backend.nastav(() => ({ data: [] })));
 
   it("without a company asks nothing", async () => {
     await expect(poslednaCenaPaliva(null, "v1")).resolves.toBeNull();
-    expect(b.backend.dotazy).toEqual([]);
+    expect(backend.dotazy).toEqual([]);
   });
 
   it("reads the vehicle's newest five rows of the company", async () => {
-    b.backend.nastav(() => ({ data: [{ price_per_liter: 0 }, { price_per_liter: 1.7 }] }));
+    backend.nastav(() => ({ data: [{ price_per_liter: 0 }, { price_per_liter: 1.7 }] }));
     await expect(poslednaCenaPaliva("f1", "v1")).resolves.toBe(1.7);
-    expect(b.backend.dotazy).toEqual([
+    expect(backend.dotazy).toEqual([
       {
         tabulka: "fuel_records",
         akcia: "select",
@@ -59,14 +55,14 @@ describe("the latest fuel price", () => {
       },
     ],
   ])("falls back to the company's rows when the vehicle %s", async (_n, obsluha) => {
-    b.backend.nastav(obsluha);
+    backend.nastav(obsluha);
     await expect(poslednaCenaPaliva("f1", "v1")).resolves.toBe(1.59);
-    expect(b.backend.dotazy.map(vozidloDotazu)).toEqual(["v1", undefined]);
+    expect(backend.dotazy.map(vozidloDotazu)).toEqual(["v1", undefined]);
   });
 
   it("gives null when no read finds a price", async () => {
-    b.backend.nastav(() => ({ error: { message: "nič" } }));
+    backend.nastav(() => ({ error: { message: "nič" } }));
     await expect(poslednaCenaPaliva("f1")).resolves.toBeNull();
-    expect(b.backend.dotazy).toHaveLength(1);
+    expect(backend.dotazy).toHaveLength(1);
   });
 });

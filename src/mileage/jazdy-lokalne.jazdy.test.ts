@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FalosnyBackend } from "./testy/falosny-backend";
+import { backend } from "./testy/falosny-backend";
 import type { RiadokJazdy } from "./pravidla-jazd";
 
 const nativ = await vi.hoisted(async () => (await import("./testy/falosny-telefon")).falosnyTelefon());
@@ -7,11 +7,7 @@ vi.mock("@capacitor/core", () => ({ Capacitor: nativ.Capacitor }));
 vi.mock("@capacitor/preferences", () => ({ Preferences: nativ.Preferences }));
 vi.mock("@aparajita/capacitor-secure-storage", () => ({ SecureStorage: {} }));
 
-const b = vi.hoisted(() => ({}) as { backend: FalosnyBackend });
-vi.mock("../core/spojenie", async () => {
-  b.backend = (await import("./testy/falosny-backend")).falosnyBackend();
-  return { supabase: b.backend.klient };
-});
+vi.mock("../core/spojenie", () => import("./testy/falosny-backend").then((m) => m.modulSpojenia()));
 
 import {
   cakajuceJazdy,
@@ -57,12 +53,12 @@ async function vymazDatabazu(): Promise<void> {
 
 // Inserts succeed with the row's id, except for the ids the test lists.
 function backendOdpoveda(odmietnute: Record<string, { code?: string; message: string }> = {}) {
-  b.backend.nastav((d) => {
+  backend.nastav((d) => {
     const id = (d.hodnoty as { id: string }).id;
     return odmietnute[id] ? { error: odmietnute[id] } : { data: { id } };
   });
 }
-const vlozene = () => b.backend.dotazy.filter((d) => d.tabulka === "trips" && d.akcia === "insert").map((d) => (d.hodnoty as { id: string }).id);
+const vlozene = () => backend.dotazy.filter((d) => d.tabulka === "trips" && d.akcia === "insert").map((d) => (d.hodnoty as { id: string }).id);
 
 const SPOSOBY = [
   ["with an indexed database", true],
@@ -119,7 +115,7 @@ describe.each(SPOSOBY)("waiting trips %s", (_n, sDatabazou) => {
 
   it("a thrown insert keeps the trip for the next run", async () => {
     await pridajCakajucuJazdu(cakajuca("a"));
-    b.backend.nastav(() => {
+    backend.nastav(() => {
       throw new TypeError("Failed to fetch");
     });
     await expect(odosliCakajuceZapisy(F)).resolves.toBe(0);
@@ -159,8 +155,8 @@ describe.each(SPOSOBY)("waiting trips %s", (_n, sDatabazou) => {
   it("sends each trip's stored row with the trip's id", async () => {
     await pridajCakajucuJazdu(cakajuca("a"));
     await odosliCakajuceZapisy(F);
-    expect(b.backend.dotazy[0]).toMatchObject({ tabulka: "trips", akcia: "insert", stlpce: "id", jeden: "single" });
-    expect(b.backend.dotazy[0].hodnoty).toEqual({ company_id: F, vehicle_id: "v1", distance_km: 12.5, id: "a" });
+    expect(backend.dotazy[0]).toMatchObject({ tabulka: "trips", akcia: "insert", stlpce: "id", jeden: "single" });
+    expect(backend.dotazy[0].hodnoty).toEqual({ company_id: F, vehicle_id: "v1", distance_km: 12.5, id: "a" });
   });
 
   it("zmazJazdu without the company leaves the trip in the waiting list", async () => {

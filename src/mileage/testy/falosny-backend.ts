@@ -83,3 +83,7 @@ export function falosnyBackend() {
   };
 }
 export type FalosnyBackend = ReturnType<typeof falosnyBackend>;
+
+// One per test file: `vi.mock("../core/spojenie", () => import("./testy/falosny-backend").then((m) => m.modulSpojenia()))`.
+export const backend = falosnyBackend();
+export const modulSpojenia = () => ({ supabase: backend.klient });
