@@ -2,7 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { execSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { nainstalujNativ, type MoznostiNativu } from "./falosny-nativ";
+import { skriptNativu, type MoznostiNativu } from "./falosny-nativ";
 import { spustiStandIn, type MoznostiStandInu } from "../server/src/index";
 
 export const BUILD_APKY = resolve(".e2e-data/dist");
@@ -64,7 +64,7 @@ export async function spustiProstredie(moznosti: MoznostiStandInu = {}): Promise
       konteksty.push(k);
       const page = await k.newPage();
       if (m.hodiny) await page.clock.install();
-      if (m.nativ) await page.addInitScript(nainstalujNativ, m.nativ);
+      if (m.nativ) await page.addInitScript({ content: skriptNativu(m.nativ) });
       if (m.otvor !== false) await page.goto(standIn.url + (m.cesta ?? "/"));
       return page;
     },
