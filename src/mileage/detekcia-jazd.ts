@@ -12,7 +12,6 @@ import {
   type RozpoznanaJazda,
 } from "./detektor-jazd";
 import { poslednaCenaPaliva } from "./cena-paliva";
-import { ulozDoPamate, zPamate } from "./jazdy-lokalne";
 import {
   TEXT_PREKAZKY,
   jePrikratka,
@@ -255,6 +254,17 @@ export function ulozRozpoznanuJazdu(z: UlozenieJazdy): Promise<VysledokUlozenia>
 }
 
 const klucCommandera = (companyId: string) => `commander:${companyId}`;
+// The trip book comes with the first look at the links, not with start-up.
+const kniha = () => import("./jazdy-lokalne");
+
+async function ulozenePrepojenia(companyId: string): Promise<string[]> {
+  try {
+    const z = await (await kniha()).zPamate(klucCommandera(companyId));
+    return Array.isArray(z?.hodnota) ? z.hodnota.filter((id): id is string => typeof id === "string" && id !== "") : [];
+  } catch {
+    return [];
+  }
+}
 
 export async function vozidlaSCommanderom(companyId: string): Promise<Set<string>> {
   let data: unknown = null;
@@ -266,14 +276,13 @@ export async function vozidlaSCommanderom(companyId: string): Promise<Set<string
   } catch {
     chyba = true;
   }
-  if (chyba || !Array.isArray(data)) {
-    const z = await zPamate(klucCommandera(companyId));
-    return new Set(Array.isArray(z?.hodnota) ? z.hodnota.filter((id): id is string => typeof id === "string" && id !== "") : []);
-  }
+  if (chyba || !Array.isArray(data)) return new Set(await ulozenePrepojenia(companyId));
   const ids = data
     .map((r) => (r as { mirvalo_vehicle_id?: unknown }).mirvalo_vehicle_id)
     .filter((id): id is string => typeof id === "string" && id !== "");
-  void ulozDoPamate(klucCommandera(companyId), ids);
+  void kniha()
+    .then((k) => k.ulozDoPamate(klucCommandera(companyId), ids))
+    .catch(() => undefined);
   return new Set(ids);
 }
 
