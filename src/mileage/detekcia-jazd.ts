@@ -254,13 +254,14 @@ export function ulozRozpoznanuJazdu(z: UlozenieJazdy): Promise<VysledokUlozenia>
 }
 
 const klucCommandera = (companyId: string) => `commander:${companyId}`;
+const jeId = (id: unknown): id is string => typeof id === "string" && id !== "";
 // The trip book comes with the first look at the links, not with start-up.
 const kniha = () => import("./jazdy-lokalne");
 
 async function ulozenePrepojenia(companyId: string): Promise<string[]> {
   try {
     const z = await (await kniha()).zPamate(klucCommandera(companyId));
-    return Array.isArray(z?.hodnota) ? z.hodnota.filter((id): id is string => typeof id === "string" && id !== "") : [];
+    return Array.isArray(z?.hodnota) ? z.hodnota.filter(jeId) : [];
   } catch {
     return [];
   }
@@ -277,9 +278,7 @@ export async function vozidlaSCommanderom(companyId: string): Promise<Set<string
     chyba = true;
   }
   if (chyba || !Array.isArray(data)) return new Set(await ulozenePrepojenia(companyId));
-  const ids = data
-    .map((r) => (r as { mirvalo_vehicle_id?: unknown }).mirvalo_vehicle_id)
-    .filter((id): id is string => typeof id === "string" && id !== "");
+  const ids = data.map((r) => (r as { mirvalo_vehicle_id?: unknown }).mirvalo_vehicle_id).filter(jeId);
   void kniha()
     .then((k) => k.ulozDoPamate(klucCommandera(companyId), ids))
     .catch(() => undefined);
