@@ -27,6 +27,7 @@ const seams = {
   mileage: [
     "./src/mileage/jazdy-lokalne.ts",
     "./src/mileage/PrebiehajucaJazda.tsx",
+    "./src/mileage/detekcia-jazd.ts",
   ],
 };
 

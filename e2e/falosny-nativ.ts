@@ -1,11 +1,12 @@
 // The fake native side: installed into the page before the app loads, at the level of the
 // bridge that the native shell would inject, so the app's own plug-in calls run unchanged.
+import { falosnyDetektor, type FalosnyDetektor, type MoznostiDetektora } from "./falosny-detektor";
 import { type MoznostiFotoaparatu, nainstalujFotoaparat } from "./nativ-fotoaparat";
 import { type MoznostiSkeneraKodov, nainstalujSkenerKodov } from "./nativ-skener-kodov";
 
 // Plug-ins kept in files of their own: each runs in the page first and leaves its methods in
 // `window.__nativPluginy` for the bridge below.
-export const PLUGINY_NATIVU: ((m: MoznostiNativu) => void)[] = [nainstalujFotoaparat, nainstalujSkenerKodov];
+const PLUGINY_NATIVU: ((m: MoznostiNativu) => void)[] = [nainstalujFotoaparat, nainstalujSkenerKodov];
 
 export type Platforma = "android" | "ios";
 
@@ -22,7 +23,8 @@ export interface MoznostiNativu {
   zlyhania?: Record<string, string>;
   // Plug-ins that this phone does not have.
   bezPluginov?: string[];
-  // The trip detector's last native crash (the detector plug-in exists only when this is given).
+  // The trip detector exists only when one of these is given: its state, or just its last native crash.
+  detektor?: MoznostiDetektora;
   posledneZlyhanie?: string;
   fotoaparat?: MoznostiFotoaparatu;
   skenerKodov?: MoznostiSkeneraKodov;
@@ -41,10 +43,17 @@ export interface OvladanieNativu {
   nastavSiet(connected: boolean): void;
   zdrzania: Record<string, number | "navzdy">;
   zlyhania: Record<string, string>;
+  detektor?: Pick<FalosnyDetektor, "stav" | "nastav">;
+}
+
+// The script that installs the fake native side, with the fake trip detector handed in.
+export function skriptNativu(m: MoznostiNativu): string {
+  const pluginy = PLUGINY_NATIVU.map((f) => `(${f.toString()})(${JSON.stringify(m)});`).join("\n");
+  return `${pluginy}\n(${nainstalujNativ.toString()})(${JSON.stringify(m)}, ${falosnyDetektor.toString()});`;
 }
 
 // Runs inside the page (serialised by the browser driver): no outer references allowed.
-export function nainstalujNativ(m: MoznostiNativu): void {
+export function nainstalujNativ(m: MoznostiNativu, tovarenDetektora?: typeof falosnyDetektor): void {
   const w = window as unknown as Record<string, unknown>;
   const KLUC = "__falosny_nativ";
   type Stav = OvladanieNativu["stav"];
@@ -172,16 +181,11 @@ export function nainstalujNativ(m: MoznostiNativu): void {
       requestPermissions: () => ({ publicStorage: "granted" }),
     },
   };
-  if (m.posledneZlyhanie !== undefined) {
-    let zlyhanie = m.posledneZlyhanie;
-    pluginy.DriveDetector = {
-      getLastCrash: () => ({ crash: zlyhanie }),
-      clearLastCrash: () => {
-        zlyhanie = "";
-        return {};
-      },
-    };
-  }
+  const detektor =
+    tovarenDetektora && (m.detektor !== undefined || m.posledneZlyhanie !== undefined)
+      ? tovarenDetektora({ ...(m.detektor ?? {}), ...(m.posledneZlyhanie !== undefined ? { posledneZlyhanie: m.posledneZlyhanie } : {}) }, m.platforma)
+      : null;
+  if (detektor) pluginy.DriveDetector = detektor.metody;
   Object.assign(pluginy, (w.__nativPluginy as typeof pluginy | undefined) ?? {});
   for (const p of m.bezPluginov ?? []) delete pluginy[p];
 
@@ -190,6 +194,7 @@ export function nainstalujNativ(m: MoznostiNativu): void {
     volania,
     zdrzania: { ...(m.zdrzania ?? {}) },
     zlyhania: { ...(m.zlyhania ?? {}) },
+    ...(detektor ? { detektor: { stav: detektor.stav, nastav: detektor.nastav } } : {}),
     vyvolaj(plugin, udalost, data) {
       for (const p of posluchaci.values()) if (p.plugin === plugin && p.udalost === udalost) p.cb(data ?? {});
     },

@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { resolve } from "node:path";
 import type { AxeResults, ImpactValue } from "axe-core";
-import { PLUGINY_NATIVU, nainstalujNativ, type MoznostiNativu } from "./falosny-nativ";
+import { skriptNativu, type MoznostiNativu } from "./falosny-nativ";
 import { nainstalujKameru, type MoznostiKamery } from "./falosna-kamera";
 import { spustiStandIn, type MoznostiStandInu } from "../server/src/index";
 import { priecinokEdicie, type Edicia } from "../scripts/zostav-appku";
@@ -77,10 +77,7 @@ export async function spustiProstredie(moznosti: MoznostiStandInu = {}, edicia: 
       const page = await k.newPage();
       if (m.hodiny) await page.clock.install();
       if (m.kamera) await page.addInitScript(nainstalujKameru, m.kamera);
-      if (m.nativ) {
-        for (const plugin of PLUGINY_NATIVU) await page.addInitScript(plugin, m.nativ);
-        await page.addInitScript(nainstalujNativ, m.nativ);
-      }
+      if (m.nativ) await page.addInitScript({ content: skriptNativu(m.nativ) });
       if (m.otvor !== false) await page.goto(standIn.url + (m.cesta ?? "/"));
       return page;
     },

@@ -1,5 +1,5 @@
 // Demo data for `npm start` and the browser tests: one account with a Slovak and a Czech company,
-// and a second account that signs in with an authenticator code.
+// a second account that signs in with an authenticator code, and a plain member of the Slovak one.
 import type { Databaza } from "../src/db";
 import { nacitajNastavenia, type Nastavenia } from "../src/nastavenia";
 import { vlozPouzivatela } from "../src/auth/ucty";
@@ -61,6 +61,38 @@ export const DEMO_VOZIDLO = {
   consumption_l_100km: 6.4,
 } as const;
 
+// Beside it: a vehicle no longer in use, and a van whose trips the telematics service keeps.
+export const DEMO_VOZIDLO_NEAKTIVNE = {
+  id: "d3a0e000-0000-4000-8000-000000000002",
+  company_id: DEMO_FIRMY[0].id,
+  name: "Renault Kangoo",
+  license_plate: "PP117AB",
+  consumption_l_100km: 7.1,
+  active: false,
+} as const;
+
+export const DEMO_VOZIDLO_COMMANDER = {
+  id: "d3a0e000-0000-4000-8000-000000000003",
+  company_id: DEMO_FIRMY[0].id,
+  name: "Ford Transit",
+  license_plate: "PP903CT",
+  consumption_l_100km: 9.2,
+  active: true,
+} as const;
+
+// The demo vehicle's newest fuel rows hold no usable price before a good one.
+export const DEMO_TANKOVANIA = [
+  { vehicle_id: DEMO_VOZIDLO.id, fuel_date: "2026-12-12", price_per_liter: 0 },
+  { vehicle_id: DEMO_VOZIDLO.id, fuel_date: "2026-12-05", price_per_liter: -1.2 },
+  { vehicle_id: DEMO_VOZIDLO.id, fuel_date: "2026-11-27", price_per_liter: 1.589 },
+  { vehicle_id: DEMO_VOZIDLO_COMMANDER.id, fuel_date: "2026-12-10", price_per_liter: 1.499 },
+] as const;
+
+// A colleague in the Slovak company without the owner's rights.
+export const DEMO_CLEN_EMAIL = "clen@mirvalo.sk";
+export const DEMO_CLEN_MENO = "Peter Kolega";
+export const DEMO_CLEN_USER_ID = "d3a0a000-0000-4000-8000-000000000003";
+
 type NastaveniaDema = Pick<Nastavenia, "demoHeslo" | "demoKodParovania" | "demoTotpTajomstvo">;
 
 export async function nasadDemo(db: Databaza, n: NastaveniaDema = nastavenia): Promise<void> {
@@ -78,14 +110,24 @@ export async function nasadDemo(db: Databaza, n: NastaveniaDema = nastavenia): P
         [f.id, DEMO_USER_ID, i],
       );
     }
-    const v = DEMO_VOZIDLO;
-    await sql.query("insert into public.vehicles (id, company_id, name, license_plate, consumption_l_100km) values ($1, $2, $3, $4, $5)", [
-      v.id,
-      v.company_id,
-      v.name,
-      v.license_plate,
-      v.consumption_l_100km,
+    for (const v of [{ ...DEMO_VOZIDLO, active: true }, DEMO_VOZIDLO_NEAKTIVNE, DEMO_VOZIDLO_COMMANDER]) {
+      await sql.query(
+        "insert into public.vehicles (id, company_id, name, license_plate, consumption_l_100km, active) values ($1, $2, $3, $4, $5, $6)",
+        [v.id, v.company_id, v.name, v.license_plate, v.consumption_l_100km, v.active],
+      );
+    }
+    await sql.query("insert into public.commander_vehicle_links (company_id, mirvalo_vehicle_id) values ($1, $2)", [
+      DEMO_VOZIDLO_COMMANDER.company_id,
+      DEMO_VOZIDLO_COMMANDER.id,
     ]);
+    for (const t of DEMO_TANKOVANIA) {
+      await sql.query("insert into public.fuel_records (company_id, vehicle_id, fuel_date, price_per_liter) values ($1, $2, $3, $4)", [
+        DEMO_FIRMY[0].id,
+        t.vehicle_id,
+        t.fuel_date,
+        t.price_per_liter,
+      ]);
+    }
     await vydajKodParovania(sql, DEMO_USER_ID, PLATNOST_DEMO_KODU_S, n.demoKodParovania);
 
     await vlozPouzivatela(sql, { id: DEMO_2FA_USER_ID, email: DEMO_2FA_EMAIL, heslo: n.demoHeslo, meno: DEMO_2FA_MENO, potvrdeny: true });
@@ -96,6 +138,12 @@ export async function nasadDemo(db: Databaza, n: NastaveniaDema = nastavenia): P
     await sql.query("insert into public.company_users (company_id, user_id, role, permissions) values ($1, $2, 'admin', '{}')", [
       DEMO_FIRMY[0].id,
       DEMO_2FA_USER_ID,
+    ]);
+
+    await vlozPouzivatela(sql, { id: DEMO_CLEN_USER_ID, email: DEMO_CLEN_EMAIL, heslo: n.demoHeslo, meno: DEMO_CLEN_MENO, potvrdeny: true });
+    await sql.query("insert into public.company_users (company_id, user_id, role, permissions) values ($1, $2, 'member', '{}')", [
+      DEMO_FIRMY[0].id,
+      DEMO_CLEN_USER_ID,
     ]);
   });
 }

@@ -175,7 +175,7 @@ describe("test controls", () => {
 
     expect((await fetch(`${s.url}/__test/seed`, { method: "POST" })).status).toBe(200);
     const demo = await s.db.akoSpravca((sql) => sql.query("select email from auth.users order by email"));
-    expect(demo.rows).toEqual([{ email: "demo@mirvalo.sk" }, { email: "dvojfaktor@mirvalo.sk" }]);
+    expect(demo.rows).toEqual([{ email: "clen@mirvalo.sk" }, { email: "demo@mirvalo.sk" }, { email: "dvojfaktor@mirvalo.sk" }]);
   });
 
   it("reset keeps what the migrations put in place", async () => {

@@ -12,7 +12,7 @@ import {
   prihlasenyDvojfaktorom,
   prihlasenyKlient,
 } from "../seed/fixtury";
-import { DEMO_2FA_EMAIL, DEMO_EMAIL, DEMO_FIRMY, DEMO_HESLO, DEMO_TOTP_TAJOMSTVO, DEMO_VOZIDLO } from "../seed/demo";
+import { DEMO_2FA_EMAIL, DEMO_EMAIL, DEMO_FIRMY, DEMO_HESLO, DEMO_TOTP_TAJOMSTVO, DEMO_VOZIDLO, DEMO_VOZIDLO_COMMANDER } from "../seed/demo";
 
 let s: StandIn;
 
@@ -197,7 +197,7 @@ describe("vehicles", () => {
     expect(await idcka(a.klient, "vehicles", "id")).toEqual([va]);
   });
 
-  it("the demo account reads the Slovak company's vehicle as start-up asks for it", async () => {
+  it("the demo account reads the Slovak company's active vehicles as start-up asks for them", async () => {
     await s.obnov("demo");
     const k = klient(s);
     await k.auth.signInWithPassword({ email: DEMO_EMAIL, password: DEMO_HESLO });
@@ -208,8 +208,8 @@ describe("vehicles", () => {
       .eq("active", true)
       .order("name");
     expect(error).toBeNull();
-    expect(data?.map((v) => ({ ...v, consumption_l_100km: Number(v.consumption_l_100km) }))).toEqual([
-      { id: DEMO_VOZIDLO.id, name: DEMO_VOZIDLO.name, license_plate: DEMO_VOZIDLO.license_plate, consumption_l_100km: DEMO_VOZIDLO.consumption_l_100km },
-    ]);
+    expect(data?.map((v) => ({ ...v, consumption_l_100km: Number(v.consumption_l_100km) }))).toEqual(
+      [DEMO_VOZIDLO_COMMANDER, DEMO_VOZIDLO].map((v) => ({ id: v.id, name: v.name, license_plate: v.license_plate, consumption_l_100km: v.consumption_l_100km })),
+    );
   });
 });

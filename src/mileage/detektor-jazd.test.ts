@@ -1,12 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import {
-  DETEKCIA_NEDOSTUPNA,
   DriveDetector,
   DriveDetectorWeb,
   LEN_PRE_ANDROID,
   LEN_V_MOBILNEJ_APLIKACII,
   detektorNaTelefone,
-  diagnostikaDetekcie,
   obalDetektora,
   type DriveDetectorPlugin,
 } from "./detektor-jazd";
@@ -48,9 +46,8 @@ describe("the detector in a browser", () => {
     await expect(DriveDetector.clearLastCrash?.()).resolves.toBeUndefined();
   });
 
-  it("does not count as the phone's own detector, and diagnostics hears it is not there", async () => {
+  it("does not count as the phone's own detector", () => {
     expect(detektorNaTelefone()).toBe(false);
-    await expect(diagnostikaDetekcie()).resolves.toEqual(DETEKCIA_NEDOSTUPNA);
   });
 });
 

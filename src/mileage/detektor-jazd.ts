@@ -262,9 +262,3 @@ export const DETEKCIA_NEDOSTUPNA: Readonly<DiagnostikaDetekcie> = Object.freeze(
   nevybavene: 0,
   dennik: null,
 });
-
-// Reading the detector's state belongs to the mileage log's detection control; until it is
-// there, diagnostics hears that detection is not available.
-export async function diagnostikaDetekcie(): Promise<DiagnostikaDetekcie> {
-  return { ...DETEKCIA_NEDOSTUPNA };
-}

@@ -1,31 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openDB } from "idb";
 
-const nativ = vi.hoisted(() => {
-  const stav = {
-    telefon: false,
-    preferencie: new Map<string, string>(),
-    zapisZlyha: false,
-  };
-  return {
-    stav,
-    Capacitor: {
-      isNativePlatform: () => stav.telefon,
-      isPluginAvailable: () => stav.telefon,
-      getPlatform: () => (stav.telefon ? "android" : "web"),
-    },
-    Preferences: {
-      keys: async () => ({ keys: [...stav.preferencie.keys()] }),
-      get: async ({ key }: { key: string }) => ({ value: stav.preferencie.get(key) ?? null }),
-      set: async ({ key, value }: { key: string; value: string }) => {
-        if (stav.zapisZlyha) throw new Error("preferences");
-        stav.preferencie.set(key, value);
-      },
-      remove: async ({ key }: { key: string }) => void stav.preferencie.delete(key),
-    },
-  };
-});
-
+const nativ = await vi.hoisted(async () => (await import("./testy/falosny-telefon")).falosnyTelefon());
 vi.mock("@capacitor/core", () => ({ Capacitor: nativ.Capacitor }));
 vi.mock("@capacitor/preferences", () => ({ Preferences: nativ.Preferences }));
 vi.mock("@aparajita/capacitor-secure-storage", () => ({ SecureStorage: {} }));

@@ -1,7 +1,9 @@
 // The mileage log's data on the phone (the indexed database "mirvalo-jazdy") and the app's
 // generic offline cache, kept in up to three layers and read back from the first that has it.
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore, type StoreNames } from "idb";
+import { supabase } from "../core/spojenie";
 import { nativnePreferencie, webovaPamat } from "../core/ulozisko-klucov";
+import type { RiadokJazdy } from "./pravidla-jazd";
 
 export interface ZaznamPamate {
   hodnota: unknown;
@@ -174,4 +176,173 @@ export async function ulozVozidla(companyId: string, vozidla: Vozidlo[]): Promis
     /* the cached list below still serves */
   }
   await ulozDoPamate(`vozidla:${companyId}`, vozidla).catch(() => undefined);
+}
+
+// All rows of a store that belong to the company; the index is not needed for so few rows.
+async function riadkyFirmy<N extends "vozidla" | "jazdy">(sklad: N, companyId: string): Promise<KnihaJazd[N]["value"][]> {
+  try {
+    const vsetky = await poziadavkaKnihy(sklad, "readonly", (s) => s.getAll());
+    return vsetky.filter((r) => r.company_id === companyId);
+  } catch {
+    return [];
+  }
+}
+
+export async function vozidlaZPamate(companyId: string): Promise<Vozidlo[]> {
+  const riadky = await riadkyFirmy("vozidla", companyId);
+  if (riadky.length) return riadky as Vozidlo[];
+  const z = await zPamate(`vozidla:${companyId}`);
+  return Array.isArray(z?.hodnota) ? (z.hodnota as Vozidlo[]) : [];
+}
+
+// A trip as the book keeps it: a copy loaded by the trip history, or one waiting for upload.
+export interface JazdaVKnihe {
+  id: string;
+  company_id?: string;
+  vehicle_id?: string;
+  trip_date?: string | null;
+  caka?: boolean;
+  [k: string]: unknown;
+}
+
+export interface CakajucaJazda extends JazdaVKnihe {
+  company_id: string;
+  vehicle_id: string;
+  trip_date: string;
+  purpose: string | null;
+  distance_km: number;
+  classification: RiadokJazdy["classification"];
+  route: string | null;
+  zapis?: RiadokJazdy;
+  chyba?: string;
+}
+
+// Replaces the stored copies of one vehicle's trips; its waiting trips stay.
+export async function ulozJazdy(companyId: string, vehicleId: string, jazdy: readonly JazdaVKnihe[]): Promise<void> {
+  try {
+    const db = await otvorKnihuJazd();
+    try {
+      const tx = db.transaction("jazdy", "readwrite");
+      const sklad = tx.objectStore("jazdy");
+      for (const r of await sklad.getAll()) {
+        if (r.company_id === companyId && r.vehicle_id === vehicleId && r.caka !== true) await sklad.delete(r.id);
+      }
+      for (const j of jazdy) await sklad.put({ ...j, company_id: companyId, caka: false });
+      await tx.done;
+    } finally {
+      db.close();
+    }
+  } catch {
+    /* the history reads the server again next time */
+  }
+}
+
+const klucCakajucich = (companyId: string) => `cakajuce-jazdy:${companyId}`;
+
+async function zoznamCakajucich(companyId: string): Promise<CakajucaJazda[]> {
+  try {
+    const z = await zPamate(klucCakajucich(companyId));
+    if (!Array.isArray(z?.hodnota)) return [];
+    return (z.hodnota as CakajucaJazda[]).filter((j) => j && typeof j === "object").map((j) => ({ ...j, caka: true }));
+  } catch {
+    return [];
+  }
+}
+
+// Every change of a company's waiting list runs after the previous one has been written, so that
+// an upload's removal cannot write back a list read before a new trip was added.
+const zmenyZoznamu = new Map<string, Promise<unknown>>();
+
+function zmenZoznam(companyId: string, zmena: (zoznam: CakajucaJazda[]) => CakajucaJazda[] | null): Promise<void> {
+  const predchadzajuca = zmenyZoznamu.get(companyId) ?? Promise.resolve();
+  const tato = predchadzajuca.then(async () => {
+    const novy = zmena(await zoznamCakajucich(companyId));
+    if (novy) await ulozDoPamate(klucCakajucich(companyId), novy);
+  });
+  const koniec = tato.catch(() => undefined);
+  zmenyZoznamu.set(companyId, koniec);
+  void koniec.then(() => {
+    if (zmenyZoznamu.get(companyId) === koniec) zmenyZoznamu.delete(companyId);
+  });
+  return tato;
+}
+
+export async function jazdyZPamate(companyId: string): Promise<JazdaVKnihe[]> {
+  const riadky = await riadkyFirmy("jazdy", companyId);
+  const ids = new Set(riadky.map((r) => r.id));
+  return [...riadky, ...(await zoznamCakajucich(companyId)).filter((j) => !ids.has(j.id))];
+}
+
+export async function cakajuceJazdy(companyId: string): Promise<CakajucaJazda[]> {
+  return (await jazdyZPamate(companyId)).filter((j) => j.caka === true) as CakajucaJazda[];
+}
+
+export function zoradJazdy<T extends JazdaVKnihe>(jazdy: readonly T[]): T[] {
+  const caka = (j: T) => (j.caka === true ? 0 : 1);
+  const den = (j: T) => (typeof j.trip_date === "string" ? j.trip_date : "");
+  return [...jazdy].sort((a, b) => caka(a) - caka(b) || (den(a) < den(b) ? 1 : den(a) > den(b) ? -1 : 0));
+}
+
+export async function pridajCakajucuJazdu<T extends CakajucaJazda>(zaznam: T): Promise<T & { caka: true }> {
+  const kopia = { ...zaznam, caka: true as const };
+  try {
+    await zmenZoznam(kopia.company_id, (zoznam) => [...zoznam.filter((j) => j.id !== kopia.id), kopia]);
+  } catch {
+    /* the store row below is the other copy */
+  }
+  try {
+    await poziadavkaKnihy("jazdy", "readwrite", (s) => s.put(kopia));
+  } catch {
+    /* the cached list holds it */
+  }
+  return kopia;
+}
+
+export async function zmazJazdu(id: string, companyId?: string): Promise<void> {
+  try {
+    await poziadavkaKnihy("jazdy", "readwrite", (s) => s.delete(id));
+  } catch {
+    /* the cached list below */
+  }
+  if (!companyId) return;
+  try {
+    await zmenZoznam(companyId, (zoznam) => (zoznam.some((j) => j.id === id) ? zoznam.filter((j) => j.id !== id) : null));
+  } catch {
+    /* it comes back at the next run and the backend answers that it already has it */
+  }
+}
+
+export function zapisCakajucejJazdy(zaznam: CakajucaJazda): RiadokJazdy {
+  return { ...(zaznam.zapis ?? {}), id: zaznam.id } as RiadokJazdy;
+}
+
+const behyOdosielania = new Map<string, Promise<number>>();
+
+async function odosli(companyId: string): Promise<number> {
+  const cakajuce = await cakajuceJazdy(companyId);
+  if (!cakajuce.length) return 0;
+  let pocet = 0;
+  for (const j of cakajuce) {
+    let odpoved: { data: { id?: string } | null; error: { code?: string } | null };
+    try {
+      odpoved = await supabase.from("trips").insert(zapisCakajucejJazdy(j)).select("id").single();
+    } catch (e) {
+      odpoved = { data: null, error: { code: (e as { code?: string } | null)?.code } };
+    }
+    if (odpoved.error) {
+      if (odpoved.error.code === "23505") await zmazJazdu(j.id, companyId);
+      continue;
+    }
+    await zmazJazdu(j.id, companyId);
+    if (odpoved.data?.id) pocet += 1;
+  }
+  return pocet;
+}
+
+export function odosliCakajuceZapisy(companyId: string): Promise<number> {
+  const bezi = behyOdosielania.get(companyId);
+  if (bezi) return bezi;
+  const beh = odosli(companyId).finally(() => behyOdosielania.delete(companyId));
+  behyOdosielania.set(companyId, beh);
+  return beh;
 }

@@ -58,9 +58,11 @@ vi.mock("../core/ulozisko-klucov", async (povodny) => ({
 vi.mock("../mileage/jazdy-lokalne", () => ({ zPamate: async () => m.pamat }));
 vi.mock("../mileage/detektor-jazd", () => ({
   detektorNaTelefone: () => m.telefon,
+  DriveDetector: { getLastCrash: async () => ({ crash: m.pad }) },
+}));
+vi.mock("../mileage/detekcia-jazd", () => ({
   diagnostikaDetekcie: async () =>
     (typeof m.detekcia === "function" ? (m.detekcia as () => unknown)() : m.detekcia) ?? { dostupna: false, zapnuta: false, aktivna: false, povolenia: null, nevybavene: 0, dennik: null },
-  DriveDetector: { getLastCrash: async () => ({ crash: m.pad }) },
 }));
 
 import {

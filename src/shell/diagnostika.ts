@@ -7,13 +7,8 @@ import { SERVER } from "../core/nastavenia";
 import { supabase } from "../core/spojenie";
 import { nacitajStopu, popisStopy } from "../core/stopa-prihlasenia";
 import { bezpecneUlozisko, jeKlucRelacieSupabase, nativnePreferencie } from "../core/ulozisko-klucov";
-import {
-  DriveDetector,
-  detektorNaTelefone,
-  diagnostikaDetekcie,
-  type DennikDetektora,
-  type DiagnostikaDetekcie,
-} from "../mileage/detektor-jazd";
+import { DriveDetector, detektorNaTelefone, type DennikDetektora, type DiagnostikaDetekcie } from "../mileage/detektor-jazd";
+import { diagnostikaDetekcie } from "../mileage/detekcia-jazd";
 import { zPamate } from "../mileage/jazdy-lokalne";
 import { mojaPeciatka } from "./kontrola-verzie";
 import { MAX_DLZKA_HLASENIA, MAX_DLZKA_PREHLIADACA, type SpatnaVazba } from "./nahlasenie-chyby";
