@@ -4,8 +4,11 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { nainstalujNativ, type MoznostiNativu } from "./falosny-nativ";
 import { spustiStandIn, type MoznostiStandInu } from "../server/src/index";
+import { klucInstalacie } from "../server/src/nastavenia";
 
-export const BUILD_APKY = resolve(".e2e-data/dist");
+// The browser tests' data folder: its secret signs both the built app's anon key and every stand-in's tokens.
+export const PRIECINOK_E2E = resolve(".e2e-data");
+export const BUILD_APKY = resolve(PRIECINOK_E2E, "dist");
 
 export const ARGUMENTY_CHROMIA = [
   "--disable-gpu",
@@ -52,7 +55,14 @@ export interface Prostredie {
 // One stand-in with fresh data and one browser per test file; each test gets its own page.
 export async function spustiProstredie(moznosti: MoznostiStandInu = {}): Promise<Prostredie> {
   if (!existsSync(resolve(BUILD_APKY, "index.html"))) throw new Error("The app is not built for the browser tests.");
-  const standIn = await spustiStandIn({ port: 0, testy: true, seed: "demo", staticDir: BUILD_APKY, ...moznosti });
+  const standIn = await spustiStandIn({
+    port: 0,
+    testy: true,
+    seed: "demo",
+    staticDir: BUILD_APKY,
+    ...moznosti,
+    nastavenia: { jwtSecret: klucInstalacie(PRIECINOK_E2E).jwtSecret, ...moznosti.nastavenia },
+  });
   const prehliadac = await otvorPrehliadac();
   const konteksty: BrowserContext[] = [];
   return {

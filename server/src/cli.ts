@@ -3,14 +3,15 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { spustiStandIn } from "./index";
-import { VYVOJOVE_DEMO_HESLO } from "./nastavenia";
+import { PREDVOLENY_PRIECINOK_DAT, VYVOJOVE_DEMO_HESLO } from "./nastavenia";
 import { DEMO_EMAIL } from "../seed/demo";
 
 const { values } = parseArgs({
   options: {
     reset: { type: "boolean", default: false },
     testy: { type: "boolean", default: false },
-    data: { type: "string", default: ".data" },
+    // The app's build reads the same folder's anon key (STANDIN_DATA), so both agree.
+    data: { type: "string", default: process.env.STANDIN_DATA || PREDVOLENY_PRIECINOK_DAT },
     dist: { type: "string", default: "dist" },
   },
 });
@@ -19,7 +20,7 @@ const dist = resolve(values.dist);
 const maAppku = existsSync(resolve(dist, "index.html"));
 
 const s = await spustiStandIn({
-  dataDir: process.env.DATABASE_URL ? null : resolve(values.data),
+  dataDir: resolve(values.data),
   seed: "demo",
   obnov: values.reset,
   testy: values.testy,

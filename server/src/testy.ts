@@ -11,8 +11,9 @@ export function testyRouter(kx: Kontext, zasahy: Zasahy, obnov: (seed?: Seed) =>
   const app = new Hono();
 
   const telo = async (req: Request): Promise<Record<string, unknown>> => {
+    const text = await req.text();
     try {
-      const t = await req.json();
+      const t: unknown = JSON.parse(text);
       return t && typeof t === "object" ? (t as Record<string, unknown>) : {};
     } catch {
       return {};

@@ -3,6 +3,7 @@ import { Hono, type Context } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import type { Sql } from "../db";
 import type { Kontext } from "../kontext";
+import { jePrilisVelkeTelo, prilisVelke } from "../limity-tiel";
 import { overToken, tokenZHlavicky } from "../tokeny";
 import { nahodnyToken, odtlacok, overHeslo, zahashujHeslo } from "./hesla";
 import { odstranFaktor, overFaktor, vyzva, zapisFaktor, type Volajuci } from "./faktory";
@@ -57,6 +58,7 @@ export function authRouter(kx: Kontext): Hono {
 
   app.onError((e, c) => {
     if (e instanceof ChybaAuth) return chybaAuthOdpoved(c, e);
+    if (jePrilisVelkeTelo(e)) return prilisVelke(c.req.path);
     console.error(e);
     return c.json({ code: "unexpected_failure", error_code: "unexpected_failure", msg: "Unexpected failure" }, 500, VERZIA_API);
   });
