@@ -3,8 +3,9 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { spustiStandIn } from "./index";
-import { PREDVOLENY_PRIECINOK_DAT, VYVOJOVE_DEMO_HESLO } from "./nastavenia";
-import { DEMO_EMAIL } from "../seed/demo";
+import { overHeslo } from "./auth/hesla";
+import { demoPristupyInstalacie, klucInstalacie, PREDVOLENY_PRIECINOK_DAT } from "./nastavenia";
+import { DEMO_EMAIL, DEMO_USER_ID } from "../seed/demo";
 
 const { values } = parseArgs({
   options: {
@@ -19,8 +20,11 @@ const { values } = parseArgs({
 const dist = resolve(values.dist);
 const maAppku = existsSync(resolve(dist, "index.html"));
 
+const dataDir = resolve(values.data);
+const demo = demoPristupyInstalacie(klucInstalacie(dataDir).jwtSecret);
 const s = await spustiStandIn({
-  dataDir: resolve(values.data),
+  dataDir,
+  nastavenia: demo,
   seed: "demo",
   obnov: values.reset,
   testy: values.testy,
@@ -29,7 +33,14 @@ const s = await spustiStandIn({
 
 console.log(`Mirvalo stand-in: ${s.url}`);
 if (!maAppku) console.log(`The app is not built (${dist} has no index.html); only the backend answers.`);
-console.log(`Demo sign-in: ${DEMO_EMAIL} / ${process.env.STANDIN_DEMO_HESLO ? "(the password in STANDIN_DEMO_HESLO)" : VYVOJOVE_DEMO_HESLO}`);
+const ulozene = await s.db.akoSpravca((sql) => sql.query<{ h: string | null }>("select encrypted_password as h from auth.users where id = $1", [DEMO_USER_ID]));
+// Data seeded by an earlier version keeps the password it was given then.
+const platne = await overHeslo(demo.demoHeslo, ulozene.rows[0]?.h);
+console.log(
+  platne
+    ? `Demo sign-in: ${DEMO_EMAIL} / ${process.env.STANDIN_DEMO_HESLO ? "(the password in STANDIN_DEMO_HESLO)" : demo.demoHeslo}`
+    : `Demo sign-in: ${DEMO_EMAIL} (with the password it had before; \`npm start -- --reset\` seeds the demo anew)`,
+);
 console.log(`Anon key: ${s.anonKey}`);
 
 let koniec = false;

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { serve, type ServerType } from "@hono/node-server";
 import { Hono, type Context, type Next } from "hono";
 import { authRouter } from "./auth";
+import { STRANKA_NOVEHO_HESLA, strankaNovehoHesla } from "./auth/nove-heslo";
 import { Posta } from "./auth/posta";
 import { otvorDatabazu, type Databaza } from "./db";
 import type { Kontext } from "./kontext";
@@ -198,6 +199,7 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
   if (moznosti.testy || moznosti.seed === "demo") app.route("/turnstile", captchaRouter(kx));
 
   app.route("/", strankyRouter());
+  app.get(STRANKA_NOVEHO_HESLA, (c) => c.html(strankaNovehoHesla(anonKey), 200, { "cache-control": "no-store" }));
   const staticDir = moznosti.staticDir;
   if (staticDir) {
     app.get("*", (c) => {

@@ -81,6 +81,16 @@ export function klucInstalacie(priecinok: string, env: NodeJS.ProcessEnv = proce
   return { jwtSecret, anonKey: anonKluc(jwtSecret) };
 }
 
+// The demo account's password and pairing code for `npm start`, made from the install's secret so that
+// no two installs share them; the settings still win.
+export function demoPristupyInstalacie(jwtSecret: string, env: NodeJS.ProcessEnv = process.env): Pick<Nastavenia, "demoHeslo" | "demoKodParovania"> {
+  const odvod = (ucel: string) => createHmac("sha256", jwtSecret).update(ucel).digest("hex");
+  return {
+    demoHeslo: env.STANDIN_DEMO_HESLO || `demo-${odvod("demo-heslo").slice(0, 12)}`,
+    demoKodParovania: env.STANDIN_DEMO_KOD_PAROVANIA || `MIRVALO-APP:${odvod("demo-kod-parovania").slice(0, 32).toUpperCase()}`,
+  };
+}
+
 function tajomstvoPriecinka(priecinok: string): string {
   const cesta = join(priecinok, SUBOR_TAJOMSTVA);
   mkdirSync(priecinok, { recursive: true });
