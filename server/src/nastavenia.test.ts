@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { SignJWT } from "jose";
 import { afterEach, describe, expect, it } from "vitest";
 import { spustiStandIn } from "./index";
-import { anonKluc, klucInstalacie, SUBOR_TAJOMSTVA } from "./nastavenia";
+import { anonKluc, demoPristupyInstalacie, klucInstalacie, SUBOR_TAJOMSTVA } from "./nastavenia";
 
 const priecinky: string[] = [];
 function novyPriecinok(): string {
@@ -33,6 +33,15 @@ describe("the install's secret", () => {
     klucInstalacie(a, {});
     const tajomstvo = "z-nastavenia-0123456789-0123456789";
     expect(klucInstalacie(a, { STANDIN_JWT_SECRET: tajomstvo })).toEqual({ jwtSecret: tajomstvo, anonKey: anonKluc(tajomstvo) });
+  });
+
+  it("the demo sign-in of `npm start` differs between installs and follows its settings", () => {
+    const a = demoPristupyInstalacie(klucInstalacie(novyPriecinok(), {}).jwtSecret, {});
+    const b = demoPristupyInstalacie(klucInstalacie(novyPriecinok(), {}).jwtSecret, {});
+    expect(a.demoHeslo).not.toBe(b.demoHeslo);
+    expect(a.demoKodParovania).not.toBe(b.demoKodParovania);
+    expect(a.demoKodParovania).toMatch(/^MIRVALO-APP:[0-9A-F]{32}$/);
+    expect(demoPristupyInstalacie("x".repeat(40), { STANDIN_DEMO_HESLO: "moje-heslo-123" }).demoHeslo).toBe("moje-heslo-123");
   });
 
   it("a folder whose secret file was emptied is refused rather than signed with nothing", () => {
