@@ -2,6 +2,7 @@ import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { spustiStandIn, type StandIn } from "./index";
+import { PRILIS_VELKA_POZIADAVKA } from "./limity-tiel";
 import { novyPouzivatel, pouzivatelSFirmou, pristupovyToken } from "../seed/fixtury";
 
 let s: StandIn;
@@ -46,10 +47,10 @@ describe("request bodies past their route's limit", () => {
     { cesta: "/storage/v1/object/expense-receipts/{firma}/a.jpg", telo: "x".repeat(4100), tvar: { statusCode: "413" } },
     { cesta: "/rest/v1/customers", telo: JSON.stringify([{ name: "y".repeat(1100) }]), tvar: { message: "Request size limit exceeded" } },
     { cesta: "/auth/v1/token?grant_type=password", telo: json(1100), tvar: { message: "Request size limit exceeded" } },
-    { cesta: "/api/mobil/registracia", telo: json(1100), tvar: { error: "Požiadavka je väčšia, než server prijme." } },
-    { cesta: "/api/mobil/faktura-vystav", telo: json(1100), tvar: { error: "Požiadavka je väčšia, než server prijme." } },
-    { cesta: "/api/public/chyby", telo: JSON.stringify({ sprava: "z".repeat(400) }), tvar: { error: "Požiadavka je väčšia, než server prijme." } },
-    { cesta: "/__test/reset", telo: json(1100), tvar: { error: "Požiadavka je väčšia, než server prijme." } },
+    { cesta: "/api/mobil/registracia", telo: json(1100), tvar: { error: PRILIS_VELKA_POZIADAVKA } },
+    { cesta: "/api/mobil/faktura-vystav", telo: json(1100), tvar: { error: PRILIS_VELKA_POZIADAVKA } },
+    { cesta: "/api/public/chyby", telo: JSON.stringify({ sprava: "z".repeat(400) }), tvar: { error: PRILIS_VELKA_POZIADAVKA } },
+    { cesta: "/__test/reset", telo: json(1100), tvar: { error: PRILIS_VELKA_POZIADAVKA } },
   ])("$cesta answers 413 and changes nothing", async ({ cesta, telo, tvar }) => {
     const { klient, firmaId } = await pouzivatelSFirmou(s);
     const hlavicky = { apikey: s.anonKey, authorization: `Bearer ${await pristupovyToken(klient)}`, "content-type": "application/json" };

@@ -7,6 +7,9 @@ export class PrilisVelkeTelo extends Error {
   }
 }
 
+// The app recognises a refusal for size by the 413 in the text it shows.
+export const PRILIS_VELKA_POZIADAVKA = "Požiadavka je väčšia, než server prijme (413).";
+
 export const jePrilisVelkeTelo = (e: unknown): e is PrilisVelkeTelo => e instanceof PrilisVelkeTelo;
 
 // In the shape each service answers its other errors.
@@ -14,7 +17,7 @@ export function prilisVelke(cesta: string): Response {
   const telo = cesta.startsWith("/storage/")
     ? { statusCode: "413", error: "Payload too large", message: "The object exceeded the maximum allowed size" }
     : cesta.startsWith("/api/") || cesta.startsWith("/__test/")
-      ? { error: "Požiadavka je väčšia, než server prijme." }
+      ? { error: PRILIS_VELKA_POZIADAVKA }
       : { message: "Request size limit exceeded" };
   // The connection is not kept: the rest of the body is never read.
   return new Response(JSON.stringify(telo), { status: 413, headers: { "content-type": "application/json; charset=utf-8", connection: "close" } });
