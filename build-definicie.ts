@@ -1,7 +1,7 @@
 // Compile-time constants shared by the app's build and its tests.
 import { execSync } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { anonKluc } from "./server/src/tokeny.ts";
+import { klucInstalacie, PREDVOLENY_PRIECINOK_DAT } from "./server/src/nastavenia.ts";
 
 function peciatka(): string {
   const d = new Date();
@@ -17,13 +17,15 @@ function commit(): string {
   }
 }
 
-export function definicieBuildu(stamp = process.env.VITE_BUILD_STAMP ?? peciatka()): Record<string, string> {
+// `klucBackendu` stands in for the data folder's key where no stand-in is reached (unit tests).
+export function definicieBuildu(stamp = process.env.VITE_BUILD_STAMP ?? peciatka(), klucBackendu?: string): Record<string, string> {
   const supabase = JSON.parse(readFileSync("node_modules/@supabase/supabase-js/package.json", "utf8")) as { version: string };
   return {
     __BUILD_STAMP__: JSON.stringify(stamp),
     __BUILD_COMMIT__: JSON.stringify(commit()),
-    // The stand-in's public key, for builds that name no backend of their own.
-    __VYCHODZI_KLUC_BACKENDU__: JSON.stringify(anonKluc(process.env.STANDIN_JWT_SECRET || undefined)),
+    // The stand-in's public key, for builds that name no backend of their own: the key of the data
+    // folder that the stand-in will use.
+    __VYCHODZI_KLUC_BACKENDU__: JSON.stringify(klucBackendu ?? klucInstalacie(process.env.STANDIN_DATA || PREDVOLENY_PRIECINOK_DAT).anonKey),
     __VERZIA_SUPABASE__: JSON.stringify(supabase.version),
   };
 }

@@ -4,7 +4,7 @@ import { definicieBuildu } from "./build-definicie.ts";
 
 export default defineConfig({
   plugins: [react()],
-  define: definicieBuildu("2026-12-14 12:40"),
+  define: definicieBuildu("2026-12-14 12:40", "anon-kluc-testov"),
   test: {
     projects: [
       {

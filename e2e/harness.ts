@@ -8,8 +8,11 @@ import { skriptNativu, type MoznostiNativu } from "./falosny-nativ";
 import { nainstalujKameru, type MoznostiKamery } from "./falosna-kamera";
 import { spustiStandIn, type MoznostiStandInu } from "../server/src/index";
 import { priecinokEdicie, type Edicia } from "../scripts/zostav-appku";
+import { klucInstalacie } from "../server/src/nastavenia";
 
-export const BUILD_APKY = resolve(".e2e-data/dist");
+// The browser tests' data folder: its secret signs both the built app's anon key and every stand-in's tokens.
+export const PRIECINOK_E2E = resolve(".e2e-data");
+export const BUILD_APKY = resolve(PRIECINOK_E2E, "dist");
 
 export function buildEdicie(edicia: Edicia): string {
   return priecinokEdicie(BUILD_APKY, edicia);
@@ -64,7 +67,14 @@ export interface Prostredie {
 export async function spustiProstredie(moznosti: MoznostiStandInu = {}, edicia: Edicia = "mirvalo"): Promise<Prostredie> {
   const build = buildEdicie(edicia);
   if (!existsSync(resolve(build, "index.html"))) throw new Error(`The app's edition "${edicia}" is not built for the browser tests.`);
-  const standIn = await spustiStandIn({ port: 0, testy: true, seed: "demo", staticDir: build, ...moznosti });
+  const standIn = await spustiStandIn({
+    port: 0,
+    testy: true,
+    seed: "demo",
+    staticDir: build,
+    ...moznosti,
+    nastavenia: { jwtSecret: klucInstalacie(PRIECINOK_E2E).jwtSecret, ...moznosti.nastavenia },
+  });
   const prehliadac = await otvorPrehliadac();
   const konteksty: BrowserContext[] = [];
   return {

@@ -3,15 +3,17 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { spustiStandIn } from "./index";
-import { VYVOJOVE_DEMO_HESLO, VYVOJOVE_DEMO_TOTP_TAJOMSTVO } from "./nastavenia";
-import { DEMO_2FA_EMAIL, DEMO_EMAIL } from "../seed/demo";
+import { overHeslo } from "./auth/hesla";
+import { demoPristupyInstalacie, klucInstalacie, PREDVOLENY_PRIECINOK_DAT, VYVOJOVE_DEMO_TOTP_TAJOMSTVO } from "./nastavenia";
+import { DEMO_2FA_EMAIL, DEMO_EMAIL, DEMO_USER_ID } from "../seed/demo";
 import { EDICIE, jeEdicia, priecinokEdicie, zostavAppku } from "../../scripts/zostav-appku";
 
 const { values } = parseArgs({
   options: {
     reset: { type: "boolean", default: false },
     testy: { type: "boolean", default: false },
-    data: { type: "string", default: ".data" },
+    // The app's build reads the same folder's anon key (STANDIN_DATA), so both agree.
+    data: { type: "string", default: process.env.STANDIN_DATA || PREDVOLENY_PRIECINOK_DAT },
     // The app's folder; by default "dist", or "dist-jazdy" for the mileage-log edition.
     dist: { type: "string" },
     edicia: { type: "string", default: "mirvalo" },
@@ -25,12 +27,15 @@ if (!jeEdicia(edicia)) {
   console.error(`Unknown edition "${edicia}"; the editions are ${EDICIE.join(", ")}.`);
   process.exit(2);
 }
+const dataDir = resolve(values.data);
 const dist = resolve(values.dist ?? priecinokEdicie("dist", edicia));
-if (values.zostav) await zostavAppku(dist, edicia);
+if (values.zostav) await zostavAppku(dist, edicia, { STANDIN_DATA: dataDir });
 const maAppku = existsSync(resolve(dist, "index.html"));
 
+const demo = demoPristupyInstalacie(klucInstalacie(dataDir).jwtSecret);
 const s = await spustiStandIn({
-  dataDir: process.env.DATABASE_URL ? null : resolve(values.data),
+  dataDir,
+  nastavenia: demo,
   seed: "demo",
   obnov: values.reset,
   testy: values.testy,
@@ -39,7 +44,14 @@ const s = await spustiStandIn({
 
 console.log(`Mirvalo stand-in: ${s.url}${edicia === "mirvalo" ? "" : ` (edition "${edicia}")`}`);
 if (!maAppku) console.log(`The app is not built (${dist} has no index.html); only the backend answers.`);
-console.log(`Demo sign-in: ${DEMO_EMAIL} / ${process.env.STANDIN_DEMO_HESLO ? "(the password in STANDIN_DEMO_HESLO)" : VYVOJOVE_DEMO_HESLO}`);
+const ulozene = await s.db.akoSpravca((sql) => sql.query<{ h: string | null }>("select encrypted_password as h from auth.users where id = $1", [DEMO_USER_ID]));
+// Data seeded by an earlier version keeps the password it was given then.
+const platne = await overHeslo(demo.demoHeslo, ulozene.rows[0]?.h);
+console.log(
+  platne
+    ? `Demo sign-in: ${DEMO_EMAIL} / ${process.env.STANDIN_DEMO_HESLO ? "(the password in STANDIN_DEMO_HESLO)" : demo.demoHeslo}`
+    : `Demo sign-in: ${DEMO_EMAIL} (with the password it had before; \`npm start -- --reset\` seeds the demo anew)`,
+);
 console.log(`Demo with a second factor: ${DEMO_2FA_EMAIL}, the same password; its six-digit code comes from an authenticator app`);
 console.log(
   `  given the key ${process.env.STANDIN_DEMO_TOTP_TAJOMSTVO ? "in STANDIN_DEMO_TOTP_TAJOMSTVO" : VYVOJOVE_DEMO_TOTP_TAJOMSTVO} (time-based, 6 digits, 30 s).`,

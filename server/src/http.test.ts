@@ -1,11 +1,25 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { spustiStandIn, type StandIn } from "./index";
-import { novyPouzivatel, prihlasenyKlient, pristupovyToken, vyprsanyToken } from "../seed/fixtury";
+import { klient, novyPouzivatel, prihlasenyKlient, pristupovyToken, vyprsanyToken } from "../seed/fixtury";
 
 let s: StandIn;
+
+// node:http, because fetch will not send a Host of the caller's choosing.
+function poslat(url: string, method: string, hlavicky: Record<string, string>): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const r = request(url, { method, headers: { "content-type": "application/json", ...hlavicky } }, (res) => {
+      let text = "";
+      res.on("data", (k: Buffer) => (text += k.toString()));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    r.on("error", reject);
+    r.end(method === "POST" ? "{}" : undefined);
+  });
+}
 // Started as in production: no test controls, serving a built app.
 let bezTestov: StandIn;
 let appka: string;
@@ -182,6 +196,24 @@ describe("test controls", () => {
     await s.obnov();
     const r = await s.db.akoSpravca((sql) => sql.query("select id from storage.buckets"));
     expect(r.rows).toEqual([{ id: "expense-receipts" }]);
+  });
+
+  it.each([
+    { pripad: "a foreign Origin", hlavicky: () => ({ origin: "https://zly.example" }), status: 403 },
+    { pripad: "the Origin of a local file", hlavicky: () => ({ origin: "null" }), status: 403 },
+    { pripad: "a loopback Origin on another port", hlavicky: () => ({ origin: "http://127.0.0.1:1" }), status: 403 },
+    { pripad: "a foreign Host", hlavicky: () => ({ host: "zly.example" }), status: 403 },
+    { pripad: "a loopback Host on another port", hlavicky: () => ({ host: "127.0.0.1:1" }), status: 403 },
+    { pripad: "the stand-in's own Origin", hlavicky: () => ({ origin: s.url }), status: 200 },
+    { pripad: "localhost with the stand-in's port", hlavicky: () => ({ host: `localhost:${new URL(s.url).port}` }), status: 200 },
+  ])("answers the outbox and reset for $pripad with $status", async ({ hlavicky, status }) => {
+    const u = await novyPouzivatel(s);
+    await klient(s).auth.resetPasswordForEmail(u.email);
+    const outbox = await poslat(`${s.url}/__test/outbox`, "GET", hlavicky());
+    expect(outbox.status).toBe(status);
+    if (status === 403) expect(outbox.text).not.toContain(u.email);
+    await poslat(`${s.url}/__test/reset`, "POST", hlavicky());
+    expect(s.posta.vsetky()).toHaveLength(status === 200 ? 0 : 1);
   });
 
   it("confirms an address on request", async () => {

@@ -1,21 +1,27 @@
 // The local stand-in for the hosted backend and the service's web server, on one origin.
+import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { serve, type ServerType } from "@hono/node-server";
 import { Hono, type Context, type Next } from "hono";
 import { authRouter } from "./auth";
+import { STRANKA_NOVEHO_HESLA, strankaNovehoHesla } from "./auth/nove-heslo";
 import { Posta } from "./auth/posta";
 import { otvorDatabazu, type Databaza } from "./db";
 import type { Kontext } from "./kontext";
 import { spustiMigracie } from "./migracie";
-import { nacitajNastavenia, type Nastavenia } from "./nastavenia";
+import { jePrilisVelkeTelo, obmedzenieTiel, prilisVelke } from "./limity-tiel";
+import { klucInstalacie, nacitajNastavenia, type Nastavenia } from "./nastavenia";
 import { vyprazdni } from "./obnova";
 import { captchaRouter } from "./operacie/captcha";
 import { sondaMobil, strankyRouter } from "./stranky";
 import { apiMobilRouter, vsetkyObsluhy } from "./operacie/router";
-import type { LubovolnaObsluha } from "./operacie/typy";
+import { OPERACIE_S_VELKYM_TELOM, type LubovolnaObsluha } from "./operacie/typy";
 import { obsluzRest } from "./rest/index";
 import { staticky } from "./staticke";
 import { storageRouter } from "./storage";
+import { Subory } from "./subory";
 import { testyRouter, type Seed } from "./testy";
 import { anonKluc, overToken, tokenZHlavicky } from "./tokeny";
 import { manifestZoSuboru, verejneRouter, type ManifestVerzie } from "./verejne";
@@ -25,7 +31,8 @@ import { DEMO_USER_ID, nasadDemo } from "../seed/demo";
 export interface MoznostiStandInu {
   port?: number;
   host?: string;
-  // A folder keeps the data between starts; null or absent keeps it in memory.
+  // A folder keeps the data between starts: the database (unless DATABASE_URL names one), the install's
+  // secret, the stored files. Null or absent: a temporary folder and a database in memory.
   dataDir?: string | null;
   databaseUrl?: string;
   // Mounts /__test/ and starts from an empty database.
@@ -43,6 +50,8 @@ export interface StandIn {
   url: string;
   anonKey: string;
   jwtSecret: string;
+  // The data folder in use (a temporary one, removed at the stop, for a database in memory).
+  dataDir: string;
   db: Databaza;
   posta: Posta;
   zasahy: Zasahy;
@@ -74,19 +83,47 @@ async function cors(c: Context, next: Next) {
   c.res.headers.append("vary", "Origin");
 }
 
+function limitTela(n: Nastavenia, c: Context): number {
+  const cesta = c.req.path;
+  if (cesta.startsWith("/storage/v1/object/")) return n.limitNahravania;
+  if (cesta === "/api/public/chyby") return n.limitHlasenia;
+  if (cesta.startsWith("/api/mobil/") && OPERACIE_S_VELKYM_TELOM.includes(cesta.slice("/api/mobil/".length))) return n.limitNahravania;
+  return n.limitJson;
+}
+
 export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<StandIn> {
-  const nastavenia: Nastavenia = { ...nacitajNastavenia(), ...moznosti.nastavenia };
-  const db = await otvorDatabazu({
-    dataDir: moznosti.dataDir ?? null,
-    databaseUrl: moznosti.databaseUrl ?? process.env.DATABASE_URL,
-  });
+  const docasny = moznosti.dataDir ? null : mkdtempSync(join(tmpdir(), "standin-"));
+  const priecinok = moznosti.dataDir ?? (docasny as string);
+  const upratDocasny = () => {
+    if (docasny) rmSync(docasny, { recursive: true, force: true });
+  };
+  const zadane = { ...nacitajNastavenia(), ...moznosti.nastavenia };
+  const nastavenia: Nastavenia = { ...zadane, jwtSecret: zadane.jwtSecret || klucInstalacie(priecinok).jwtSecret };
+  let db: Databaza;
+  try {
+    db = await otvorDatabazu({
+      dataDir: moznosti.dataDir ?? null,
+      databaseUrl: moznosti.databaseUrl ?? process.env.DATABASE_URL,
+    });
+  } catch (e) {
+    upratDocasny();
+    throw e;
+  }
   let adresa = "";
-  const kx: Kontext = { db, nastavenia, posta: new Posta(), adresa: () => adresa, nasledovnici: new Map() };
+  const kx: Kontext = {
+    db,
+    nastavenia,
+    posta: new Posta(),
+    subory: new Subory(join(priecinok, "standin-subory")),
+    adresa: () => adresa,
+    nasledovnici: new Map(),
+  };
   const zasahy = new Zasahy();
   const predvolenySeed: Seed = moznosti.seed ?? "none";
 
   async function obnov(seed: Seed = predvolenySeed) {
     await vyprazdni(db);
+    await kx.subory.vyprazdni();
     kx.posta.vyprazdni();
     kx.nasledovnici.clear();
     zasahy.vycisti();
@@ -103,6 +140,7 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
     }
   } catch (e) {
     await db.zatvor();
+    upratDocasny();
     throw e;
   }
 
@@ -112,6 +150,7 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
 
   const app = new Hono();
   app.use("*", cors);
+  app.use("*", obmedzenieTiel((c) => limitTela(nastavenia, c)));
 
   // The gateway in front of the backend wants a key of the project on every request.
   const kontrolaKluca = async (c: Context, next: Next) => {
@@ -160,6 +199,7 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
   if (moznosti.testy || moznosti.seed === "demo") app.route("/turnstile", captchaRouter(kx));
 
   app.route("/", strankyRouter());
+  app.get(STRANKA_NOVEHO_HESLA, (c) => c.html(strankaNovehoHesla(anonKey), 200, { "cache-control": "no-store" }));
   const staticDir = moznosti.staticDir;
   if (staticDir) {
     app.get("*", (c) => {
@@ -170,6 +210,7 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
   }
   app.notFound((c) => c.json({ error: "Nenájdené." }, 404));
   app.onError((e, c) => {
+    if (jePrilisVelkeTelo(e)) return prilisVelke(c.req.path);
     console.error(e);
     return c.json({ error: "Interná chyba servera." }, 500);
   });
@@ -184,6 +225,7 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
     });
   } catch (e) {
     await db.zatvor();
+    upratDocasny();
     throw e;
   }
   const info = server.address() as AddressInfo;
@@ -194,6 +236,7 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
     url: adresa,
     anonKey,
     jwtSecret: nastavenia.jwtSecret,
+    dataDir: priecinok,
     db,
     posta: kx.posta,
     zasahy,
@@ -207,6 +250,7 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
         if ("closeAllConnections" in server) (server as { closeAllConnections(): void }).closeAllConnections();
       });
       await db.zatvor();
+      upratDocasny();
     },
   };
 }

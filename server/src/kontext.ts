@@ -2,11 +2,14 @@
 import type { Databaza } from "./db";
 import type { Nastavenia } from "./nastavenia";
 import type { Posta } from "./auth/posta";
+import type { Subory } from "./subory";
 
 export interface Kontext {
   db: Databaza;
   nastavenia: Nastavenia;
   posta: Posta;
+  // Bytes of stored objects, under the data folder.
+  subory: Subory;
   // The stand-in's own address (scheme, host and port), known once it listens.
   adresa(): string;
   // A rotated refresh token's hash → its successor, for the short window in which the old one is still answered.

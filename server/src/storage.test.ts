@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { spustiStandIn, type StandIn } from "./index";
 import { klient, novaFirma, pouzivatelSFirmou, pristupovyToken, vyprsanyToken } from "../seed/fixtury";
@@ -5,7 +7,8 @@ import { klient, novaFirma, pouzivatelSFirmou, pristupovyToken, vyprsanyToken } 
 let s: StandIn;
 
 beforeAll(async () => {
-  s = await spustiStandIn({ port: 0, testy: true });
+  // Room for the 30 MB upload beside the usual limit of 21 MB.
+  s = await spustiStandIn({ port: 0, testy: true, nastavenia: { limitNahravania: 40 * 1024 * 1024 } });
 });
 afterAll(async () => {
   await s?.zastav();
@@ -138,5 +141,103 @@ describe("who may touch which file", () => {
     });
     expect(r.status).toBe(400);
     expect(r.headers.get("content-type")).toContain("application/json");
+  });
+});
+
+describe("keys, bytes and what comes back", () => {
+  const objekty = () => s.db.akoSpravca(async (sql) => (await sql.query<{ name: string }>("select name from storage.objects")).rows.map((r) => r.name));
+  const subory = () => readdirSync(join(s.dataDir, "standin-subory"));
+
+  it.each([
+    { pripad: "an encoded step up", cesta: (f: string) => `${f}/%2e%2e%2f%2e%2e%2fdoklad.jpg` },
+    { pripad: "an encoded step up in a segment of its own", cesta: (f: string) => `${f}/x%2f%2e%2e%2fdoklad.jpg` },
+    { pripad: "an encoded empty segment", cesta: (f: string) => `${f}/a%2f%2fb.jpg` },
+    { pripad: "an encoded dot segment", cesta: (f: string) => `${f}%2f.%2fdoklad.jpg` },
+    { pripad: "a backslash", cesta: (f: string) => `${f}/..%5c..%5cdoklad.jpg` },
+    { pripad: "a plain backslash inside a segment", cesta: (f: string) => `${f}/a%5Cb.jpg` },
+    { pripad: "a control character", cesta: (f: string) => `${f}/a%0ab.jpg` },
+    { pripad: "a bucket with an encoded slash", cesta: (f: string) => `${f}/a.jpg`, bucket: "expense-receipts%2fx" },
+  ])("an upload to a key with $pripad is refused and stores nothing", async ({ cesta, bucket }) => {
+    const { klient: k, firmaId } = await pouzivatelSFirmou(s);
+    const r = await fetch(`${s.url}/storage/v1/object/${bucket ?? BUCKET}/${cesta(firmaId)}`, {
+      method: "POST",
+      headers: { apikey: s.anonKey, authorization: `Bearer ${await pristupovyToken(k)}`, "content-type": "image/jpeg" },
+      body: bajty(1),
+    });
+    expect(r.status).toBe(400);
+    expect(await r.json()).toMatchObject({ statusCode: "400", error: "InvalidKey" });
+    expect(await objekty()).toEqual([]);
+    expect(subory()).toEqual([]);
+  });
+
+  it("keeps the bytes in a file under the data folder, the row only their metadata; a replacement leaves one file", async () => {
+    const { klient: k, firmaId } = await pouzivatelSFirmou(s);
+    const cesta = `${firmaId}/a.jpg`;
+    await k.storage.from(BUCKET).upload(cesta, bajty(1, 2), { contentType: "image/jpeg" });
+    await k.storage.from(BUCKET).upload(cesta, bajty(3, 4, 5), { contentType: "image/jpeg", upsert: true });
+    const [riadok] = await s.db.akoSpravca(async (sql) => (await sql.query<{ obsah: unknown; version: string; size: number }>("select obsah, version, (metadata->>'size')::int as size from storage.objects")).rows);
+    expect(riadok).toMatchObject({ obsah: null, size: 3 });
+    expect(subory()).toEqual([riadok.version]);
+    expect(readFileSync(join(s.dataDir, "standin-subory", riadok.version))).toEqual(Buffer.from([3, 4, 5]));
+  });
+
+  it("an upload the policies refuse leaves no file behind", async () => {
+    const { klient: k } = await pouzivatelSFirmou(s);
+    const ina = await novaFirma(s);
+    expect((await k.storage.from(BUCKET).upload(`${ina}/a.jpg`, bajty(1), { contentType: "image/jpeg" })).error).not.toBeNull();
+    expect(subory()).toEqual([]);
+  });
+
+  it("another client's select answers while an upload's body is still streaming", async () => {
+    const { klient: k, firmaId } = await pouzivatelSFirmou(s);
+    const kus = new Uint8Array(1024 * 1024).fill(7);
+    let pokracuj = () => {};
+    const polovica = new Promise<void>((r) => (pokracuj = r));
+    let poslane = 0;
+    const telo = new ReadableStream<Uint8Array>({
+      async pull(o) {
+        if (poslane === 15) await polovica;
+        if (poslane === 30) return o.close();
+        poslane += 1;
+        o.enqueue(kus);
+      },
+    });
+    const nahranie = fetch(`${s.url}/storage/v1/object/${BUCKET}/${firmaId}/velky.pdf`, {
+      method: "POST",
+      headers: { apikey: s.anonKey, authorization: `Bearer ${await pristupovyToken(k)}`, "content-type": "application/pdf" },
+      body: telo,
+      duplex: "half",
+    } as RequestInit);
+    await expect.poll(() => poslane).toBe(15);
+    const iny = await pouzivatelSFirmou(s);
+    const { data, error } = await iny.klient.from("companies").select("id");
+    expect(error).toBeNull();
+    expect(data).toEqual([{ id: iny.firmaId }]);
+    pokracuj();
+    expect((await nahranie).status).toBe(200);
+    const stiahnute = await k.storage.from(BUCKET).download(`${firmaId}/velky.pdf`);
+    expect(stiahnute.data?.size).toBe(30 * 1024 * 1024);
+  });
+
+  it.each([
+    { typ: "text/html", sandbox: true, priloha: true },
+    { typ: "image/svg+xml", sandbox: true, priloha: false },
+    { typ: "text/javascript", sandbox: true, priloha: true },
+    { typ: "application/octet-stream", sandbox: true, priloha: true },
+    { typ: "image/jpeg", sandbox: true, priloha: false },
+    { typ: "application/pdf", sandbox: false, priloha: false },
+    { typ: "Application/PDF; charset=binary", sandbox: false, priloha: false },
+  ])("a stored $typ file comes back with its type, nosniff, sandbox $sandbox, as an attachment $priloha", async ({ typ, sandbox, priloha }) => {
+    const { klient: k, firmaId } = await pouzivatelSFirmou(s);
+    const cesta = `${firmaId}/súbor 1.html`;
+    await k.storage.from(BUCKET).upload(cesta, new TextEncoder().encode("<script>alert(1)</script>"), { contentType: typ });
+    const r = await fetch(`${s.url}/storage/v1/object/authenticated/${BUCKET}/${encodeURI(cesta)}`, {
+      headers: { apikey: s.anonKey, authorization: `Bearer ${await pristupovyToken(k)}` },
+    });
+    expect(r.status).toBe(200);
+    expect(r.headers.get("content-type")).toBe(typ);
+    expect(r.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(r.headers.get("content-security-policy")).toBe(sandbox ? "sandbox" : null);
+    expect(r.headers.get("content-disposition")).toBe(priloha ? "attachment; filename*=UTF-8''s%C3%BAbor%201.html" : null);
   });
 });

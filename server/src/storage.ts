@@ -1,9 +1,11 @@
 // File storage under /storage/v1: upload and download of objects, as the caller under the bucket's policies.
-import { createHash } from "node:crypto";
 import { Hono, type Context } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { jeChybaDb, type Naroky } from "./db";
+import { ChybaFormulara, hranicaFormulara, suborZFormulara } from "./formular";
+import { jePrilisVelkeTelo, prilisVelke } from "./limity-tiel";
 import type { Kontext } from "./kontext";
+import { jeKlucSuboru } from "./subory";
 import { overToken, tokenZHlavicky } from "./tokeny";
 
 class ChybaUloziska extends Error {
@@ -20,18 +22,19 @@ class ChybaUloziska extends Error {
 const odpovedChyby = (c: Context, e: ChybaUloziska) =>
   c.json({ statusCode: e.statusCode, error: e.error, message: e.message }, e.http as ContentfulStatusCode);
 
-// The object's key from the URL: decoded segments, none of them empty or a dot step.
-function kluc(cesta: string): string {
-  let segmenty: string[];
+// The object's key: decoded first, then held to the rule (no empty, "." or ".." segment, no
+// backslash, no control character), so that no encoded form slips past it.
+function kluc(surovy: string): string {
+  let text: string;
   try {
-    segmenty = cesta.split("/").map((s) => decodeURIComponent(s));
+    text = decodeURIComponent(surovy);
   } catch {
-    throw new ChybaUloziska(400, "400", "InvalidKey", `Invalid key: ${cesta}`);
+    throw new ChybaUloziska(400, "400", "InvalidKey", `Invalid key: ${surovy}`);
   }
-  if (!segmenty.length || segmenty.some((s) => s === "" || s === "." || s === ".." || [...s].some((z) => z.charCodeAt(0) < 32 || z.charCodeAt(0) === 127))) {
-    throw new ChybaUloziska(400, "400", "InvalidKey", `Invalid key: ${cesta}`);
-  }
-  return segmenty.join("/");
+  const segmenty = text.split("/");
+  const zly = (seg: string) => seg === "" || seg === "." || seg === ".." || [...seg].some((z) => z === "\\" || z.charCodeAt(0) < 32 || z.charCodeAt(0) === 127);
+  if (segmenty.some(zly)) throw new ChybaUloziska(400, "400", "InvalidKey", `Invalid key: ${surovy}`);
+  return text;
 }
 
 // Bucket and key from the raw (still encoded) path after /object/, with or without "authenticated/".
@@ -41,7 +44,9 @@ function bucketAKluc(c: Context, citanie: boolean): { bucket: string; cesta: str
   if (citanie && zvysok.startsWith("authenticated/")) zvysok = zvysok.slice("authenticated/".length);
   const lomka = zvysok.indexOf("/");
   if (lomka <= 0) throw new ChybaUloziska(400, "400", "InvalidKey", `Invalid key: ${zvysok}`);
-  return { bucket: kluc(zvysok.slice(0, lomka)), cesta: kluc(zvysok.slice(lomka + 1)) };
+  const bucket = kluc(zvysok.slice(0, lomka));
+  if (bucket.includes("/")) throw new ChybaUloziska(400, "400", "InvalidKey", `Invalid key: ${zvysok}`);
+  return { bucket, cesta: kluc(zvysok.slice(lomka + 1)) };
 }
 
 async function naroky(kx: Kontext, c: Context): Promise<Naroky> {
@@ -62,29 +67,44 @@ function prelozChybuDb(e: unknown): never {
   throw e;
 }
 
-async function obsahPoziadavky(c: Context): Promise<{ bajty: Uint8Array; typ: string; cacheControl: string }> {
+interface Obsah {
+  tok: ReadableStream<Uint8Array>;
+  typ: string;
+  cacheControl: string;
+}
+
+// The file's bytes as a stream, from a multipart form (what the client sends for a Blob) or the raw body.
+async function obsahPoziadavky(c: Context): Promise<Obsah> {
   const typHlavicky = c.req.header("content-type") ?? "";
+  const telo = c.req.raw.body ?? new Blob([]).stream();
   if (typHlavicky.toLowerCase().startsWith("multipart/form-data")) {
-    const formular = await c.req.raw.formData();
-    let subor: File | null = null;
-    for (const [, hodnota] of formular.entries()) {
-      if (typeof hodnota !== "string") {
-        subor = hodnota;
-        break;
-      }
+    const hranica = hranicaFormulara(typHlavicky);
+    if (!hranica) throw new ChybaUloziska(400, "400", "InvalidRequest", "The form has no boundary");
+    let f;
+    try {
+      f = await suborZFormulara(telo, hranica);
+    } catch (e) {
+      if (e instanceof ChybaFormulara) throw new ChybaUloziska(400, "400", "InvalidRequest", e.message);
+      throw e;
     }
-    if (!subor) throw new ChybaUloziska(400, "400", "InvalidRequest", "No file was sent");
-    const cache = formular.get("cacheControl");
-    return {
-      bajty: new Uint8Array(await subor.arrayBuffer()),
-      typ: subor.type || "application/octet-stream",
-      cacheControl: typeof cache === "string" ? `max-age=${cache}` : "no-cache",
-    };
+    const cache = f.polia.get("cacheControl");
+    return { tok: f.tok, typ: f.typ || "application/octet-stream", cacheControl: cache !== undefined ? `max-age=${cache}` : "no-cache" };
   }
+  return { tok: telo, typ: typHlavicky || "application/octet-stream", cacheControl: c.req.header("cache-control") ?? "no-cache" };
+}
+
+const zakladnyTyp = (typ: string) => typ.split(";")[0].trim().toLowerCase();
+
+// Stored files come back from the app's own origin: nothing in them may run there. A sandboxed
+// document runs no script (but Chromium's PDF viewer does not open in one); what is neither an
+// image nor a PDF is only ever saved.
+export function hlavickyObjektu(typ: string, nazov: string): Record<string, string> {
+  const zaklad = zakladnyTyp(typ);
+  const pdf = zaklad === "application/pdf";
   return {
-    bajty: new Uint8Array(await c.req.arrayBuffer()),
-    typ: typHlavicky || "application/octet-stream",
-    cacheControl: c.req.header("cache-control") ?? "no-cache",
+    "x-content-type-options": "nosniff",
+    ...(pdf ? {} : { "content-security-policy": "sandbox" }),
+    ...(pdf || zaklad.startsWith("image/") ? {} : { "content-disposition": `attachment; filename*=UTF-8''${encodeURIComponent(nazov)}` }),
   };
 }
 
@@ -93,39 +113,54 @@ export function storageRouter(kx: Kontext): Hono {
 
   app.onError((e, c) => {
     if (e instanceof ChybaUloziska) return odpovedChyby(c, e);
+    if (jePrilisVelkeTelo(e)) return prilisVelke(c.req.path);
     console.error(e);
     return c.json({ statusCode: "500", error: "internal", message: "Internal Server Error" }, 500);
   });
 
+  // The bytes go to a file first, with no transaction open; the row (under the policies) follows.
   async function nahraj(c: Context) {
     const { bucket, cesta } = bucketAKluc(c, false);
     const n = await naroky(kx, c);
     const b = await kx.db.akoSpravca((sql) => sql.query("select 1 from storage.buckets where id = $1", [bucket]));
     if (!b.rows.length) throw new ChybaUloziska(404, "404", "Bucket not found", "Bucket not found");
-    const { bajty, typ, cacheControl } = await obsahPoziadavky(c);
+    const { tok, typ, cacheControl } = await obsahPoziadavky(c);
+    const subor = await kx.subory.zapis(tok);
     const prepis = c.req.method === "PUT" || c.req.header("x-upsert") === "true";
     const metadata = {
-      eTag: `"${createHash("md5").update(bajty).digest("hex")}"`,
-      size: bajty.byteLength,
+      eTag: `"${subor.md5}"`,
+      size: subor.velkost,
       mimetype: typ,
       cacheControl,
       lastModified: new Date().toISOString(),
-      contentLength: bajty.byteLength,
+      contentLength: subor.velkost,
       httpStatusCode: 200,
     };
-    const r = await kx.db
-      .akoVolajuci(n, (sql) =>
-        sql.query<{ id: string }>(
-          `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, obsah, version)
-           values ($1, $2, $3::uuid, $3, $4, $5, gen_random_uuid()::text)
-           ${prepis ? "on conflict (bucket_id, name) do update set metadata = excluded.metadata, obsah = excluded.obsah, owner = excluded.owner, owner_id = excluded.owner_id, version = excluded.version, updated_at = now()" : ""}
-           returning id`,
-          [bucket, cesta, typeof n.sub === "string" ? n.sub : null, JSON.stringify(metadata), bajty],
-        ),
-      )
-      .catch(prelozChybuDb);
+    let r;
+    try {
+      r = await kx.db
+        .akoVolajuci(n, (sql) =>
+          sql.query<{ id: string; stary: string | null }>(
+            `with stary as (select version from storage.objects where bucket_id = $1 and name = $2)
+             insert into storage.objects (bucket_id, name, owner, owner_id, metadata, version)
+             values ($1, $2, $3::uuid, $3, $4, $5)
+             ${prepis ? "on conflict (bucket_id, name) do update set metadata = excluded.metadata, obsah = null, owner = excluded.owner, owner_id = excluded.owner_id, version = excluded.version, updated_at = now()" : ""}
+             returning id, (select version from stary) as stary`,
+            [bucket, cesta, typeof n.sub === "string" ? n.sub : null, JSON.stringify(metadata), subor.kluc],
+          ),
+        )
+        .catch(prelozChybuDb);
+    } catch (e) {
+      await kx.subory.zmaz(subor.kluc);
+      throw e;
+    }
     // An update the policies filter out changes no row and returns none.
-    if (!r.rows[0]) throw new ChybaUloziska(400, "403", "Unauthorized", "new row violates row-level security policy");
+    if (!r.rows[0]) {
+      await kx.subory.zmaz(subor.kluc);
+      throw new ChybaUloziska(400, "403", "Unauthorized", "new row violates row-level security policy");
+    }
+    const stary = r.rows[0].stary;
+    if (stary && jeKlucSuboru(stary)) await kx.subory.zmaz(stary);
     return c.json({ Id: r.rows[0].id, Key: `${bucket}/${cesta}` }, 200);
   }
 
@@ -134,8 +169,8 @@ export function storageRouter(kx: Kontext): Hono {
     const n = await naroky(kx, c);
     const r = await kx.db
       .akoVolajuci(n, (sql) =>
-        sql.query<{ obsah: Uint8Array | null; metadata: Record<string, unknown> | null }>(
-          "select obsah, metadata from storage.objects where bucket_id = $1 and name = $2",
+        sql.query<{ version: string | null; metadata: Record<string, unknown> | null; v_riadku: boolean }>(
+          "select version, metadata, obsah is not null as v_riadku from storage.objects where bucket_id = $1 and name = $2",
           [bucket, cesta],
         ),
       )
@@ -143,16 +178,29 @@ export function storageRouter(kx: Kontext): Hono {
     const o = r.rows[0];
     if (!o) throw new ChybaUloziska(404, "404", "not_found", "Object not found");
     const m = o.metadata ?? {};
-    const bajty = o.obsah ?? new Uint8Array();
-    return new Response(Buffer.from(bajty), {
+    const typ = typeof m.mimetype === "string" ? m.mimetype : "application/octet-stream";
+    const obsah = await obsahObjektu(o, bucket, cesta, n);
+    if (!obsah) throw new ChybaUloziska(404, "404", "not_found", "Object not found");
+    return new Response(obsah.tok, {
       status: 200,
       headers: {
-        "content-type": typeof m.mimetype === "string" ? m.mimetype : "application/octet-stream",
-        "content-length": String(bajty.byteLength),
+        "content-type": typ,
+        "content-length": String(obsah.velkost),
         "cache-control": typeof m.cacheControl === "string" ? m.cacheControl : "no-cache",
         ...(typeof m.eTag === "string" ? { etag: m.eTag } : {}),
+        ...hlavickyObjektu(typ, cesta.slice(cesta.lastIndexOf("/") + 1)),
       },
     });
+  }
+
+  // Rows written before the bytes moved to files still hold them themselves.
+  async function obsahObjektu(o: { version: string | null; v_riadku: boolean }, bucket: string, cesta: string, n: Naroky) {
+    if (!o.v_riadku) return o.version && jeKlucSuboru(o.version) ? kx.subory.citaj(o.version) : null;
+    const r = await kx.db.akoVolajuci(n, (sql) =>
+      sql.query<{ obsah: Uint8Array }>("select obsah from storage.objects where bucket_id = $1 and name = $2", [bucket, cesta]),
+    );
+    const bajty = r.rows[0]?.obsah;
+    return bajty ? { tok: new Blob([Buffer.from(bajty)]).stream(), velkost: bajty.byteLength } : null;
   }
 
   app.post("/object/*", nahraj);

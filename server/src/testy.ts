@@ -7,12 +7,31 @@ import { vydajKodParovania } from "./operacie/parovanie";
 
 export type Seed = "demo" | "none";
 
+const LOOPBACK = ["127.0.0.1", "localhost", "[::1]"];
+
+// A request from this machine's own tools: addressed to the stand-in by a loopback name with its port
+// (a page elsewhere cannot rebind a name of its own to it), and sent by no page of another origin.
+export function jeVlastnaPoziadavka(adresa: string, host: string | undefined, origin: string | undefined): boolean {
+  const port = new URL(adresa).port;
+  const vlastne = LOOPBACK.map((h) => (port ? `${h}:${port}` : h));
+  if (!host || !vlastne.includes(host.toLowerCase())) return false;
+  return origin === undefined || vlastne.some((h) => origin.toLowerCase() === `http://${h}`);
+}
+
 export function testyRouter(kx: Kontext, zasahy: Zasahy, obnov: (seed?: Seed) => Promise<void>): Hono {
   const app = new Hono();
 
+  app.use("*", async (c, next) => {
+    if (!jeVlastnaPoziadavka(kx.adresa(), c.req.header("host"), c.req.header("origin"))) {
+      return c.json({ error: "Testovacie ovládanie odpovedá len požiadavkám z tohto počítača." }, 403);
+    }
+    return next();
+  });
+
   const telo = async (req: Request): Promise<Record<string, unknown>> => {
+    const text = await req.text();
     try {
-      const t = await req.json();
+      const t: unknown = JSON.parse(text);
       return t && typeof t === "object" ? (t as Record<string, unknown>) : {};
     } catch {
       return {};

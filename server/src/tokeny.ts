@@ -1,25 +1,8 @@
 // Tokens the stand-in signs (HS256) and checks.
-import { createHmac } from "node:crypto";
 import { SignJWT, errors, jwtVerify, type JWTPayload } from "jose";
 import type { Naroky } from "./db";
-// With its extension: the build configuration loads this file outside the bundler.
-import { nacitajNastavenia } from "./nastavenia.ts";
 
-function base64url(text: string | Buffer): string {
-  return Buffer.from(text).toString("base64url");
-}
-
-// Fixed times keep the key the same from start to start, so an app built once keeps working.
-const ANON_IAT = 1_767_225_600; // 2026-01-01
-const ANON_EXP = 2_082_758_400; // 2036-01-01
-
-// The backend's public key: a token of the role anon. Synchronous so a build configuration can call it.
-export function anonKluc(secret = nacitajNastavenia().jwtSecret): string {
-  const hlavicka = base64url(JSON.stringify({ alg: "HS256", typ: "JWT" }));
-  const telo = base64url(JSON.stringify({ iss: "supabase", ref: "standin", role: "anon", iat: ANON_IAT, exp: ANON_EXP }));
-  const podpis = createHmac("sha256", secret).update(`${hlavicka}.${telo}`).digest("base64url");
-  return `${hlavicka}.${telo}.${podpis}`;
-}
+export { anonKluc } from "./nastavenia";
 
 export interface AmrZaznam {
   method: string;

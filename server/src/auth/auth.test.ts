@@ -2,7 +2,7 @@ import { Secret, TOTP } from "otpauth";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { decodeJwt } from "jose";
 import { spustiStandIn, type StandIn } from "../index";
-import { klient, novyPouzivatel, prihlasenyKlient, pristupovyToken, vyprsanyToken } from "../../seed/fixtury";
+import { klient, novyPouzivatel, operacia, prihlasenyKlient, pristupovyToken, vyprsanyToken } from "../../seed/fixtury";
 
 let s: StandIn;
 
@@ -241,6 +241,84 @@ describe("mail links", () => {
   });
 });
 
+describe("recovery of an address", () => {
+  const ADRESA = "majitel@mirvalo.test";
+  const registruj = (heslo: string) =>
+    operacia(s, null, "registracia", { email: ADRESA, heslo, meno: "Prvý", token: null, podmienky: true, gdpr: true });
+  const prihlasenie = async (heslo: string) => (await klient(s).auth.signInWithPassword({ email: ADRESA, password: heslo })).error?.code ?? null;
+  const zmenHeslo = (token: string, telo: unknown) =>
+    auth("/user", { method: "PUT", headers: { authorization: `Bearer ${token}` }, body: JSON.stringify(telo) });
+
+  // The mail's link, followed as a browser would: the recovery session in the page's fragment.
+  async function otvorOdkaz(): Promise<{ ciel: URL; token: string }> {
+    expect((await klient(s).auth.resetPasswordForEmail(ADRESA, { redirectTo: `${s.url}/nove-heslo` })).error).toBeNull();
+    const odkaz = await fetch(s.posta.vsetky().at(-1)!.odkazy[0], { redirect: "manual" });
+    const ciel = new URL(odkaz.headers.get("location")!);
+    return { ciel, token: new URLSearchParams(ciel.hash.slice(1)).get("access_token")! };
+  }
+
+  it.each([
+    { pripad: "never confirmed", potvrdena: false, stareHesloPoOdkaze: "invalid_credentials" },
+    { pripad: "confirmed through the first registrant's own link", potvrdena: true, stareHesloPoOdkaze: null },
+  ])("an address someone else registered first, $pripad, passes to its owner", async ({ potvrdena, stareHesloPoOdkaze }) => {
+    expect((await registruj("heslo-prveho")).telo.vysledok).toMatchObject({ ok: true });
+    let relaciaPrveho: string | null = null;
+    if (potvrdena) {
+      await fetch(s.posta.vsetky()[0].odkazy[0], { redirect: "manual" });
+      relaciaPrveho = await pristupovyToken(await prihlasenyKlient(s, { id: "", email: ADRESA, heslo: "heslo-prveho" }));
+    }
+
+    const { ciel, token } = await otvorOdkaz();
+    expect(`${ciel.origin}${ciel.pathname}`).toBe(`${s.url}/nove-heslo`);
+    expect(await prihlasenie("heslo-prveho")).toBe(stareHesloPoOdkaze);
+    if (relaciaPrveho) expect((await auth("/user", { headers: { authorization: `Bearer ${relaciaPrveho}` } })).status).toBe(403);
+
+    const r = await zmenHeslo(token, { password: "heslo-majitela" });
+    expect(r.status).toBe(200);
+    expect(await r.json()).toMatchObject({ email: ADRESA });
+    expect(await prihlasenie("heslo-prveho")).toBe("invalid_credentials");
+    expect(await prihlasenie("heslo-majitela")).toBeNull();
+  });
+
+  it("a recovery link without an address of the stand-in's own leads to the page for a new password", async () => {
+    const u = await novyPouzivatel(s);
+    await klient(s).auth.resetPasswordForEmail(u.email, { redirectTo: "https://zly.example/heslo" });
+    const odkaz = await fetch(s.posta.vsetky()[0].odkazy[0], { redirect: "manual" });
+    expect(new URL(odkaz.headers.get("location")!).pathname).toBe("/nove-heslo");
+    const stranka = await fetch(`${s.url}/nove-heslo`);
+    expect(stranka.headers.get("content-type")).toContain("text/html");
+    const html = await stranka.text();
+    expect(html).toContain(s.anonKey);
+    expect(html).toContain('"/auth/v1/user", { method: "PUT"');
+  });
+
+  it("a new password ends every other session and keeps the one that set it", async () => {
+    const u = await novyPouzivatel(s);
+    const tato = await pristupovyToken(await prihlasenyKlient(s, u));
+    const ina = await pristupovyToken(await prihlasenyKlient(s, u));
+    expect((await zmenHeslo(tato, { password: "uplne-nove-heslo" })).status).toBe(200);
+    const zije = async (t: string) => (await auth("/user", { headers: { authorization: `Bearer ${t}` } })).status;
+    expect([await zije(tato), await zije(ina)]).toEqual([200, 403]);
+  });
+
+  it.each([
+    { pripad: "a short password", telo: { password: "kratke" }, status: 422, kod: "weak_password" },
+    { pripad: "a change of the address", telo: { email: "iny@mirvalo.test" }, status: 422, kod: "validation_failed" },
+    { pripad: "metadata that is no object", telo: { data: [1] }, status: 400, kod: "validation_failed" },
+  ])("a change with $pripad is refused and the password stays", async ({ telo, status, kod }) => {
+    const u = await novyPouzivatel(s);
+    const r = await zmenHeslo(await pristupovyToken(await prihlasenyKlient(s, u)), telo);
+    expect(r.status).toBe(status);
+    expect(await r.json()).toMatchObject({ code: kod });
+    expect((await klient(s).auth.signInWithPassword({ email: u.email, password: u.heslo })).error).toBeNull();
+  });
+
+  it("a change without a session is refused", async () => {
+    const r = await auth("/user", { method: "PUT", body: JSON.stringify({ password: "uplne-nove-heslo" }) });
+    expect(r.status).toBe(401);
+  });
+});
+
 describe("authenticator factor", () => {
   const kodPre = (secret: string, posun = 0) =>
     new TOTP({ secret: Secret.fromBase32(secret) }).generate({ timestamp: Date.now() + posun * 30_000 });
@@ -314,6 +392,45 @@ describe("authenticator factor", () => {
     expect((await k.auth.mfa.verify({ factorId, challengeId: vyzva.id, code: kodPre(secret) })).error).toBeNull();
     const znova = await k.auth.mfa.verify({ factorId, challengeId: vyzva.id, code: kodPre(secret) });
     expect(znova.error?.code).toBe("mfa_challenge_expired");
+  });
+
+  async function over(k: Awaited<ReturnType<typeof zapnuty>>["k"], factorId: string, challengeId: string, code: string) {
+    return (await k.auth.mfa.verify({ factorId, challengeId, code })).error?.code ?? null;
+  }
+
+  it.each([
+    { zlych: 4, potom: null },
+    { zlych: 5, potom: "mfa_challenge_expired" },
+  ])("after $zlych wrong codes the right one on the same challenge gives $potom", async ({ zlych, potom }) => {
+    const { k, factorId, secret } = await zapnuty();
+    const vyzva = (await k.auth.mfa.challenge({ factorId })).data!;
+    for (let i = 0; i < zlych; i++) expect(await over(k, factorId, vyzva.id, zlyKod(secret))).toBe("mfa_verification_failed");
+    expect(await over(k, factorId, vyzva.id, kodPre(secret))).toBe(potom);
+    expect(decodeJwt(await pristupovyToken(k)).aal).toBe(potom ? "aal1" : "aal2");
+    if (potom) {
+      const nova = (await k.auth.mfa.challenge({ factorId })).data!;
+      expect(await over(k, factorId, nova.id, kodPre(secret))).toBeNull();
+    }
+  });
+
+  it("a factor takes ten verifications a minute; the next is refused with the rate-limit error, the right code too", async () => {
+    const { k, factorId, secret } = await zapnuty();
+    for (let i = 0; i < 2; i++) {
+      const vyzva = (await k.auth.mfa.challenge({ factorId })).data!;
+      for (let j = 0; j < 5; j++) await over(k, factorId, vyzva.id, zlyKod(secret));
+    }
+    const vyzva = (await k.auth.mfa.challenge({ factorId })).data!;
+    const r = await fetch(`${s.url}/auth/v1/factors/${factorId}/verify`, {
+      method: "POST",
+      headers: { apikey: s.anonKey, authorization: `Bearer ${await pristupovyToken(k)}`, "content-type": "application/json" },
+      body: JSON.stringify({ challenge_id: vyzva.id, code: kodPre(secret) }),
+    });
+    expect(r.status).toBe(429);
+    expect(await r.json()).toEqual({ code: "over_request_rate_limit", error_code: "over_request_rate_limit", msg: "Request rate limit reached" });
+    expect(decodeJwt(await pristupovyToken(k)).aal).toBe("aal1");
+    // A minute later the factor answers again.
+    await s.db.akoSpravca((sql) => sql.query("update standin.overenia_faktorov set cas = cas - interval '61 seconds'"));
+    expect(await over(k, factorId, vyzva.id, kodPre(secret))).toBeNull();
   });
 
   it("another user cannot challenge or remove someone's factor", async () => {

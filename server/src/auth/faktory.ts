@@ -6,6 +6,9 @@ import { qrSvg } from "./qr";
 import { ChybaAuth, odpovedRelacie, otocRefreshTokeny, pridajMetodu, type OdpovedRelacie } from "./relacie";
 
 const PLATNOST_VYZVY_S = 300;
+// Wrong codes after which a challenge is spent, and verifications a factor takes in one minute.
+export const MAX_ZLYCH_KODOV = 5;
+export const MAX_OVERENI_ZA_MINUTU = 10;
 
 export interface Volajuci {
   userId: string;
@@ -74,26 +77,34 @@ export async function vyzva(sql: Sql, v: Volajuci, factorId: string): Promise<Re
   return { id: r.rows[0].id, type: "totp", expires_at: r.rows[0].expires_at };
 }
 
+// Returns a refusal instead of throwing it, so that the record of a wrong code commits.
 export async function overFaktor(
   sql: Sql,
   kx: Kontext,
   v: Volajuci,
   factorId: string,
   telo: { challenge_id?: unknown; code?: unknown },
-): Promise<OdpovedRelacie> {
+): Promise<OdpovedRelacie | ChybaAuth> {
+  // The factor's row stays locked to the end, so that verifications of one factor take turns.
   const f = await faktorVolajuceho(sql, v, factorId);
+  const posledne = await sql.query<{ n: number }>(
+    "select count(*)::int as n from standin.overenia_faktorov where factor_id = $1 and cas > now() - interval '1 minute'",
+    [factorId],
+  );
+  if (posledne.rows[0].n >= MAX_OVERENI_ZA_MINUTU) return new ChybaAuth(429, "over_request_rate_limit", "Request rate limit reached");
   const challengeId = typeof telo.challenge_id === "string" ? telo.challenge_id : "";
   const c = /^[0-9a-f-]{36}$/i.test(challengeId)
-    ? await sql.query<{ stara: boolean; verified_at: string | null }>(
-        `select extract(epoch from now() - created_at) > $3 as stara, verified_at
-           from auth.mfa_challenges where id = $1 and factor_id = $2 for update`,
+    ? await sql.query<{ stara: boolean; verified_at: string | null; zle: number }>(
+        `select extract(epoch from now() - created_at) > $3 as stara, verified_at,
+                (select count(*)::int from standin.overenia_faktorov o where o.challenge_id = c.id and not o.uspech) as zle
+           from auth.mfa_challenges c where id = $1 and factor_id = $2 for update`,
         [challengeId, factorId, PLATNOST_VYZVY_S],
       )
     : { rows: [] };
   const vyzvaRiadok = c.rows[0];
-  if (!vyzvaRiadok) throw new ChybaAuth(404, "mfa_challenge_not_found", "Challenge not found");
-  if (vyzvaRiadok.stara || vyzvaRiadok.verified_at) {
-    throw new ChybaAuth(
+  if (!vyzvaRiadok) return new ChybaAuth(404, "mfa_challenge_not_found", "Challenge not found");
+  if (vyzvaRiadok.stara || vyzvaRiadok.verified_at || vyzvaRiadok.zle >= MAX_ZLYCH_KODOV) {
+    return new ChybaAuth(
       422,
       "mfa_challenge_expired",
       `MFA challenge ${challengeId} has expired, verify against another challenge or create a new challenge.`,
@@ -101,7 +112,8 @@ export async function overFaktor(
   }
   const kod = typeof telo.code === "string" ? telo.code.trim() : "";
   const platny = /^\d{6}$/.test(kod) && totp(f.secret, "Mirvalo", v.email).validate({ token: kod, window: 1 }) !== null;
-  if (!platny) throw new ChybaAuth(422, "mfa_verification_failed", "Invalid TOTP code entered");
+  await sql.query("insert into standin.overenia_faktorov (factor_id, challenge_id, uspech) values ($1, $2, $3)", [factorId, challengeId, platny]);
+  if (!platny) return new ChybaAuth(422, "mfa_verification_failed", "Invalid TOTP code entered");
 
   await sql.query("update auth.mfa_challenges set verified_at = now() where id = $1", [challengeId]);
   await sql.query("update auth.mfa_factors set status = 'verified', updated_at = now() where id = $1", [factorId]);

@@ -3,11 +3,13 @@ import { Hono, type Context } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import type { Sql } from "../db";
 import type { Kontext } from "../kontext";
+import { jePrilisVelkeTelo, prilisVelke } from "../limity-tiel";
 import { overToken, tokenZHlavicky } from "../tokeny";
 import { nahodnyToken, odtlacok, overHeslo, zahashujHeslo } from "./hesla";
 import { odstranFaktor, overFaktor, vyzva, zapisFaktor, type Volajuci } from "./faktory";
 import { ChybaAuth, novaRelacia, obnovRelaciu, type OdpovedRelacie } from "./relacie";
-import { bezpecnyRedirect, jePlatnyEmail, posliEmailSTokenom, pouzivatelJson, upravEmail } from "./ucty";
+import { STRANKA_NOVEHO_HESLA } from "./nove-heslo";
+import { MIN_DLZKA_HESLA, bezpecnyRedirect, jePlatnyEmail, posliEmailSTokenom, pouzivatelJson, upravEmail } from "./ucty";
 
 const VERZIA_API = { "X-Supabase-Api-Version": "2024-01-01" };
 
@@ -48,6 +50,12 @@ async function overTokenEmailu(sql: Sql, kx: Kontext, typ: string, tokenHash: st
   );
   const t = r.rows[0];
   if (!t) throw new ChybaAuth(403, "otp_expired", "Email link is invalid or has expired");
+  if (o.metoda === "recovery") {
+    // Whoever holds the mailbox owns the account from now on: every other session ends, and a password
+    // set before the address was ever confirmed (perhaps by someone else) no longer signs in.
+    await sql.query("delete from auth.sessions where user_id = $1", [t.user_id]);
+    await sql.query("update auth.users set encrypted_password = null where id = $1 and email_confirmed_at is null", [t.user_id]);
+  }
   await sql.query("update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1", [t.user_id]);
   return novaRelacia(sql, kx, t.user_id, o.metoda);
 }
@@ -57,6 +65,7 @@ export function authRouter(kx: Kontext): Hono {
 
   app.onError((e, c) => {
     if (e instanceof ChybaAuth) return chybaAuthOdpoved(c, e);
+    if (jePrilisVelkeTelo(e)) return prilisVelke(c.req.path);
     console.error(e);
     return c.json({ code: "unexpected_failure", error_code: "unexpected_failure", msg: "Unexpected failure" }, 500, VERZIA_API);
   });
@@ -123,6 +132,44 @@ export function authRouter(kx: Kontext): Hono {
     return c.json(u, 200, VERZIA_API);
   });
 
+  // The signed-in user changes their password (or metadata); every other session of theirs ends.
+  app.put("/user", async (c) => {
+    const v = await volajuci(c);
+    const telo = await teloJson(c);
+    const nezname = Object.keys(telo).filter((k) => !["password", "data", "nonce"].includes(k));
+    if (nezname.length) throw new ChybaAuth(422, "validation_failed", `Unsupported attributes: ${nezname.join(", ")}`);
+    if (telo.data !== undefined && (!telo.data || typeof telo.data !== "object" || Array.isArray(telo.data))) {
+      throw new ChybaAuth(400, "validation_failed", "data must be an object");
+    }
+    let hash: string | null = null;
+    if (telo.password !== undefined) {
+      const heslo = text(telo.password);
+      if (heslo.length < MIN_DLZKA_HESLA) {
+        return c.json(
+          { code: "weak_password", error_code: "weak_password", msg: `Password should be at least ${MIN_DLZKA_HESLA} characters.`, weak_password: { reasons: ["length"] } },
+          422,
+          VERZIA_API,
+        );
+      }
+      hash = await zahashujHeslo(heslo);
+    }
+    const u = await spravca(async (sql) => {
+      if (hash) {
+        await sql.query("update auth.users set encrypted_password = $2, updated_at = now() where id = $1", [v.userId, hash]);
+        await sql.query("delete from auth.sessions where user_id = $1 and id <> $2", [v.userId, v.sessionId]);
+      }
+      if (telo.data) {
+        await sql.query("update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now() where id = $1", [
+          v.userId,
+          JSON.stringify(telo.data),
+        ]);
+      }
+      return pouzivatelJson(sql, v.userId);
+    });
+    if (!u) throw new ChybaAuth(403, "user_not_found", "User from sub claim in JWT does not exist");
+    return c.json(u, 200, VERZIA_API);
+  });
+
   app.post("/logout", async (c) => {
     const scope = c.req.query("scope") ?? "global";
     if (!["global", "local", "others"].includes(scope)) throw new ChybaAuth(400, "validation_failed", "Unsupported logout scope");
@@ -145,8 +192,9 @@ export function authRouter(kx: Kontext): Hono {
 
   // The link in a mail: verify, then land on the redirect address with the session in the fragment.
   app.get("/verify", async (c) => {
-    const ciel = bezpecnyRedirect(kx, c.req.query("redirect_to"));
     const typ = c.req.query("type") ?? "";
+    // A recovery link without an address of the stand-in's own leads to its page for a new password.
+    const ciel = bezpecnyRedirect(kx, c.req.query("redirect_to"), typ === "recovery" ? `${kx.adresa()}${STRANKA_NOVEHO_HESLA}` : undefined);
     let fragment: URLSearchParams;
     try {
       const r = await spravca((sql) => overTokenEmailu(sql, kx, typ, c.req.query("token") ?? ""));
@@ -206,7 +254,9 @@ export function authRouter(kx: Kontext): Hono {
   app.post("/factors/:id/verify", async (c) => {
     const v = await volajuci(c);
     const telo = await teloJson(c);
-    return c.json(await spravca((sql) => overFaktor(sql, kx, v, c.req.param("id"), telo)), 200, VERZIA_API);
+    const r = await spravca((sql) => overFaktor(sql, kx, v, c.req.param("id"), telo));
+    if (r instanceof ChybaAuth) throw r;
+    return c.json(r, 200, VERZIA_API);
   });
 
   app.delete("/factors/:id", async (c) => {

@@ -98,9 +98,11 @@ export async function vytvorJednorazovyToken(sql: Sql, userId: string, druh: Dru
   return tokenHash;
 }
 
-// Only addresses of the stand-in itself are followed; anything else lands on its root.
-export function bezpecnyRedirect(kx: Kontext, redirectTo: string | null | undefined): string {
-  const koren = kx.adresa() + "/";
+export const MIN_DLZKA_HESLA = 8;
+
+// Only addresses of the stand-in itself are followed; anything else lands on its root (or the given page).
+export function bezpecnyRedirect(kx: Kontext, redirectTo: string | null | undefined, inak?: string): string {
+  const koren = inak ?? kx.adresa() + "/";
   if (!redirectTo) return koren;
   try {
     const u = new URL(redirectTo);

@@ -75,6 +75,23 @@ describe("registration", () => {
     expect(s.posta.vsetky()).toEqual([]);
   });
 
+  it("an address still unconfirmed is registered anew: the new password, name and confirmation replace the earlier ones", async () => {
+    await registruj({ heslo: "heslo-prveho", meno: "Prvý" });
+    const prvyOdkaz = s.posta.vsetky()[0].odkazy[0];
+    expect((await registruj({ email: "JANA.nova@firma.sk", heslo: "heslo-druheho" })).telo).toEqual({
+      vysledok: { ok: true, emailOdoslany: true, suhlasyZapisane: true },
+    });
+    expect(await pocetUctov()).toBe(1);
+    const prvy = new URL((await fetch(prvyOdkaz, { redirect: "manual" })).headers.get("location")!);
+    expect(new URLSearchParams(prvy.hash.slice(1)).get("error_code")).toBe("otp_expired");
+    await fetch(s.posta.vsetky()[1].odkazy[0], { redirect: "manual" });
+    const k = klient(s);
+    expect((await k.auth.signInWithPassword({ email: "jana.nova@firma.sk", password: "heslo-prveho" })).error?.code).toBe("invalid_credentials");
+    expect((await k.auth.signInWithPassword({ email: "jana.nova@firma.sk", password: "heslo-druheho" })).error).toBeNull();
+    const profil = await s.db.akoSpravca((sql) => sql.query("select full_name from public.profiles"));
+    expect(profil.rows).toEqual([{ full_name: "Jana Nová" }]);
+  });
+
   it.each([
     { pripad: "a blank name", zmena: { meno: "  " }, sprava: "Vyplňte meno a priezvisko." },
     { pripad: "a bad address", zmena: { email: "jana@firma.s" }, sprava: "Zadajte platnú e-mailovú adresu." },

@@ -124,11 +124,18 @@ describe("answers", () => {
 });
 
 describe("test controls of operations", () => {
-  it("log what arrived, with its headers and data", async () => {
+  it("log what arrived, with its data and headers but never the credentials", async () => {
     const { token } = await prihlaseny();
-    await volaj("test-kto", { data: { a: 1 } }, token);
-    const log = await (await fetch(`${s.url}/__test/operacie`)).json();
-    expect(log).toEqual([expect.objectContaining({ nazov: "test-kto", data: { a: 1 }, hlavicky: expect.objectContaining({ authorization: `Bearer ${token}` }) })]);
+    await fetch(`${s.url}/api/mobil/test-kto`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${token}`, cookie: "sb=tajne", "x-client-info": "mirvalo" },
+      body: JSON.stringify({ data: { a: 1 } }),
+    });
+    const log = (await (await fetch(`${s.url}/__test/operacie`)).json()) as { nazov: string; data: unknown; hlavicky: Record<string, string> }[];
+    expect(log).toEqual([expect.objectContaining({ nazov: "test-kto", data: { a: 1 }, hlavicky: expect.objectContaining({ "x-client-info": "mirvalo" }) })]);
+    expect(Object.keys(log[0].hlavicky)).not.toContain("authorization");
+    expect(Object.keys(log[0].hlavicky)).not.toContain("cookie");
+    expect(JSON.stringify(log)).not.toContain(token);
   });
 
   it("make one operation fail until cleared, leaving the others alone", async () => {

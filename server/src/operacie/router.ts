@@ -25,6 +25,8 @@ export function vsetkyObsluhy(navyse: Record<string, LubovolnaObsluha> = {}): Ma
   return m;
 }
 
+const TAJNE_HLAVICKY = new Set(["authorization", "proxy-authorization", "cookie"]);
+
 const chyba = (c: Context, status: number, error: string) => c.json({ error }, status as ContentfulStatusCode);
 
 async function overVolajuceho(kx: Kontext, token: string): Promise<Volajuci | string> {
@@ -55,7 +57,9 @@ export function apiMobilRouter(kx: Kontext, obsluhy: Map<string, LubovolnaObsluh
     const data = telo && typeof telo === "object" && !Array.isArray(telo) ? (telo as { data?: unknown }).data : undefined;
 
     if (zasahy) {
-      zasahy.log.push({ nazov, cas: new Date().toISOString(), hlavicky: Object.fromEntries(c.req.raw.headers.entries()), data });
+      // Credentials stay out of a log that any test (and anyone on the machine) reads.
+      const hlavicky = Object.fromEntries([...c.req.raw.headers.entries()].filter(([k]) => !TAJNE_HLAVICKY.has(k)));
+      zasahy.log.push({ nazov, cas: new Date().toISOString(), hlavicky, data });
       const ms = zasahy.zdrzania.get(nazov);
       if (ms) await new Promise((r) => setTimeout(r, ms));
       const z = zasahy.zlyhania.get(nazov);

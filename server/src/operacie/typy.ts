@@ -59,6 +59,9 @@ export type NazovOperacie = keyof Operacie;
 
 export const OPERACIE_BEZ_PRIHLASENIA: readonly string[] = ["registracia", "registracia-nastavenie", "parovanie-vymen"];
 
+// Operations whose data carries a whole file as Base64: they may send as much as a file upload.
+export const OPERACIE_S_VELKYM_TELOM: readonly string[] = ["podpora-priloha-nahraj"];
+
 export interface Volajuci {
   userId: string;
   naroky: Naroky;

@@ -154,3 +154,29 @@ describe("tables, functions and schemas", () => {
     expect(await vyber(db, "select count(*)::int as n from rt_firmy")).toEqual([{ n: 2 }]);
   });
 });
+
+describe("filters that would be lost, and requests past the parser's bounds", () => {
+  const vnorene = (n: number) => `${"or(".repeat(n - 1)}nazov.eq.1${")".repeat(n - 1)}`;
+  const kto = (k: string | null) => ({ kto: k });
+  it.each<Pripad>([
+    ["an update on an unknown path, returning nothing", `rt_firmy?nope.id=eq.${FIRMA_ADAM}`, { metoda: "PATCH", telo: { nazov: "X" } }, 400, "PGRST108"],
+    ["an update on an unknown path, returning the rows", "rt_firmy?nope.id=eq.x", { metoda: "PATCH", telo: { nazov: "X" }, hlavicky: { prefer: "return=representation" } }, 400, "PGRST108"],
+    ["an update on an unknown path, returning headers", "rt_firmy?nope.id=eq.x", { metoda: "PATCH", telo: { nazov: "X" }, hlavicky: { prefer: "return=headers-only" } }, 400, "PGRST108"],
+    ["a delete narrowed by an unknown path", `rt_faktury?firma_id=eq.${FIRMA_ADAM}&x.cislo=eq.y`, { metoda: "DELETE" }, 400, "PGRST108"],
+    ["a delete with an unknown path in or", `rt_faktury?firma_id=eq.${FIRMA_ADAM}&x.or=(cislo.eq.y)`, { metoda: "DELETE" }, 400, "PGRST108"],
+    ["a delete by a table's name that is not embedded", `rt_faktury?firma_id=eq.${FIRMA_ADAM}&rt_polozky.popis=eq.y`, { metoda: "DELETE" }, 400, "PGRST108"],
+    ["a select on an unknown path", "rt_firmy?nope.id=eq.x", {}, 400, "PGRST108"],
+    ["a 10 KB nested or, anonymous", `rt_firmy?or=(${e(vnorene(1200))})`, kto(null), 400, "PGRST100"],
+    ["an or nested 11 deep", `rt_firmy?or=(${e(vnorene(11))})`, {}, 400, "PGRST100"],
+    ["an embedding nested 11 deep", `rt_faktury?select=${e(`${"rt_polozky(".repeat(11)}id${")".repeat(11)}`)}`, {}, 400, "PGRST100"],
+    ["101 filters", `rt_firmy?${Array.from({ length: 101 }, (_, i) => `nazov=neq.${i}`).join("&")}`, {}, 400, "PGRST100"],
+    ["101 conditions in one or", `rt_firmy?or=(${Array.from({ length: 101 }, (_, i) => `nazov.eq.${i}`).join(",")})`, {}, 400, "PGRST100"],
+    ["201 columns", `rt_firmy?select=${Array.from({ length: 201 }, () => "id").join(",")}`, {}, 400, "PGRST100"],
+  ])("%s", async (_, cesta, v, s, kod) => over(cesta, v, s, kod));
+
+  it("an or nested 10 deep and 100 filters are still answered", async () => {
+    expect((await p.volaj(`rt_firmy?select=id&or=(${e(vnorene(10))})`)).stav).toBe(200);
+    const r = await p.volaj(`rt_firmy?select=nazov&${Array.from({ length: 100 }, (_, i) => `nazov=neq.${i}`).join("&")}`);
+    expect([r.stav, r.json]).toEqual([200, [{ nazov: "Adamova s.r.o." }]]);
+  });
+});

@@ -1,5 +1,5 @@
 // Reads the query string that supabase-js builds into plain data; nothing here knows the database.
-import { chybaRozboru } from "./chyby";
+import { RestChyba, chybaRozboru } from "./chyby";
 
 export const OPERATORY = ["eq", "neq", "gt", "gte", "lt", "lte", "like", "ilike", "is", "in"] as const;
 export type Operator = (typeof OPERATORY)[number];
@@ -50,8 +50,14 @@ export interface Dotaz {
 
 const ZNAK_MENA = /[\p{L}\p{N}_$]/u;
 
+// Bounds of one request, so that no query string can exhaust the parser's stack or the database's.
+export const MAX_HLBKA = 10;
+export const MAX_FILTROV = 100;
+export const MAX_STLPCOV = 200;
+
 class Citac {
   i = 0;
+  hlbka = 0;
   constructor(
     readonly s: string,
     readonly co: string,
@@ -70,6 +76,9 @@ class Citac {
   ocakavaj(znak: string) {
     if (this.s[this.i] !== znak) this.chyba(`"${znak}"`);
     this.i++;
+  }
+  vnor() {
+    if (++this.hlbka > MAX_HLBKA) throw chybaRozboru(this.co, this.s, `nesting deeper than ${MAX_HLBKA} levels`);
   }
   skus(text: string): boolean {
     if (this.s.startsWith(text, this.i)) {
@@ -143,8 +152,10 @@ function polozkaVyberu(c: Citac): PolozkaVyberu {
       else c.chyba('"inner" or "left"');
     }
     c.ocakavaj("(");
+    c.vnor();
     const vyber = c.dalsi() === ")" ? [] : zoznamVyberu(c);
     c.ocakavaj(")");
+    c.hlbka--;
     return { druh: "vnorenie", nazov, alias, napoveda, vnutorne, vyber };
   }
   let pretypovanie: string | undefined;
@@ -222,10 +233,14 @@ export function rozoberLogiku(spojka: "and" | "or", nie: boolean, hodnota: strin
 
 function clenyLogiky(c: Citac): Vyraz[] {
   c.ocakavaj("(");
+  c.vnor();
   const out: Vyraz[] = [];
   for (;;) {
     out.push(clenLogiky(c));
-    if (c.skus(")")) return out;
+    if (c.skus(")")) {
+      c.hlbka--;
+      return out;
+    }
     c.ocakavaj(",");
   }
 }
@@ -342,8 +357,15 @@ export function rozoberDotaz(params: URLSearchParams, jeArgument: (kluc: string)
       }
     }
   }
+  const filtrov = [...dotaz.obmedzenia.values()].reduce((n, o) => n + o.filtre.reduce((k, f) => k + podmienok(f), 0), 0);
+  if (filtrov > MAX_FILTROV) throw new RestChyba(400, "PGRST100", `failed to parse filters: ${filtrov} conditions, at most ${MAX_FILTROV}`);
+  const stlpcov = poloziek(dotaz.vyber) + (dotaz.stlpce?.length ?? 0);
+  if (stlpcov > MAX_STLPCOV) throw new RestChyba(400, "PGRST100", `failed to parse select parameter: ${stlpcov} columns, at most ${MAX_STLPCOV}`);
   return dotaz;
 }
+
+const podmienok = (v: Vyraz): number => (v.druh === "skupina" ? v.cleny.reduce((n, c) => n + podmienok(c), 0) : 1);
+const poloziek = (vyber: PolozkaVyberu[]): number => vyber.reduce((n, p) => n + 1 + (p.druh === "vnorenie" ? poloziek(p.vyber) : 0), 0);
 
 // --- headers
 

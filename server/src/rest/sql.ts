@@ -306,8 +306,10 @@ export function vlozenie(
   return m.vystup ? sVystupom(s, t, zapis, `public.${q(t.nazov)}`, m.jeden) : zapis;
 }
 
+// A write that returns nothing still checks every filter's path: one on a resource that is not
+// embedded would otherwise be dropped, and the write would reach rows it was meant to spare.
 export function uprava(s: Skladac, t: Tabulka, zmena: Record<string, unknown>, m: MoznostiZapisu): string {
-  const koren = s.strom(zdrojTabulky(t), [], false);
+  const koren = s.strom(zdrojTabulky(t), [], !m.vystup);
   const stlpce = Object.keys(zmena);
   const hodnota = s.parameter(JSON.stringify(zmena));
   const zapis =
@@ -317,7 +319,7 @@ export function uprava(s: Skladac, t: Tabulka, zmena: Record<string, unknown>, m
 }
 
 export function vymazanie(s: Skladac, t: Tabulka, m: MoznostiZapisu): string {
-  const koren = s.strom(zdrojTabulky(t), [], false);
+  const koren = s.strom(zdrojTabulky(t), [], !m.vystup);
   const zapis = `DELETE FROM public.${q(t.nazov)} AS ${koren.alias}${kdeSql(s.filtre(koren))}`;
   return m.vystup ? sVystupom(s, t, zapis, koren.alias, m.jeden) : zapis;
 }
