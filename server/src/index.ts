@@ -129,7 +129,7 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
   app.use("/storage/v1/*", kontrolaKluca);
 
   app.route("/auth/v1", authRouter(kx));
-  app.route("/storage/v1", storageRouter(kx));
+  app.route("/storage/v1", storageRouter(kx, moznosti.testy ? zasahy : null));
 
   app.all("/rest/v1/*", async (c) => {
     const hlavicka = c.req.header("authorization");
