@@ -1,5 +1,6 @@
 // The fake native side: installed into the page before the app loads, at the level of the
 // bridge that the native shell would inject, so the app's own plug-in calls run unchanged.
+import { falosnyFilesystem, type OvladanieSuborov } from "./falosny-filesystem";
 
 export type Platforma = "android" | "ios";
 
@@ -18,6 +19,8 @@ export interface MoznostiNativu {
   bezPluginov?: string[];
   // The trip detector's last native crash (the detector plug-in exists only when this is given).
   posledneZlyhanie?: string;
+  // Files in the file-system plug-in's folders when the page first loads, keyed "DIRECTORY/path".
+  subory?: Record<string, string>;
 }
 
 // What a test reads and drives through `window.__nativ` in the page.
@@ -33,10 +36,17 @@ export interface OvladanieNativu {
   nastavSiet(connected: boolean): void;
   zdrzania: Record<string, number | "navzdy">;
   zlyhania: Record<string, string>;
+  // The plug-in fakes kept in files of their own.
+  doplnky: { Filesystem: OvladanieSuborov };
+}
+
+// The plug-in fakes of their own files, handed to the installer inside the page.
+interface Doplnky {
+  Filesystem: typeof falosnyFilesystem;
 }
 
 // Runs inside the page (serialised by the browser driver): no outer references allowed.
-export function nainstalujNativ(m: MoznostiNativu): void {
+function nainstalujVStranke(m: MoznostiNativu, doplnky: Doplnky): void {
   const w = window as unknown as Record<string, unknown>;
   const KLUC = "__falosny_nativ";
   type Stav = OvladanieNativu["stav"];
@@ -163,11 +173,9 @@ export function nainstalujNativ(m: MoznostiNativu): void {
       checkPermissions: () => ({ camera: "granted", photos: "granted" }),
       requestPermissions: () => ({ camera: "granted", photos: "granted" }),
     },
-    Filesystem: {
-      checkPermissions: () => ({ publicStorage: "granted" }),
-      requestPermissions: () => ({ publicStorage: "granted" }),
-    },
   };
+  const subory = doplnky.Filesystem(m.subory);
+  pluginy.Filesystem = subory.metody;
   if (m.posledneZlyhanie !== undefined) {
     let zlyhanie = m.posledneZlyhanie;
     pluginy.DriveDetector = {
@@ -185,6 +193,7 @@ export function nainstalujNativ(m: MoznostiNativu): void {
     volania,
     zdrzania: { ...(m.zdrzania ?? {}) },
     zlyhania: { ...(m.zlyhania ?? {}) },
+    doplnky: { Filesystem: subory.ovladanie },
     vyvolaj(plugin, udalost, data) {
       for (const p of posluchaci.values()) if (p.plugin === plugin && p.udalost === udalost) p.cb(data ?? {});
     },
@@ -250,3 +259,9 @@ export function nainstalujNativ(m: MoznostiNativu): void {
   else w.webkit = { messageHandlers: { bridge: { postMessage: () => {} } } };
   w.__nativ = ovladanie;
 }
+
+// The browser driver serialises the installer alone, so the fakes of other files are written into it.
+export const nainstalujNativ = new Function(
+  "m",
+  `(${nainstalujVStranke.toString()})(m, { Filesystem: ${falosnyFilesystem.toString()} });`,
+) as (m: MoznostiNativu) => void;
