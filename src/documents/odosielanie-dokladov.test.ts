@@ -114,6 +114,20 @@ describe("odosliCakajuce", () => {
     expect(ina.ulozene.map((d) => d.company_id)).toEqual([INA_FIRMA]);
   });
 
+  it("a receipt read again while the server is away keeps its stored reading, and a failed save leaves it with that text", async () => {
+    const zaznam = await pridajDoFronty(novy("a", { vysledok: { zdroj: "nic", items: [], poznamka: "Bez signálu" } }));
+    const nedostupny = vi.fn(async () => {
+      throw new Error("Failed to fetch");
+    });
+    const uloz = vi.fn(async () => {
+      throw new Error("Nepodarilo sa spojiť so serverom.");
+    });
+    await expect(odosliCakajuce(FIRMA, nedostupny, uloz)).resolves.toEqual({ odoslane: 0, zostalo: 1 });
+    expect(nedostupny).toHaveBeenCalledTimes(1);
+    const [zostal] = await fronta();
+    expect(zostal).toMatchObject({ id: zaznam.id, vysledok: zaznam.vysledok, chyba: "Nepodarilo sa spojiť so serverom." });
+  });
+
   it("a receipt whose photo the storage refuses does not stop the others", async () => {
     await pridajDoFronty(novy("a", { obrazok: null, fotkaPovinna: false }));
     await pridajDoFronty(novy("b"));
