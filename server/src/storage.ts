@@ -5,7 +5,6 @@ import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { jeChybaDb, type Naroky } from "./db";
 import type { Kontext } from "./kontext";
 import { overToken, tokenZHlavicky } from "./tokeny";
-import type { Zasahy } from "./zasahy";
 
 class ChybaUloziska extends Error {
   constructor(
@@ -89,7 +88,7 @@ async function obsahPoziadavky(c: Context): Promise<{ bajty: Uint8Array; typ: st
   };
 }
 
-export function storageRouter(kx: Kontext, zasahy: Zasahy | null = null): Hono {
+export function storageRouter(kx: Kontext): Hono {
   const app = new Hono();
 
   app.onError((e, c) => {
@@ -103,7 +102,6 @@ export function storageRouter(kx: Kontext, zasahy: Zasahy | null = null): Hono {
     const n = await naroky(kx, c);
     const b = await kx.db.akoSpravca((sql) => sql.query("select 1 from storage.buckets where id = $1", [bucket]));
     if (!b.rows.length) throw new ChybaUloziska(404, "404", "Bucket not found", "Bucket not found");
-    if (zasahy?.odmietniToNahratie()) throw new ChybaUloziska(400, "403", "Unauthorized", "new row violates row-level security policy");
     const { bajty, typ, cacheControl } = await obsahPoziadavky(c);
     const prepis = c.req.method === "PUT" || c.req.header("x-upsert") === "true";
     const metadata = {
