@@ -19,10 +19,15 @@ export function falosnyFilesystem(pociatocne: Record<string, string> | undefined
   ovladanie: OvladanieSuborov;
 } {
   const KLUC = "__falosny_filesystem";
+  let ulozeny: string | null = null;
+  try {
+    ulozeny = sessionStorage.getItem(KLUC);
+  } catch {
+    ulozeny = null;
+  }
   let stav: StavSuborov;
   try {
-    const t = sessionStorage.getItem(KLUC);
-    stav = t ? (JSON.parse(t) as StavSuborov) : { priecinky: [], subory: {} };
+    stav = ulozeny ? (JSON.parse(ulozeny) as StavSuborov) : { priecinky: [], subory: {} };
   } catch {
     stav = { priecinky: [], subory: {} };
   }
@@ -59,7 +64,7 @@ export function falosnyFilesystem(pociatocne: Record<string, string> | undefined
       uloz();
     },
   };
-  if (!sessionStorage.getItem(KLUC)) {
+  if (!ulozeny) {
     for (const [k, data] of Object.entries(pociatocne ?? {})) {
       const lomka = k.indexOf("/");
       ovladanie.zapis(k.slice(0, lomka), k.slice(lomka + 1), data);
