@@ -309,6 +309,13 @@ describe("the documents' tables", () => {
     expect(error).not.toBeNull();
   });
 
+  it.each(TABULKY.filter((t) => t !== "expense_documents" && t !== "purchase_invoices"))("%s: the app changes no row", async (tabulka) => {
+    const { error } = await c.klient.from(tabulka).update({ company_id: iny.firmaId }).eq("company_id", c.firmaId);
+    expect(error).not.toBeNull();
+    const zostalo = await c.klient.from(tabulka).select("company_id");
+    expect(new Set(zostalo.data!.map((r) => r.company_id))).toEqual(new Set([c.firmaId]));
+  });
+
   it.each(TABULKY.filter((t) => t !== "stitky_firmy" && t !== "purchase_invoice_payments"))("%s: the app inserts nothing", async (tabulka) => {
     const { error } = await c.klient.from(tabulka).insert({ company_id: c.firmaId });
     expect(error).not.toBeNull();
@@ -325,6 +332,11 @@ describe("the documents' tables", () => {
     const znova = await c.klient.from("stitky_firmy").insert({ company_id: c.firmaId, nazov: "dielňa" });
     expect(znova.error?.code).toBe("23505");
     expect((await c.klient.from("stitky_firmy").insert({ company_id: iny.firmaId, nazov: "cudzí" })).error).not.toBeNull();
+    const bezDvojnika = await c.klient
+      .from("stitky_firmy")
+      .upsert({ company_id: c.firmaId, nazov: "dielňa" }, { onConflict: "company_id,nazov", ignoreDuplicates: true });
+    expect(bezDvojnika.error).toBeNull();
+    expect((await c.klient.from("stitky_firmy").select("nazov").eq("nazov", "dielňa")).data).toHaveLength(1);
   });
 
   it.each([
