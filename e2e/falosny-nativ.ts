@@ -1,6 +1,7 @@
 // The fake native side: installed into the page before the app loads, at the level of the
 // bridge that the native shell would inject, so the app's own plug-in calls run unchanged.
 import { falosnyDetektor, type FalosnyDetektor, type MoznostiDetektora } from "./falosny-detektor";
+import { falosnyFilesystem, type OvladanieSuborov } from "./falosny-filesystem";
 import { type MoznostiFotoaparatu, nainstalujFotoaparat } from "./nativ-fotoaparat";
 import { type MoznostiSkeneraKodov, nainstalujSkenerKodov } from "./nativ-skener-kodov";
 
@@ -28,6 +29,8 @@ export interface MoznostiNativu {
   posledneZlyhanie?: string;
   fotoaparat?: MoznostiFotoaparatu;
   skenerKodov?: MoznostiSkeneraKodov;
+  // Files in the file-system plug-in's folders when the page first loads, keyed "DIRECTORY/path".
+  subory?: Record<string, string>;
 }
 
 // What a test reads and drives through `window.__nativ` in the page.
@@ -44,16 +47,25 @@ export interface OvladanieNativu {
   zdrzania: Record<string, number | "navzdy">;
   zlyhania: Record<string, string>;
   detektor?: Pick<FalosnyDetektor, "stav" | "nastav">;
+  // The plug-in fakes kept in files of their own.
+  doplnky: { Filesystem: OvladanieSuborov };
+}
+
+// The plug-in fakes of their own files, handed to the installer inside the page.
+interface Doplnky {
+  detektor: typeof falosnyDetektor;
+  Filesystem: typeof falosnyFilesystem;
 }
 
 // The script that installs the fake native side, with the fake trip detector handed in.
 export function skriptNativu(m: MoznostiNativu): string {
   const pluginy = PLUGINY_NATIVU.map((f) => `(${f.toString()})(${JSON.stringify(m)});`).join("\n");
-  return `${pluginy}\n(${nainstalujNativ.toString()})(${JSON.stringify(m)}, ${falosnyDetektor.toString()});`;
+  const doplnky = `{ detektor: ${falosnyDetektor.toString()}, Filesystem: ${falosnyFilesystem.toString()} }`;
+  return `${pluginy}\n(${nainstalujNativ.toString()})(${JSON.stringify(m)}, ${doplnky});`;
 }
 
 // Runs inside the page (serialised by the browser driver): no outer references allowed.
-export function nainstalujNativ(m: MoznostiNativu, tovarenDetektora?: typeof falosnyDetektor): void {
+export function nainstalujNativ(m: MoznostiNativu, doplnky: Doplnky): void {
   const w = window as unknown as Record<string, unknown>;
   const KLUC = "__falosny_nativ";
   type Stav = OvladanieNativu["stav"];
@@ -176,14 +188,12 @@ export function nainstalujNativ(m: MoznostiNativu, tovarenDetektora?: typeof fal
     },
     Share: { share: () => ({}), canShare: () => ({ value: true }) },
     Browser: { open: () => ({}), close: () => ({}) },
-    Filesystem: {
-      checkPermissions: () => ({ publicStorage: "granted" }),
-      requestPermissions: () => ({ publicStorage: "granted" }),
-    },
   };
+  const subory = doplnky.Filesystem(m.subory);
+  pluginy.Filesystem = subory.metody;
   const detektor =
-    tovarenDetektora && (m.detektor !== undefined || m.posledneZlyhanie !== undefined)
-      ? tovarenDetektora({ ...(m.detektor ?? {}), ...(m.posledneZlyhanie !== undefined ? { posledneZlyhanie: m.posledneZlyhanie } : {}) }, m.platforma)
+    m.detektor !== undefined || m.posledneZlyhanie !== undefined
+      ? doplnky.detektor({ ...(m.detektor ?? {}), ...(m.posledneZlyhanie !== undefined ? { posledneZlyhanie: m.posledneZlyhanie } : {}) }, m.platforma)
       : null;
   if (detektor) pluginy.DriveDetector = detektor.metody;
   Object.assign(pluginy, (w.__nativPluginy as typeof pluginy | undefined) ?? {});
@@ -195,6 +205,7 @@ export function nainstalujNativ(m: MoznostiNativu, tovarenDetektora?: typeof fal
     zdrzania: { ...(m.zdrzania ?? {}) },
     zlyhania: { ...(m.zlyhania ?? {}) },
     ...(detektor ? { detektor: { stav: detektor.stav, nastav: detektor.nastav } } : {}),
+    doplnky: { Filesystem: subory.ovladanie },
     vyvolaj(plugin, udalost, data) {
       for (const p of posluchaci.values()) if (p.plugin === plugin && p.udalost === udalost) p.cb(data ?? {});
     },

@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_CAPTCHA_HOST?: string;
   readonly VITE_ODKAZ_CHATU?: string;
   readonly VITE_EMAIL_PODPORY?: string;
+  readonly VITE_DOMENA_FINANCNEJ_SPRAVY?: string;
 }
 
 declare const __VYCHODZI_KLUC_BACKENDU__: string;

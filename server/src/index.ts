@@ -168,6 +168,15 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
   app.use("/storage/v1/*", kontrolaKluca);
 
   app.route("/auth/v1", authRouter(kx));
+  // The test control that refuses the next upload, in the words of the bucket's policies.
+  if (moznosti.testy) {
+    app.use("/storage/v1/object/*", async (c, next) => {
+      if ((c.req.method === "POST" || c.req.method === "PUT") && zasahy.odmietniToNahratie()) {
+        return c.json({ statusCode: "403", error: "Unauthorized", message: "new row violates row-level security policy" }, 400);
+      }
+      return next();
+    });
+  }
   app.route("/storage/v1", storageRouter(kx));
 
   app.all("/rest/v1/*", async (c) => {

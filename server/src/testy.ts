@@ -66,11 +66,21 @@ export function testyRouter(kx: Kontext, zasahy: Zasahy, obnov: (seed?: Seed) =>
     const t = await telo(c.req.raw);
     if (typeof t.name !== "string") return c.json({ error: "name chýba" }, 400);
     const status = Number(t.status);
+    const nty = Number(t.nty);
     if (Number.isInteger(status) && status >= 400 && status <= 599) {
-      zasahy.zlyhania.set(t.name, { status, error: typeof t.error === "string" ? t.error : "" });
+      zasahy.nastavZlyhanie(t.name, {
+        status,
+        error: typeof t.error === "string" ? t.error : "",
+        ...(Number.isInteger(nty) && nty >= 1 ? { nty } : {}),
+      });
     } else {
-      zasahy.zlyhania.delete(t.name);
+      zasahy.nastavZlyhanie(t.name, null);
     }
+    return c.json({ ok: true });
+  });
+
+  app.post("/odmietni-nahratie", (c) => {
+    zasahy.odmietniNahratie = true;
     return c.json({ ok: true });
   });
 

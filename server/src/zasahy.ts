@@ -9,16 +9,48 @@ export interface ZaznamOperacie {
 export interface Zlyhanie {
   status: number;
   error: string;
+  // Only the n-th call from now fails, once; without it every call fails.
+  nty?: number;
 }
 
 export class Zasahy {
   log: ZaznamOperacie[] = [];
   zdrzania = new Map<string, number>();
   zlyhania = new Map<string, Zlyhanie>();
+  private volaniaOdNastavenia = new Map<string, number>();
+  // The next upload to file storage is refused as the storage's policies would refuse it.
+  odmietniNahratie = false;
+
+  nastavZlyhanie(nazov: string, z: Zlyhanie | null) {
+    this.volaniaOdNastavenia.delete(nazov);
+    if (z) this.zlyhania.set(nazov, z);
+    else this.zlyhania.delete(nazov);
+  }
+
+  // The failure this call of the operation gets, if any.
+  zlyhanie(nazov: string): Zlyhanie | null {
+    const z = this.zlyhania.get(nazov);
+    if (!z) return null;
+    if (!z.nty) return z;
+    const n = (this.volaniaOdNastavenia.get(nazov) ?? 0) + 1;
+    this.volaniaOdNastavenia.set(nazov, n);
+    if (n < z.nty) return null;
+    this.nastavZlyhanie(nazov, null);
+    return z;
+  }
+
+  // True once for the upload that is to be refused.
+  odmietniToNahratie(): boolean {
+    const odmietni = this.odmietniNahratie;
+    this.odmietniNahratie = false;
+    return odmietni;
+  }
 
   vycisti() {
     this.log = [];
     this.zdrzania.clear();
     this.zlyhania.clear();
+    this.volaniaOdNastavenia.clear();
+    this.odmietniNahratie = false;
   }
 }

@@ -170,7 +170,7 @@ describe("the sync run", () => {
     expect(q.cakajuceFaktury("f1")[0]).toMatchObject({ pokusy: 1, chyba: "Server odpovedal 500." });
   });
 
-  it("skips the receipt step while the receipt queue is not part of the app", async () => {
+  it("sends no receipt operation while the receipt queue is empty", async () => {
     await expect(s.synchronizuj()).resolves.toBeUndefined();
     expect(svet.stav.poradie).toEqual(["jazdy"]);
     expect(svet.operacia).not.toHaveBeenCalled();

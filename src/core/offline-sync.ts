@@ -10,7 +10,7 @@ const DLZKA_ZARIADENIA = 120;
 type FrontaFaktur = typeof import("../invoicing/faktury-fronta");
 type Volitelny = Record<string, unknown>;
 
-// The receipt subsystem comes later; until its modules exist these maps are empty and the step does nothing.
+// The receipt modules load only when the sync reaches its receipt step.
 const FRONTA_DOKLADOV = import.meta.glob<Volitelny>("../documents/fronta-dokladov.{ts,tsx}");
 const ODOSIELANIE_DOKLADOV = import.meta.glob<Volitelny>("../documents/odosielanie-dokladov.{ts,tsx}");
 

@@ -9,6 +9,7 @@ import { HlavneTlacidloBezOdoslania, Obrazovka } from "../core/prvky-obrazovky";
 import { kodKrajiny, type KrajinaDane } from "../core/sadzby-dph";
 import { jeSchemaDph, platitelPodlaSchemy, platnaSchema, popisSchemy, schemyDph } from "../core/schemy-dph";
 import { supabase } from "../core/spojenie";
+import { menaKrajiny } from "../documents/doklad-model";
 
 export interface UdajeZRegistra {
   status?: string | null;
@@ -82,12 +83,6 @@ export interface ParametreNovejFirmy {
 const bezMedzier = (text: string) => text.replace(/\s+/g, "");
 const TVAR_EMAILU = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 const TVAR_IBAN = /^[A-Z]{2}\d{2}[A-Z0-9]{10,30}$/;
-
-// The received-documents form model gives the currency the same way; it is not in the tree yet.
-function menaKrajiny(krajina: string): "CZK" | "EUR" {
-  const t = krajina.trim().toUpperCase();
-  return ["CZ", "ČESK", "CESK"].some((p) => t.startsWith(p)) ? "CZK" : "EUR";
-}
 
 export function skontrolujFirmu({ name, ico, email, iban }: Pick<FormularFirmy, "name" | "ico" | "email" | "iban">): string | null {
   if (!name.trim()) return "vf.chyba.nazov";

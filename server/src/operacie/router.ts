@@ -5,6 +5,7 @@ import { jeChybaDb } from "../db";
 import type { Kontext } from "../kontext";
 import { overToken, tokenZHlavicky } from "../tokeny";
 import type { Zasahy } from "../zasahy";
+import { doklady } from "./doklady";
 import { fakturacia } from "./fakturacia";
 import { firmy } from "./firmy";
 import { parovanie } from "./parovanie";
@@ -14,7 +15,7 @@ import { suhlasy } from "./suhlasy";
 import { ucet } from "./ucet";
 import { ChybaOperacie, OPERACIE_BEZ_PRIHLASENIA, type LubovolnaObsluha, type ObsluhyOperacii, type Volajuci } from "./typy";
 
-const OBLASTI: ObsluhyOperacii[] = [registracia, parovanie, suhlasy, fakturacia, firmy, ucet, podpora];
+const OBLASTI: ObsluhyOperacii[] = [registracia, parovanie, suhlasy, fakturacia, firmy, ucet, podpora, doklady];
 
 export function vsetkyObsluhy(navyse: Record<string, LubovolnaObsluha> = {}): Map<string, LubovolnaObsluha> {
   const m = new Map<string, LubovolnaObsluha>();
@@ -62,7 +63,7 @@ export function apiMobilRouter(kx: Kontext, obsluhy: Map<string, LubovolnaObsluh
       zasahy.log.push({ nazov, cas: new Date().toISOString(), hlavicky, data });
       const ms = zasahy.zdrzania.get(nazov);
       if (ms) await new Promise((r) => setTimeout(r, ms));
-      const z = zasahy.zlyhania.get(nazov);
+      const z = zasahy.zlyhanie(nazov);
       if (z) return chyba(c, z.status, z.error);
     }
 

@@ -2,8 +2,10 @@
 import type { Databaza, Naroky } from "../db";
 import type { Kontext } from "../kontext";
 import type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia } from "../../../src/invoicing/faktura-vstup";
+import type { DataCitaniaBlocku, PrecitanyBlocek, RiadokVydavku, VydavkovyDoklad } from "../../../src/documents/zaznamy-dokladov";
 
 export type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia };
+export type { DataCitaniaBlocku, PrecitanyBlocek, RiadokVydavku, VydavkovyDoklad };
 
 export interface Odberatel {
   id: string;
@@ -53,6 +55,9 @@ export interface Operacie {
   "cisla-uvolni": { data: { company_id: string; numbers: string[] }; vysledok: { uvolnene: number } };
   "pravne-suhlasy": { data: { documents: DokumentSuhlasu[] }; vysledok: { zapisane: number } };
   "parovanie-vymen": { data: { kod: string }; vysledok: { tokenHash: string } };
+  "blocek-precitaj": { data: DataCitaniaBlocku; vysledok: PrecitanyBlocek };
+  "vydavok-uloz": { data: VydavkovyDoklad; vysledok: RiadokVydavku };
+  "vydavky-zoznam": { data: { company_id: string }; vysledok: RiadokVydavku[] };
 }
 
 export type NazovOperacie = keyof Operacie;
