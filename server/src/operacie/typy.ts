@@ -3,36 +3,10 @@ import type { Databaza, Naroky } from "../db";
 import type { Kontext } from "../kontext";
 import type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia } from "../../../src/invoicing/faktura-vstup";
 
+import type { Odberatel, PodkladyFaktury, ProduktCennika } from "../../../src/invoicing/faktura-podklady";
+
 export type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia };
-
-export interface Odberatel {
-  id: string;
-  name: string;
-  email: string | null;
-  ico: string | null;
-  dic: string | null;
-  ic_dph: string | null;
-  street: string | null;
-  city: string | null;
-  zip: string | null;
-  country: string;
-  discount_percent: number;
-  price_group_id: string | null;
-}
-
-export interface ProduktCennika {
-  id: string;
-  name: string;
-  unit: string;
-  vat_rate: number;
-  unit_price: number;
-}
-
-export interface PodkladyFaktury {
-  firma: { platcaDph: boolean; mena: string; maIban: boolean };
-  odberatelia: Odberatel[];
-  produkty: ProduktCennika[];
-}
+export type { Odberatel, PodkladyFaktury, ProduktCennika };
 
 export interface DokumentSuhlasu {
   document_type: string;
