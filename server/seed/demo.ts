@@ -4,6 +4,7 @@ import type { Databaza } from "../src/db";
 import { nacitajNastavenia, type Nastavenia } from "../src/nastavenia";
 import { vlozPouzivatela } from "../src/auth/ucty";
 import { vydajKodParovania } from "../src/operacie/parovanie";
+import { nasadDemoFakturacie } from "./demo-fakturacia";
 
 const nastavenia = nacitajNastavenia();
 
@@ -87,6 +88,7 @@ export async function nasadDemo(db: Databaza, n: NastaveniaDema = nastavenia): P
       v.consumption_l_100km,
     ]);
     await vydajKodParovania(sql, DEMO_USER_ID, PLATNOST_DEMO_KODU_S, n.demoKodParovania);
+    await nasadDemoFakturacie(sql, DEMO_FIRMY[0].id);
 
     await vlozPouzivatela(sql, { id: DEMO_2FA_USER_ID, email: DEMO_2FA_EMAIL, heslo: n.demoHeslo, meno: DEMO_2FA_MENO, potvrdeny: true });
     await sql.query(

@@ -149,7 +149,7 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
     } catch {
       return c.json({ code: "PGRST000", message: "Invalid path", details: null, hint: null }, 400);
     }
-    return obsluzRest(c.req.raw, cesta, db, naroky);
+    return obsluzRest(c.req.raw, cesta, db, naroky, nastavenia.najviacRiadkov);
   });
 
   app.options("/api/mobil/nic", sondaMobil);

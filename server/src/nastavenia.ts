@@ -14,6 +14,8 @@ export interface Nastavenia {
   demoKodParovania: string;
   // The authenticator secret (base32) of the demo account that has a second factor.
   demoTotpTajomstvo: string;
+  // The most rows one read of a table answers; an exact count still counts them all.
+  najviacRiadkov: number;
 }
 
 export const VYVOJOVY_JWT_SECRET = "standin-development-jwt-secret-not-for-production";
@@ -36,5 +38,6 @@ export function nacitajNastavenia(env: NodeJS.ProcessEnv = process.env): Nastave
     demoHeslo: env.STANDIN_DEMO_HESLO || VYVOJOVE_DEMO_HESLO,
     demoKodParovania: env.STANDIN_DEMO_KOD_PAROVANIA || VYVOJOVY_DEMO_KOD_PAROVANIA,
     demoTotpTajomstvo: env.STANDIN_DEMO_TOTP_TAJOMSTVO || VYVOJOVE_DEMO_TOTP_TAJOMSTVO,
+    najviacRiadkov: Math.floor(cislo(env.STANDIN_MAX_ROWS, 1000)),
   };
 }

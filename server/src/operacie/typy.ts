@@ -3,7 +3,8 @@ import type { Databaza, Naroky } from "../db";
 import type { Kontext } from "../kontext";
 import type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia } from "../../../src/invoicing/faktura-vstup";
 
-import type { Odberatel, PodkladyFaktury, ProduktCennika } from "../../../src/invoicing/faktura-podklady";
+import type { Odberatel, PodkladyFaktury, PoslednaFaktura, ProduktCennika } from "../../../src/invoicing/faktura-podklady";
+import type { CenovyKontext } from "../../../src/invoicing/cennik";
 
 export type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia };
 export type { Odberatel, PodkladyFaktury, ProduktCennika };
@@ -20,6 +21,8 @@ export interface Operacie {
   };
   "faktura-vystav": { data: DataVystavenia; vysledok: VysledokVystavenia };
   "faktura-podklady": { data: { company_id: string }; vysledok: PodkladyFaktury };
+  "cennik-kontext": { data: { company_id: string; customer_id: string; datum: string }; vysledok: CenovyKontext };
+  "faktura-posledna": { data: { company_id: string; customer_id: string }; vysledok: PoslednaFaktura | null };
   "cisla-rezervuj": {
     data: { company_id: string; count: number; device: string | null };
     vysledok: { cisla: RezervovaneCislo[] };
