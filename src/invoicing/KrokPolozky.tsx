@@ -77,10 +77,13 @@ export function RiadokPolozky({ riadok, platca, mena, jediny, onZmen, onZmaz }: 
           <span className="pole-formulara__popis">{t("nf.mnozstvo")}</span>
           <input className="pole-formulara__vstup" inputMode="decimal" value={riadok.quantity} onChange={(e) => onZmen({ quantity: e.target.value })} />
         </label>
-        <label className="pole-formulara">
-          <span className="pole-formulara__popis">{platca ? t("nf.cenaBezDph") : t("nf.cena")}</span>
+        <div className="pole-formulara">
+          <label className="pole-formulara__popis" htmlFor={`${riadok.key}-cena`}>
+            {platca ? t("nf.cenaBezDph") : t("nf.cena")}
+          </label>
           <span className="riadok-polozky__cena">
             <input
+              id={`${riadok.key}-cena`}
               className="pole-formulara__vstup"
               inputMode="decimal"
               placeholder="0,00"
@@ -97,7 +100,7 @@ export function RiadokPolozky({ riadok, platca, mena, jediny, onZmen, onZmaz }: 
               ±
             </button>
           </span>
-        </label>
+        </div>
         {platca ? (
           <label className="pole-formulara">
             <span className="pole-formulara__popis">{t("nf.dph")}</span>
