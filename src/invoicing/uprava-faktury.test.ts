@@ -1,45 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Odberatel } from "./faktura-podklady";
 
-// The backend's answers by table, and the calls made.
-const db = vi.hoisted(() => {
-  type Odpoved = { data: unknown; error: { code?: string; message: string; hint?: string } | null };
-  const stav = {
-    tabulky: {} as Record<string, Odpoved>,
-    rpc: { data: "2026-03-11T10:00:00.000001+00:00", error: null } as Odpoved,
-    citania: [] as { tabulka: string; filtre: unknown[][] }[],
-    volaniaRpc: [] as { meno: string; args: Record<string, unknown> }[],
-  };
-  const dotaz = (tabulka: string) => {
-    const zaznam = { tabulka, filtre: [] as unknown[][] };
-    stav.citania.push(zaznam);
-    const odpoved = () => stav.tabulky[tabulka] ?? { data: [], error: null };
-    const q: Record<string, unknown> = {};
-    for (const m of ["select", "eq", "order", "limit", "in", "is"]) {
-      q[m] = (...a: unknown[]) => {
-        zaznam.filtre.push([m, ...a]);
-        return q;
-      };
-    }
-    q.single = async () => odpoved();
-    q.maybeSingle = async () => odpoved();
-    q.then = (ok: (v: Odpoved) => unknown, zle: (e: unknown) => unknown) => Promise.resolve(odpoved()).then(ok, zle);
-    return q;
-  };
-  return {
-    stav,
-    supabase: {
-      from: dotaz,
-      rpc: async (meno: string, args: Record<string, unknown>) => {
-        stav.volaniaRpc.push({ meno, args });
-        return stav.rpc;
-      },
-    },
-  };
-});
+vi.mock("../core/spojenie", async () => ({ supabase: (await import("./testy/backend")).supabase }));
 
-vi.mock("../core/spojenie", () => ({ supabase: db.supabase }));
-
+const { backend } = await import("./testy/backend");
 const { nacitajNaUpravu, ulozUpravu } = await import("./uprava-faktury");
 
 const FAKTURA = {
@@ -51,14 +15,12 @@ const FAKTURA = {
 const POLOZKA = { name: "Práca", description: null, quantity: 1.5, unit: "hod", unit_price: 12.3, vat_rate: 23, product_id: null };
 
 beforeEach(() => {
-  db.stav.tabulky = {
+  backend.vycisti({
     invoices: { data: FAKTURA, error: null },
     invoice_items: { data: [POLOZKA], error: null },
     efaktura_documents: { data: [], error: null },
-  };
-  db.stav.rpc = { data: "2026-03-11T10:00:00+00:00", error: null };
-  db.stav.citania = [];
-  db.stav.volaniaRpc = [];
+  });
+  backend.rpc = { data: "2026-03-11T10:00:00+00:00", error: null };
 });
 
 describe("nacitajNaUpravu", () => {
@@ -67,7 +29,7 @@ describe("nacitajNaUpravu", () => {
     expect(n?.riadky.map((r) => [r.name, r.quantity, r.unit_price, r.vat_rate, r.popis, r.dovod])).toEqual([["Práca", "1,5", "12,3", 23, "", null]]);
     expect(n?.povodna).toEqual({ status: "issued", reverse_charge: false, job_id: "j1", efaktura: false, updated_at: FAKTURA.updated_at });
     expect(n?.odberatel).toMatchObject({ customer_id: "o1", customer_name: "Alfa s.r.o.", customer_dic: "" });
-    expect(db.stav.citania.find((c) => c.tabulka === "invoice_items")?.filtre).toEqual([
+    expect(backend.citania.find((c) => c.tabulka === "invoice_items")?.filtre).toEqual([
       ["select", "name, description, quantity, unit, unit_price, vat_rate, product_id"],
       ["eq", "invoice_id", "f1"],
       ["order", "position", { ascending: true }],
@@ -80,16 +42,16 @@ describe("nacitajNaUpravu", () => {
     // Opening the form without its lines would delete them on save.
     { pripad: "the lines read fails", tabulka: "invoice_items", odpoved: { data: null, error: { message: "permission denied" } } },
   ])("gives nothing when $pripad", async ({ tabulka, odpoved }) => {
-    db.stav.tabulky[tabulka] = odpoved;
+    backend.tabulky[tabulka] = odpoved;
     expect(await nacitajNaUpravu("f1")).toBeNull();
   });
 
   it("an empty list of lines and a failed e-invoice read still open the invoice", async () => {
-    db.stav.tabulky.invoice_items = { data: [], error: null };
-    db.stav.tabulky.efaktura_documents = { data: null, error: { message: "boom" } };
+    backend.tabulky.invoice_items = { data: [], error: null };
+    backend.tabulky.efaktura_documents = { data: null, error: { message: "boom" } };
     const n = await nacitajNaUpravu("f1");
     expect([n?.riadky, n?.povodna.efaktura]).toEqual([[], false]);
-    db.stav.tabulky.efaktura_documents = { data: [{ id: "e1" }], error: null };
+    backend.tabulky.efaktura_documents = { data: [{ id: "e1" }], error: null };
     expect((await nacitajNaUpravu("f1"))?.povodna.efaktura).toBe(true);
   });
 });
@@ -101,7 +63,7 @@ describe("ulozUpravu", () => {
   };
 
   async function uloz(odberatel: Odberatel | null, jobOdberatel: string | null | "chyba") {
-    db.stav.tabulky.jobs =
+    backend.tabulky.jobs =
       jobOdberatel === "chyba" ? { data: null, error: { message: "boom" } } : { data: { customer_id: jobOdberatel }, error: null };
     const n = (await nacitajNaUpravu("f1"))!;
     const odobrata = vi.fn();
@@ -116,7 +78,7 @@ describe("ulozUpravu", () => {
       },
       odobrata,
     );
-    return { r, odobrata, args: db.stav.volaniaRpc[0]?.args };
+    return { r, odobrata, args: backend.volaniaRpc[0]?.args };
   }
 
   it("saves the header with its totals, the rows and the lock value", async () => {
@@ -128,7 +90,7 @@ describe("ulozUpravu", () => {
       p_hlavicka: { issue_date: "2026-03-02", due_date: "2026-03-16", payment_method: "bank_transfer", notes: null, intro_note: "Text", subtotal: 24.6, vat_total: 5.66, total: 30.26 },
       p_polozky: [expect.objectContaining({ invoice_id: "f1", position: 1, quantity: 2, subtotal: 24.6, vat_amount: 5.66, total: 30.26 })],
     });
-    expect(db.stav.citania.some((c) => c.tabulka === "jobs")).toBe(false);
+    expect(backend.citania.some((c) => c.tabulka === "jobs")).toBe(false);
   });
 
   it.each([
@@ -146,7 +108,7 @@ describe("ulozUpravu", () => {
   });
 
   it("gives the procedure's error back", async () => {
-    db.stav.rpc = { data: null, error: { code: "PT409", message: "Faktúru medzitým uložil niekto iný.", hint: "faktura_zmenena" } };
+    backend.rpc = { data: null, error: { code: "PT409", message: "Faktúru medzitým uložil niekto iný.", hint: "faktura_zmenena" } };
     const { r } = await uloz(null, null);
     expect(r).toEqual({ ok: false, chyba: { code: "PT409", message: "Faktúru medzitým uložil niekto iný.", hint: "faktura_zmenena" } });
   });
