@@ -7,6 +7,7 @@ import type { Odberatel, PodkladyFaktury } from "./faktura-podklady";
 
 const m = vi.hoisted(() => ({
   online: true,
+  pamat: null as { hodnota: unknown; kedy: number } | null,
   toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() }),
 }));
 
@@ -17,7 +18,7 @@ vi.mock("../core/api-mobil", async (povodny) => ({
 vi.mock("../core/spojenie", async () => ({ supabase: (await import("./testy/backend")).supabase }));
 vi.mock("../core/offline-sync", () => ({ isOnline: async () => m.online }));
 vi.mock("../core/schemy-dph", () => ({ useKrajinaFirmy: () => "SK" }));
-vi.mock("../mileage/jazdy-lokalne", () => ({ ulozDoPamate: async () => {}, zPamate: async () => null }));
+vi.mock("../mileage/jazdy-lokalne", () => ({ ulozDoPamate: async () => {}, zPamate: async () => m.pamat }));
 vi.mock("sonner", () => ({ toast: m.toast }));
 
 const { nastavOperacie, volaniaOperacie } = await import("../core/testy/operacie");
@@ -44,6 +45,7 @@ const FAKTURA = {
 
 beforeEach(() => {
   m.online = true;
+  m.pamat = null;
   m.toast.mockClear();
   m.toast.success.mockClear();
   m.toast.error.mockClear();
@@ -70,6 +72,54 @@ function otvor(upravuje?: { id: string; invoice_number: string }) {
 }
 
 const UPRAVA = { id: "inv1", invoice_number: "20260007" };
+
+describe("the form's data", () => {
+  const chyba = () => {
+    throw new Error("Server odpovedal 500.");
+  };
+  it.each([
+    { pripad: "a cached copy with customers is used", online: true, pamat: PODKLADY, chyba: chyba, zostava: true, toast: null },
+    { pripad: "a cached copy without customers does not open offline", online: false, pamat: { ...PODKLADY, odberatelia: [] }, chyba: chyba, zostava: false, toast: T["nf.bezPripojeniaVystavit"] },
+    { pripad: "no copy, online: the failure's message", online: true, pamat: null, chyba: chyba, zostava: false, toast: "Server odpovedal 500." },
+    {
+      pripad: "no copy, online, a failure without a message",
+      online: true, pamat: null, zostava: false, toast: T["nf.chybaPodkladov"],
+      chyba: () => {
+        throw new Error("");
+      },
+    },
+  ])("$pripad", async ({ online, pamat, chyba: zlyhaj, zostava, toast }) => {
+    m.online = online;
+    m.pamat = pamat ? { hodnota: pamat, kedy: Date.parse("2026-03-01T08:30:00Z") } : null;
+    nastavOperacie({ "faktura-podklady": zlyhaj });
+    const { onSpat } = otvor();
+    if (zostava) {
+      expect(await screen.findByRole("button", { name: /Alfa s\.r\.o\./ })).toBeTruthy();
+      expect(m.toast).toHaveBeenCalledWith(T["nf.bezPripojenia"], expect.objectContaining({ description: expect.any(String) }));
+      expect(onSpat).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() => expect(onSpat).toHaveBeenCalled());
+      expect(m.toast.error).toHaveBeenCalledWith(toast, { duration: 7000 });
+    }
+  });
+
+  it("without a payer flag the company is a payer: new rows get the highest rate and the VAT card shows", async () => {
+    nastavOperacie({ "faktura-podklady": () => ({ ...PODKLADY, firma: { maIban: false } }) });
+    const { user } = otvor();
+    await user.click(await screen.findByRole("button", { name: /Alfa s\.r\.o\./ }));
+    expect((screen.getByLabelText(T["nf.dph"]) as HTMLSelectElement).value).toBe("23");
+    expect(screen.getByText(new RegExp(`^${T["nf.zaklad"]}`))).toBeTruthy();
+  });
+
+  it("a non-payer sees no VAT select and the plain price label", async () => {
+    nastavOperacie({ "faktura-podklady": () => ({ ...PODKLADY, firma: { platcaDph: false, maIban: true } }) });
+    const { user } = otvor();
+    await user.click(await screen.findByRole("button", { name: /Alfa s\.r\.o\./ }));
+    expect(screen.queryByLabelText(T["nf.dph"])).toBeNull();
+    expect(screen.getByLabelText(T["nf.cena"])).toBeTruthy();
+    expect(screen.queryByText(new RegExp(`^${T["nf.zaklad"]}`))).toBeNull();
+  });
+});
 
 describe("editing an issued invoice", () => {
   it("opens on the items step with the stored numbers in the form's own writing", async () => {
@@ -192,6 +242,21 @@ describe("issuing a new invoice", () => {
     await screen.findByText(T["nf.odlozena"]);
     const fronta = JSON.parse(localStorage.getItem("mirvalo.faktury.fronta.f1") ?? "[]") as { id: string; cislo: string | null; spolu: number }[];
     expect(fronta).toEqual([expect.objectContaining({ id: idVolani()[0], cislo: null, spolu: 123 })]);
+  });
+
+  it("refuses blank text above the items and a due date before the issue date", async () => {
+    const { user } = await naSuhrn();
+    const pole = screen.getByLabelText(`${T["nf.poznamkaNad"]} *`);
+    await user.clear(pole);
+    await user.type(pole, "   ");
+    expect((vystav() as HTMLButtonElement).disabled).toBe(true);
+    await user.type(pole, "Text");
+    const splatnost = screen.getByLabelText(T["nf.splatnost"], { selector: "input" });
+    await user.clear(splatnost);
+    await user.type(splatnost, "2000-01-01");
+    await user.click(vystav());
+    await waitFor(() => expect(m.toast.error).toHaveBeenCalledWith(T["nf.splatnostSkor"]));
+    expect(volaniaOperacie("faktura-vystav")).toEqual([]);
   });
 
   it("offline from the start a proforma is refused and nothing is queued", async () => {
