@@ -137,6 +137,8 @@ describe("issuing online", () => {
     await toast(page, veta("nf.polozkyZFaktury", { cislo: `${new Date().getFullYear()}0001` })).waitFor();
     const nazvy = await page.getByLabel(T["nf.nazovPolozky"]).evaluateAll((v) => v.map((x) => (x as HTMLInputElement).value));
     expect(nazvy).toEqual(["Káva zrnková"]);
+    expect(await page.getByLabel(T["nf.mnozstvo"]).inputValue()).toBe("5");
+    expect(await page.getByLabel(T["nf.cenaBezDph"]).inputValue()).toBe("18,5");
     await page.getByText(veta("nf.zFaktury", { cislo: `${new Date().getFullYear()}0001` }), { exact: true }).waitFor();
   });
 

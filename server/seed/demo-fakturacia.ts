@@ -86,26 +86,36 @@ export async function nasadDemoFakturacie(sql: Sql, companyId: string): Promise<
 
   const rok = new Intl.DateTimeFormat("en", { timeZone: "Europe/Bratislava", year: "numeric" }).format(new Date());
   const o = DEMO_ODBERATELIA[0];
-  const faktura = async (id: string, cislo: string, druh: string, pred: number, suma: number, polozka: string) => {
+  interface Riadok {
+    name: string;
+    quantity: number;
+    unit: string;
+    unit_price: number;
+    vat_rate: number;
+  }
+  const faktura = async (id: string, cislo: string, druh: string, pred: number, r: Riadok) => {
+    const zaklad = Math.round(r.quantity * r.unit_price * 100) / 100;
+    const dan = Math.round(zaklad * r.vat_rate) / 100;
     await sql.query(
       `insert into public.invoices (id, company_id, invoice_number, type, issue_date, due_date, payment_method, intro_note,
          customer_id, customer_name, customer_ico, customer_dic, customer_street, customer_city, customer_zip, customer_country,
          customer_email, subtotal, vat_total, total)
        values ($1, $2, $3, $4, current_date - $5::int, current_date - $5::int + 14, 'bank_transfer', 'Fakturujeme vám:',
-         $6, $7, $8, $9, $10, $11, $12, 'SK', $13, $14, 0, $14)`,
-      [id, companyId, cislo, druh, pred, o.id, o.name, o.ico, o.dic, o.street, o.city, o.zip, o.email, suma],
+         $6, $7, $8, $9, $10, $11, $12, 'SK', $13, $14, $15, $16)`,
+      [id, companyId, cislo, druh, pred, o.id, o.name, o.ico, o.dic, o.street, o.city, o.zip, o.email, zaklad, dan, zaklad + dan],
     );
     await sql.query(
-      `insert into public.invoice_items (company_id, invoice_id, position, name, quantity, unit, unit_price, vat_rate, subtotal, total)
-       values ($1, $2, 1, $3, 1, 'ks', $4, 0, $4, $4)`,
-      [companyId, id, polozka, suma],
+      `insert into public.invoice_items (company_id, invoice_id, position, name, quantity, unit, unit_price, vat_rate, subtotal, vat_amount, total)
+       values ($1, $2, 1, $3, $4, $5, $6, $7, $8, $9, $10)`,
+      [companyId, id, r.name, r.quantity, r.unit, r.unit_price, r.vat_rate, zaklad, dan, zaklad + dan],
     );
   };
-  await faktura(DEMO_FAKTURY.zuctovanaZaloha, `ZF${rok}0001`, "proforma", 40, 50, "Záloha na servis");
-  await faktura(DEMO_FAKTURY.riadna, `${rok}0001`, "regular", 30, 92.5, "Káva zrnková");
+  const zaloha = (name: string, suma: number): Riadok => ({ name, quantity: 1, unit: "ks", unit_price: suma, vat_rate: 0 });
+  await faktura(DEMO_FAKTURY.zuctovanaZaloha, `ZF${rok}0001`, "proforma", 40, zaloha("Záloha na servis", 50));
+  await faktura(DEMO_FAKTURY.riadna, `${rok}0001`, "regular", 30, { name: "Káva zrnková", quantity: 5, unit: "kg", unit_price: 18.5, vat_rate: 19 });
   await sql.query(
     "insert into public.invoice_advances (company_id, invoice_id, advance_invoice_id, amount) values ($1, $2, $3, 50)",
     [companyId, DEMO_FAKTURY.riadna, DEMO_FAKTURY.zuctovanaZaloha],
   );
-  await faktura(DEMO_FAKTURY.otvorenaZaloha, `ZF${rok}0002`, "proforma", 5, 120, "Záloha na kávovar");
+  await faktura(DEMO_FAKTURY.otvorenaZaloha, `ZF${rok}0002`, "proforma", 5, zaloha("Záloha na kávovar", 120));
 }
