@@ -49,7 +49,11 @@ const zones = [
   { target: "./src", from: "./server" },
   { target: "./src", from: "./e2e" },
   { target: "./server", from: "./src/shell" },
-  ...subsystems.map((s) => ({ target: "./server", from: `./src/${s}`, except: ["./faktury-sumy.ts", "./faktura-vstup.ts", "./zaznamy-dokladov.ts"] })),
+  ...subsystems.map((s) => ({
+    target: "./server",
+    from: `./src/${s}`,
+    except: ["./faktury-sumy.ts", "./faktura-vstup.ts", "./zaznamy-dokladov.ts", "./faktura-uprava.ts", "./faktura-podklady.ts", "./cennik.ts"],
+  })),
 ];
 
 export default tseslint.config(

@@ -18,6 +18,10 @@ import { captchaRouter } from "./operacie/captcha";
 import { sondaMobil, strankyRouter } from "./stranky";
 import { apiMobilRouter, vsetkyObsluhy } from "./operacie/router";
 import { OPERACIE_S_VELKYM_TELOM, type LubovolnaObsluha } from "./operacie/typy";
+import { LIMITY_TELA as LIMITY_DOKLADOV } from "./operacie/doklady";
+
+// Operations whose modules name a body size of their own.
+const LIMITY_OPERACII: Readonly<Record<string, number>> = { ...LIMITY_DOKLADOV };
 import { obsluzRest } from "./rest/index";
 import { staticky } from "./staticke";
 import { storageRouter } from "./storage";
@@ -87,7 +91,11 @@ function limitTela(n: Nastavenia, c: Context): number {
   const cesta = c.req.path;
   if (cesta.startsWith("/storage/v1/object/")) return n.limitNahravania;
   if (cesta === "/api/public/chyby") return n.limitHlasenia;
-  if (cesta.startsWith("/api/mobil/") && OPERACIE_S_VELKYM_TELOM.includes(cesta.slice("/api/mobil/".length))) return n.limitNahravania;
+  if (cesta.startsWith("/api/mobil/")) {
+    const nazov = cesta.slice("/api/mobil/".length);
+    if (Object.hasOwn(LIMITY_OPERACII, nazov)) return LIMITY_OPERACII[nazov];
+    if (OPERACIE_S_VELKYM_TELOM.includes(nazov)) return n.limitNahravania;
+  }
   return n.limitJson;
 }
 
@@ -197,7 +205,7 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
     } catch {
       return c.json({ code: "PGRST000", message: "Invalid path", details: null, hint: null }, 400);
     }
-    return obsluzRest(c.req.raw, cesta, db, naroky);
+    return obsluzRest(c.req.raw, cesta, db, naroky, nastavenia.najviacRiadkov);
   });
 
   app.options("/api/mobil/nic", sondaMobil);

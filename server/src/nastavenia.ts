@@ -24,6 +24,8 @@ export interface Nastavenia {
   limitNahravania: number;
   limitJson: number;
   limitHlasenia: number;
+  // The most rows one read of a table answers; an exact count still counts them all.
+  najviacRiadkov: number;
 }
 
 export const VYVOJOVE_DEMO_HESLO = "demo-heslo-2026";
@@ -48,6 +50,7 @@ export function nacitajNastavenia(env: NodeJS.ProcessEnv = process.env): Nastave
     limitNahravania: cislo(env.STANDIN_LIMIT_NAHRAVANIA, LIMIT_NAHRAVANIA),
     limitJson: cislo(env.STANDIN_LIMIT_JSON, 1024 * 1024),
     limitHlasenia: cislo(env.STANDIN_LIMIT_HLASENIA, 64 * 1024),
+    najviacRiadkov: Math.floor(cislo(env.STANDIN_MAX_ROWS, 1000)),
   };
 }
 

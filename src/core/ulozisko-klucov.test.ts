@@ -10,6 +10,7 @@ const nativ = vi.hoisted(() => {
     bezpecnyZapisZlyha: false,
     bezpecneCitanieVisi: false,
     preferencieCitanieVisi: false,
+    preferencieZapisZlyha: false,
   };
   const visi = () => new Promise<never>(() => {});
   return {
@@ -23,7 +24,10 @@ const nativ = vi.hoisted(() => {
       keys: async () => ({ keys: [...stav.preferencie.keys()] }),
       get: async ({ key }: { key: string }) =>
         stav.preferencieCitanieVisi ? visi() : { value: stav.preferencie.get(key) ?? null },
-      set: async ({ key, value }: { key: string; value: string }) => void stav.preferencie.set(key, value),
+      set: async ({ key, value }: { key: string; value: string }) => {
+        if (stav.preferencieZapisZlyha) throw new Error("disk full");
+        stav.preferencie.set(key, value);
+      },
       remove: async ({ key }: { key: string }) => void stav.preferencie.delete(key),
     },
     SecureStorage: {
@@ -61,6 +65,7 @@ beforeEach(() => {
     bezpecnyZapisZlyha: false,
     bezpecneCitanieVisi: false,
     preferencieCitanieVisi: false,
+    preferencieZapisZlyha: false,
   });
   nativ.stav.preferencie.clear();
   nativ.stav.bezpecne.clear();
@@ -94,6 +99,32 @@ describe("in a browser", () => {
       expect(u.citaj("mirvalo.active_company")).toBe("f9");
     } finally {
       Storage.prototype.setItem = povodny;
+    }
+  });
+});
+
+describe("whether a write was taken", () => {
+  it.each([
+    { pripad: "a browser whose local storage works", telefon: false, lsZlyha: false, prefZlyha: false, vzal: true },
+    { pripad: "a browser whose local storage is full", telefon: false, lsZlyha: true, prefZlyha: false, vzal: false },
+    { pripad: "a phone whose local storage is full", telefon: true, lsZlyha: true, prefZlyha: false, vzal: true },
+    { pripad: "a phone whose preferences fail", telefon: true, lsZlyha: false, prefZlyha: true, vzal: true },
+    { pripad: "a phone where both fail", telefon: true, lsZlyha: true, prefZlyha: true, vzal: false },
+  ])("$pripad: $vzal", async ({ telefon: naTelefone, lsZlyha, prefZlyha, vzal }) => {
+    if (naTelefone) telefon();
+    nativ.stav.preferencieZapisZlyha = prefZlyha;
+    const u = await novyBeh();
+    const plna = lsZlyha
+      ? vi.spyOn(localStorage, "setItem").mockImplementation(() => {
+          throw new Error("QuotaExceededError");
+        })
+      : null;
+    try {
+      await expect(u.zapis("mirvalo.faktury.fronta.f1", "[1]")).resolves.toBe(vzal);
+      // Memory holds it whatever the layers did.
+      expect(u.citaj("mirvalo.faktury.fronta.f1")).toBe("[1]");
+    } finally {
+      plna?.mockRestore();
     }
   });
 });

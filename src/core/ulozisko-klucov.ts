@@ -112,11 +112,13 @@ function lsCitaj(kluc: string): string | null {
   }
 }
 
-function lsZapis(kluc: string, hodnota: string): void {
+function lsZapis(kluc: string, hodnota: string): boolean {
   try {
     window.localStorage.setItem(kluc, hodnota);
+    return true;
   } catch {
     /* full or unavailable: the memory map still holds it */
+    return false;
   }
 }
 
@@ -164,14 +166,20 @@ export function citaj(kluc: string): string | null {
   return lsCitaj(kluc);
 }
 
-// The promise settles once the native preferences hold the value (at once in a browser); it never rejects.
-export function zapis(kluc: string, hodnota: string): Promise<void> {
-  if (jeKlucRelacie(kluc)) return trvaleUlozisko.setItem(kluc, hodnota);
+// The promise settles once the native preferences hold the value (at once in a browser), with
+// whether local storage or the preferences took it: false means only this page's memory holds it.
+// It never rejects.
+export function zapis(kluc: string, hodnota: string): Promise<boolean> {
+  if (jeKlucRelacie(kluc)) return trvaleUlozisko.setItem(kluc, hodnota).then(() => true);
   pamat.set(kluc, hodnota);
   dotkni(kluc);
-  lsZapis(kluc, hodnota);
+  const vLokalnej = lsZapis(kluc, hodnota);
   const pref = nativnePreferencie();
-  return pref ? ticho(pref.set(kluc, hodnota)) : Promise.resolve();
+  if (!pref) return Promise.resolve(vLokalnej);
+  return Promise.resolve(pref.set(kluc, hodnota)).then(
+    () => true,
+    () => vLokalnej,
+  );
 }
 
 export function zmaz(kluc: string): Promise<void> {

@@ -46,3 +46,6 @@ export interface RezervovaneCislo {
   pouzite_na?: string;
   [pole: string]: unknown;
 }
+
+// The failure of queueing an invoice that the phone's storage did not take.
+export const FAKTURA_NEULOZENA = "Faktúru sa nepodarilo uložiť v telefóne, preto nečaká na odoslanie. Vystavte ju s pripojením.";

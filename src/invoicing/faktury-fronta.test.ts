@@ -175,6 +175,66 @@ describe("queueing an invoice", () => {
   });
 });
 
+describe("queueing when the phone's storage refuses it", () => {
+  const odmietni = (predpona: string) => {
+    const povodny = localStorage.setItem.bind(localStorage);
+    const spy = vi.spyOn(localStorage, "setItem").mockImplementation((k: string, v: string) => {
+      if (k.startsWith(predpona)) throw new Error("QuotaExceededError");
+      povodny(k, v);
+    });
+    return () => spy.mockRestore();
+  };
+
+  it("fails, takes the entry and its number back, and leaves earlier entries", async () => {
+    await q.nastavCislovanieDopredu("f1", true);
+    nastavPool("f1", [cislo(1), cislo(2)]);
+    const prva = await q.zaradFakturu("f1", vstup("c1"), { odberatel: "Alfa", spolu: 1 });
+    const pusti = odmietni("mirvalo.faktury.fronta.");
+    try {
+      await expect(q.zaradFakturu("f1", vstup("c2"), { odberatel: "Beta", spolu: 2 })).rejects.toThrow(q.FAKTURA_NEULOZENA);
+    } finally {
+      pusti();
+    }
+    expect(q.cakajuceFaktury("f1").map((f) => f.id)).toEqual([prva.id]);
+    expect(q.nepouziteCisla("f1")).toEqual(["20260002"]);
+    // A fresh page life finds the same.
+    q = await novyBeh();
+    expect(q.cakajuceFaktury("f1").map((f) => f.id)).toEqual([prva.id]);
+    expect(q.nepouziteCisla("f1")).toEqual(["20260002"]);
+  });
+
+  it("a first entry refused leaves no queue key behind", async () => {
+    const pusti = odmietni("mirvalo.faktury.fronta.");
+    try {
+      await expect(q.zaradFakturu("f1", vstup("c1"), { odberatel: "Alfa", spolu: 1 })).rejects.toThrow(q.FAKTURA_NEULOZENA);
+    } finally {
+      pusti();
+    }
+    expect(q.pocetCakajucichFaktur("f1")).toBe(0);
+    expect(localStorage.getItem("mirvalo.faktury.fronta.f1")).toBeNull();
+  });
+
+  it("on a phone whose preferences take it, a full local storage does not fail", async () => {
+    nativ.stav.telefon = true;
+    q = await novyBeh();
+    const pusti = odmietni("mirvalo.faktury.fronta.");
+    try {
+      const f = await q.zaradFakturu("f1", vstup("c1"), { odberatel: "Alfa", spolu: 1 });
+      expect(JSON.parse(nativ.stav.preferencie.get("mirvalo.faktury.fronta.f1") ?? "[]")).toEqual([f]);
+    } finally {
+      pusti();
+    }
+  });
+
+  it("an entry under a given id keeps that id and takes no reserved number", async () => {
+    await q.nastavCislovanieDopredu("f1", true);
+    nastavPool("f1", [cislo(1)]);
+    const f = await q.zaradFakturu("f1", vstup("c1"), { odberatel: "Alfa", spolu: 1 }, "4b1c0c2e-0000-4000-a000-000000000001");
+    expect([f.id, f.cislo]).toEqual(["4b1c0c2e-0000-4000-a000-000000000001", null]);
+    expect(q.volnychCisel("f1")).toBe(1);
+  });
+});
+
 describe("sending the queue", () => {
   async function zarad(customer: string) {
     return q.zaradFakturu("f1", vstup(customer), { odberatel: customer, spolu: 10 });

@@ -3,9 +3,10 @@
 // store at once and returns a promise that settles when the phone's native preferences hold it.
 import { citaj, klucePamate, zapis, zmaz } from "../core/ulozisko-klucov";
 import { noveId } from "../core/nove-id";
-import type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia } from "./faktura-vstup";
+import { FAKTURA_NEULOZENA, type DataVystavenia, type PolozkaFaktury, type RezervovaneCislo, type VstupFaktury, type VysledokVystavenia } from "./faktura-vstup";
 
 export type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia };
+export { FAKTURA_NEULOZENA };
 
 export interface CakajucaFaktura {
   id: string;
@@ -73,22 +74,29 @@ export function pocetCakajucichFaktur(companyId: string): number {
   return cakajuceFaktury(companyId).length;
 }
 
-function zapisFrontu(companyId: string, fronta: CakajucaFaktura[]): Promise<void> {
+// Resolves to whether the phone's storage holds the queue beyond this page's memory.
+function zapisFrontu(companyId: string, fronta: CakajucaFaktura[]): Promise<boolean> {
   const kluc = PREDPONA_FRONTY + companyId;
-  return fronta.length ? zapis(kluc, JSON.stringify(fronta)) : zmaz(kluc);
+  return fronta.length ? zapis(kluc, JSON.stringify(fronta)) : zmaz(kluc).then(() => true);
 }
 
+// With `id` the entry keeps an id under which the server may already hold the invoice, on a number
+// of its own series; such an entry takes no reserved number. Fails with FAKTURA_NEULOZENA, leaving
+// queue and pool as they were, when the phone's storage does not take the entry.
 export async function zaradFakturu(
   companyId: string,
   vstup: VstupFaktury,
   zobrazenie: { odberatel: string; spolu: number },
+  id?: string,
 ): Promise<CakajucaFaktura> {
+  const kluc = PREDPONA_FRONTY + companyId;
+  const predtym = citaj(kluc);
   // Both changes land in memory before the first wait, so nothing can take the same number meanwhile.
-  const { cislo, zapisane } = jeCislovanieDopredu(companyId)
+  const { cislo, zapisane } = !id && jeCislovanieDopredu(companyId)
     ? vezmi(companyId)
-    : { cislo: null, zapisane: Promise.resolve() };
+    : { cislo: null, zapisane: Promise.resolve(true) };
   const polozka: CakajucaFaktura = {
-    id: noveId(),
+    id: id ?? noveId(),
     company_id: companyId,
     vstup,
     cislo,
@@ -100,7 +108,12 @@ export async function zaradFakturu(
   };
   const fronta = cakajuceFaktury(companyId);
   fronta.push(polozka);
-  await Promise.all([zapisane, zapisFrontu(companyId, fronta)]);
+  const [, ulozena] = await Promise.all([zapisane, zapisFrontu(companyId, fronta)]);
+  if (!ulozena) {
+    // Only memory would hold it, and a reload would lose it: nothing may claim that it waits.
+    await Promise.all([predtym === null ? zmaz(kluc) : zapis(kluc, predtym), cislo ? vratCislo(companyId, cislo) : null]);
+    throw new Error(FAKTURA_NEULOZENA);
+  }
   return polozka;
 }
 
@@ -108,7 +121,7 @@ export function odstranFakturu(companyId: string, id: string): Promise<void> {
   const fronta = cakajuceFaktury(companyId);
   const zostava = fronta.filter((f) => f.id !== id);
   if (zostava.length === fronta.length) return Promise.resolve();
-  return zapisFrontu(companyId, zostava);
+  return zapisFrontu(companyId, zostava).then(() => undefined);
 }
 
 function zapisZlyhanie(companyId: string, id: string, chyba: string): Promise<void> {
@@ -118,7 +131,7 @@ function zapisZlyhanie(companyId: string, id: string, chyba: string): Promise<vo
   if (i < 0) return Promise.resolve();
   const pokusy = Number(fronta[i].pokusy);
   fronta[i] = { ...fronta[i], pokusy: (Number.isFinite(pokusy) ? pokusy : 0) + 1, chyba };
-  return zapisFrontu(companyId, fronta);
+  return zapisFrontu(companyId, fronta).then(() => undefined);
 }
 
 export async function odosliCakajuceFaktury(
@@ -169,14 +182,14 @@ export function nepouziteCisla(companyId: string): string[] {
   return volne(companyId).map((r) => r.invoice_number);
 }
 
-function zapisRezervacie(companyId: string, pool: RezervovaneCislo[]): Promise<void> {
+function zapisRezervacie(companyId: string, pool: RezervovaneCislo[]): Promise<boolean> {
   return zapis(PREDPONA_CISEL + companyId, JSON.stringify(pool));
 }
 
-function vezmi(companyId: string): { cislo: string | null; zapisane: Promise<void> } {
+function vezmi(companyId: string): { cislo: string | null; zapisane: Promise<boolean> } {
   const pool = rezervacie(companyId);
   const volna = pool.find((r) => !r.pouzite_na);
-  if (!volna) return { cislo: null, zapisane: Promise.resolve() };
+  if (!volna) return { cislo: null, zapisane: Promise.resolve(true) };
   volna.pouzite_na = new Date().toISOString();
   return { cislo: volna.invoice_number, zapisane: zapisRezervacie(companyId, pool) };
 }
@@ -187,7 +200,16 @@ export async function vezmiRezervaciu(companyId: string): Promise<string | null>
   return cislo;
 }
 
-function zahodCislo(companyId: string, cislo: string): Promise<void> {
+function vratCislo(companyId: string, cislo: string): Promise<boolean> {
+  const pool = rezervacie(companyId).map((r) => {
+    if (r.invoice_number !== cislo) return r;
+    const { pouzite_na: _, ...volna } = r;
+    return volna;
+  });
+  return zapisRezervacie(companyId, pool);
+}
+
+function zahodCislo(companyId: string, cislo: string): Promise<unknown> {
   const pool = rezervacie(companyId).filter((r) => r.invoice_number !== cislo);
   return pool.length ? zapisRezervacie(companyId, pool) : zmaz(PREDPONA_CISEL + companyId);
 }
@@ -201,7 +223,7 @@ export function ulozRezervacie(companyId: string, nove: readonly RezervovaneCisl
     pool.push(r);
   }
   pool.sort((a, b) => Number(a.sequence_number) - Number(b.sequence_number));
-  return zapisRezervacie(companyId, pool);
+  return zapisRezervacie(companyId, pool).then(() => undefined);
 }
 
 export function zabudniRezervacie(companyId: string): Promise<void> {
@@ -214,7 +236,7 @@ export function jeCislovanieDopredu(companyId: string): boolean {
 
 export function nastavCislovanieDopredu(companyId: string, zapnute: boolean): Promise<void> {
   const kluc = PREDPONA_CISLOVANIA + companyId;
-  return zapnute ? zapis(kluc, "1") : zmaz(kluc);
+  return zapnute ? zapis(kluc, "1").then(() => undefined) : zmaz(kluc);
 }
 
 export async function uvolniNepouziteCisla(

@@ -185,4 +185,11 @@ export const VETY: Readonly<Record<string, PrekladVety>> = {
     "Benachrichtigung schließen",
     "Értesítés bezárása",
   ],
+  // The invoice wizard.
+  "Faktúru sa nepodarilo uložiť v telefóne, preto nečaká na odoslanie. Vystavte ju s pripojením.": [
+    "Fakturu se nepodařilo uložit v telefonu, proto nečeká na odeslání. Vystavte ji s připojením.",
+    "The invoice could not be saved on the phone, so it is not waiting to be sent. Issue it with a connection.",
+    "Die Rechnung konnte nicht im Telefon gespeichert werden und wartet daher nicht auf den Versand. Stellen Sie sie mit Verbindung aus.",
+    "A számlát nem sikerült a telefonon menteni, ezért nem vár küldésre. Állítsa ki internetkapcsolattal.",
+  ],
 };

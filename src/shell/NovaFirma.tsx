@@ -10,26 +10,7 @@ import { kodKrajiny, type KrajinaDane } from "../core/sadzby-dph";
 import { jeSchemaDph, platitelPodlaSchemy, platnaSchema, popisSchemy, schemyDph } from "../core/schemy-dph";
 import { supabase } from "../core/spojenie";
 import { menaKrajiny } from "../documents/doklad-model";
-
-export interface UdajeZRegistra {
-  status?: string | null;
-  data?: {
-    name?: string | null;
-    dic?: string | null;
-    ic_dph?: string | null;
-    street?: string | null;
-    city?: string | null;
-    zip?: string | null;
-    country?: string | null;
-    vatScheme?: string | null;
-  } | null;
-}
-
-declare module "../core/typy-operacii" {
-  interface MapaOperacii {
-    "firma-podla-ica": { data: { ico: string }; vysledok: UdajeZRegistra | null };
-  }
-}
+import type { UdajeZRegistra } from "../invoicing/faktura-podklady";
 
 export interface FormularFirmy {
   name: string;

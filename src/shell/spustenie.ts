@@ -14,12 +14,6 @@ import { odosliCakajuceJazdy } from "../mileage/detekcia-jazd";
 import { biometriaDostupna, biometriaNastavena } from "./biometria";
 import type { StavAplikacie } from "./navigacia";
 
-declare module "../core/typy-operacii" {
-  interface MapaOperacii {
-    "faktura-podklady": { data: { company_id: string }; vysledok: unknown };
-  }
-}
-
 export const STROP_RELACIE_MS = 6000;
 export const STROP_ULOZISKA_MS = 7000;
 export const STROP_FIRIEM_MS = 8000;

@@ -78,11 +78,19 @@ describe("issuing an invoice", () => {
     const v = await vystavena(f);
     // 2 × 120.50 + 15 = 256 net, 23 % VAT 58.88
     expect(v).toEqual({ id: expect.any(String), invoice_number: "20260001", total: 314.88, currency: "EUR", customer_email: "uctaren@alfa.sk" });
-    const { data } = await f.klient.from("invoices").select("invoice_number, customer_name, subtotal, vat_total, items").eq("id", v.id).single();
-    expect(data).toMatchObject({ invoice_number: "20260001", customer_name: "Alfa s.r.o." });
+    const { data } = await f.klient.from("invoices").select("invoice_number, customer_name, subtotal, vat_total, updated_at").eq("id", v.id).single();
+    expect(data).toMatchObject({ invoice_number: "20260001", customer_name: "Alfa s.r.o.", updated_at: expect.any(String) });
     expect(Number(data?.subtotal)).toBe(256);
     expect(Number(data?.vat_total)).toBe(58.88);
-    expect((data?.items as { unit: string }[]).map((p) => p.unit)).toEqual(["ks", "ks"]);
+    const { data: riadky } = await f.klient
+      .from("invoice_items")
+      .select("position, name, description, quantity, unit, unit_price, vat_rate, subtotal, vat_amount, total")
+      .eq("invoice_id", v.id)
+      .order("position");
+    expect(riadky).toEqual([
+      { position: 1, name: "Stôl", description: null, quantity: 2, unit: "ks", unit_price: 120.5, vat_rate: 23, subtotal: 241, vat_amount: 55.43, total: 296.43 },
+      { position: 2, name: "Doprava", description: "Poprad", quantity: 1, unit: "ks", unit_price: 15, vat_rate: 23, subtotal: 15, vat_amount: 3.45, total: 18.45 },
+    ]);
   });
 
   it("numbers each company's invoices in a series of its own, by the year of issue", async () => {

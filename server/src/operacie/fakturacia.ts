@@ -3,6 +3,9 @@ import type { Riadok, Sql } from "../db";
 import { iso } from "../kontext";
 import { idFirmy, NEMATE_PRISTUP, jeUuid, objekt, overClenstvo, prihlaseny, text } from "./spolocne";
 import { ChybaOperacie, type ObsluhyOperacii, type PolozkaFaktury, type RezervovaneCislo, type VysledokVystavenia } from "./typy";
+import { riadkyNaUlozenie } from "../../../src/invoicing/faktura-uprava";
+import type { PoslednaFaktura } from "../../../src/invoicing/faktura-podklady";
+import type { CenovyKontext } from "../../../src/invoicing/cennik";
 
 export const PLATNOST_REZERVACIE_DNI = 30;
 export const NAJVIAC_REZERVOVANYCH = 50;
@@ -41,7 +44,7 @@ function polozky(x: unknown): PolozkaFaktury[] {
       unit: text(o.unit) ?? "ks",
       unit_price: unitPrice,
       vat_rate: vatRate,
-      product_id: typeof o.product_id === "string" && o.product_id ? o.product_id : null,
+      product_id: jeUuid(o.product_id) ? o.product_id : null,
     };
   });
 }
@@ -108,7 +111,12 @@ export const fakturacia: ObsluhyOperacii = {
       if (!firma) throw new ChybaOperacie(403, NEMATE_PRISTUP);
       const o = await sql.query<Riadok>(
         `select id, name, email, ico, dic, ic_dph, street, city, zip, country, discount_percent, price_group_id
-           from public.customers where company_id = $1 order by name, id`,
+           from public.customers where company_id = $1 and deleted_at is null order by name, id`,
+        [companyId],
+      );
+      const p = await sql.query<Riadok>(
+        `select id, name, unit, vat_rate, unit_price from public.products
+          where company_id = $1 and active and deleted_at is null order by name, id`,
         [companyId],
       );
       return {
@@ -131,8 +139,110 @@ export const fakturacia: ObsluhyOperacii = {
           discount_percent: Number(x.discount_percent),
           price_group_id: (x.price_group_id as string | null) ?? null,
         })),
-        // The price list has no table yet.
-        produkty: [],
+        produkty: p.rows.map((x) => ({
+          id: String(x.id),
+          name: String(x.name),
+          unit: String(x.unit),
+          vat_rate: Number(x.vat_rate),
+          unit_price: Number(x.unit_price),
+        })),
+      };
+    });
+  },
+
+  "cennik-kontext": async ({ data, volajuci, db }) => {
+    const v = prihlaseny(volajuci);
+    const d = objekt(data);
+    const companyId = idFirmy(d);
+    if (!jeUuid(d.customer_id)) throw new ChybaOperacie(400, "Chýba odberateľ.");
+    const datum = typeof d.datum === "string" && /^\d{4}-\d{2}-\d{2}$/.test(d.datum) ? d.datum : null;
+    if (!datum) throw new ChybaOperacie(400, "Chýba dátum.");
+    const customerId = d.customer_id;
+    return db.akoVolajuci(v.naroky, async (sql): Promise<CenovyKontext> => {
+      const o = await sql.query<{ price_group_id: string | null; discount_percent: string | null; zlava_skupiny: string | null }>(
+        `select c.price_group_id, c.discount_percent, g.discount_percent as zlava_skupiny
+           from public.customers c left join public.price_groups g on g.id = c.price_group_id
+          where c.id = $1 and c.company_id = $2`,
+        [customerId, companyId],
+      );
+      const odberatel = o.rows[0];
+      if (!odberatel) throw new ChybaOperacie(403, NEMATE_PRISTUP);
+      const ceny = await sql.query<Riadok>(
+        `select product_id, customer_id, price_group_id, min_quantity, unit_price from public.product_prices
+          where company_id = $1 and (customer_id = $2 or (price_group_id is not null and price_group_id = $3))
+          order by min_quantity, id`,
+        [companyId, customerId, odberatel.price_group_id],
+      );
+      const akcie = await sql.query<Riadok>(
+        `select a.id, a.name, a.active, a.valid_from::text, a.valid_to::text, a.unit_price, a.discount_percent, a.applies_to_all,
+                coalesce((select json_agg(json_build_object('product_id', pp.product_id, 'unit_price', pp.unit_price) order by pp.id)
+                            from public.promotion_products pp where pp.promotion_id = a.id), '[]') as produkty
+           from public.promotions a
+          where a.company_id = $1 and a.active
+            and (a.valid_from is null or a.valid_from <= $2::date) and (a.valid_to is null or a.valid_to >= $2::date)
+          order by a.created_at, a.id`,
+        [companyId, datum],
+      );
+      const n = (x: unknown) => (x === null || x === undefined ? null : Number(x));
+      return {
+        datum,
+        ceny: ceny.rows.map((r) => ({
+          product_id: String(r.product_id),
+          customer_id: (r.customer_id as string | null) ?? null,
+          price_group_id: (r.price_group_id as string | null) ?? null,
+          min_quantity: Number(r.min_quantity),
+          unit_price: Number(r.unit_price),
+        })),
+        akcie: akcie.rows.map((a) => ({
+          id: String(a.id),
+          name: (a.name as string | null) ?? null,
+          active: a.active !== false,
+          valid_from: (a.valid_from as string | null) ?? null,
+          valid_to: (a.valid_to as string | null) ?? null,
+          unit_price: n(a.unit_price),
+          discount_percent: Number(a.discount_percent),
+          applies_to_all: a.applies_to_all === true,
+          produkty: (a.produkty as { product_id: string; unit_price: unknown }[]).map((p) => ({ product_id: p.product_id, unit_price: n(p.unit_price) })),
+        })),
+        customer_id: customerId,
+        price_group_id: odberatel.price_group_id,
+        zlavaOdberatela: n(odberatel.discount_percent),
+        zlavaSkupiny: n(odberatel.zlava_skupiny),
+      };
+    });
+  },
+
+  "faktura-posledna": async ({ data, volajuci, db }) => {
+    const v = prihlaseny(volajuci);
+    const d = objekt(data);
+    const companyId = idFirmy(d);
+    if (!jeUuid(d.customer_id)) throw new ChybaOperacie(400, "Chýba odberateľ.");
+    const customerId = d.customer_id;
+    await overClenstvo(db, v, companyId);
+    return db.akoVolajuci(v.naroky, async (sql): Promise<PoslednaFaktura | null> => {
+      const f = await sql.query<{ id: string; invoice_number: string; issue_date: string }>(
+        `select id, invoice_number, issue_date::text from public.invoices
+          where company_id = $1 and customer_id = $2 and type = 'regular' and deleted_at is null
+          order by issue_date desc, created_at desc, id desc limit 1`,
+        [companyId, customerId],
+      );
+      const faktura = f.rows[0];
+      if (!faktura) return null;
+      const p = await sql.query<Riadok>(
+        "select name, quantity, unit, unit_price, vat_rate, product_id from public.invoice_items where invoice_id = $1 order by position",
+        [faktura.id],
+      );
+      return {
+        invoice_number: faktura.invoice_number,
+        issue_date: faktura.issue_date,
+        polozky: p.rows.map((x) => ({
+          name: String(x.name),
+          quantity: Number(x.quantity),
+          unit: String(x.unit),
+          unit_price: Number(x.unit_price),
+          vat_rate: Number(x.vat_rate),
+          product_id: (x.product_id as string | null) ?? null,
+        })),
       };
     });
   },
@@ -201,9 +311,9 @@ export const fakturacia: ObsluhyOperacii = {
            company_id, invoice_number, type, issue_date, due_date, payment_method, currency, notes, intro_note,
            advance_invoice_id, advance_amount, reverse_charge, reverse_charge_type, eu_plnenie,
            customer_id, customer_name, customer_ico, customer_dic, customer_ic_dph, customer_street, customer_city,
-           customer_zip, customer_country, customer_email, items, subtotal, vat_total, total, external_id, created_by)
+           customer_zip, customer_country, customer_email, subtotal, vat_total, total, external_id, created_by, updated_at)
          values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21,
-                 $22, $23, $24, $25, $26, $27, $28, $29, $30)
+                 $22, $23, $24, $25, $26, $27, $28, $29, clock_timestamp())
          returning ${STLPCE_VYSLEDKU}`,
         [
           companyId,
@@ -230,7 +340,6 @@ export const fakturacia: ObsluhyOperacii = {
           odberatel.zip,
           odberatel.country,
           odberatel.email,
-          JSON.stringify(riadky),
           s.subtotal,
           s.vat_total,
           s.total,
@@ -239,6 +348,21 @@ export const fakturacia: ObsluhyOperacii = {
         ],
       );
       const faktura = f.rows[0];
+      for (const r of riadkyNaUlozenie(String(faktura.id), riadky)) {
+        await sql.query(
+          `insert into public.invoice_items (company_id, invoice_id, position, name, description, quantity, unit, unit_price, vat_rate,
+             product_id, subtotal, vat_amount, total)
+           select $1, $2, $3, $4, $5, $6, $7, $8, $9, (select id from public.products where id = $10 and company_id = $1), $11, $12, $13`,
+          [companyId, r.invoice_id, r.position, r.name, r.description, r.quantity, r.unit, r.unit_price, r.vat_rate, r.product_id,
+            r.subtotal, r.vat_amount, r.total],
+        );
+      }
+      if (zaloha) {
+        await sql.query(
+          "insert into public.invoice_advances (company_id, invoice_id, advance_invoice_id, amount) values ($1, $2, $3, $4)",
+          [companyId, faktura.id, zaloha, cislo(d.advance_amount) ?? 0],
+        );
+      }
       if (idRezervacie) await sql.query("update public.rezervovane_cisla set invoice_id = $2 where id = $1", [idRezervacie, faktura.id]);
       return vysledokVystavenia(faktura);
     });

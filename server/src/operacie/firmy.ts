@@ -75,6 +75,16 @@ export const REGISTER_FIRIEM: Readonly<Record<string, ZaznamRegistra>> = {
     country: "SK",
     vatScheme: "sk_4",
   },
+  "12345678": {
+    name: "Podtatranská káva s.r.o.",
+    dic: "2022345678",
+    ic_dph: "SK2022345678",
+    street: "Štefánikova 3",
+    city: "Kežmarok",
+    zip: "060 01",
+    country: "CZ",
+    vatScheme: "sk_4",
+  },
   "27654320": {
     name: "Dřevovýroba Vysočina s.r.o.",
     dic: "CZ27654320",

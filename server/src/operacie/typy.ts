@@ -4,37 +4,13 @@ import type { Kontext } from "../kontext";
 import type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia } from "../../../src/invoicing/faktura-vstup";
 import type { DataCitaniaBlocku, PrecitanyBlocek, RiadokVydavku, VydavkovyDoklad } from "../../../src/documents/zaznamy-dokladov";
 
+import type { Odberatel, PodkladyFaktury, PoslednaFaktura, ProduktCennika } from "../../../src/invoicing/faktura-podklady";
+import type { CenovyKontext } from "../../../src/invoicing/cennik";
+
 export type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia };
 export type { DataCitaniaBlocku, PrecitanyBlocek, RiadokVydavku, VydavkovyDoklad };
 
-export interface Odberatel {
-  id: string;
-  name: string;
-  email: string | null;
-  ico: string | null;
-  dic: string | null;
-  ic_dph: string | null;
-  street: string | null;
-  city: string | null;
-  zip: string | null;
-  country: string;
-  discount_percent: number;
-  price_group_id: string | null;
-}
-
-export interface ProduktCennika {
-  id: string;
-  name: string;
-  unit: string;
-  vat_rate: number;
-  unit_price: number;
-}
-
-export interface PodkladyFaktury {
-  firma: { platcaDph: boolean; mena: string; maIban: boolean };
-  odberatelia: Odberatel[];
-  produkty: ProduktCennika[];
-}
+export type { Odberatel, PodkladyFaktury, ProduktCennika };
 
 export interface DokumentSuhlasu {
   document_type: string;
@@ -48,6 +24,8 @@ export interface Operacie {
   };
   "faktura-vystav": { data: DataVystavenia; vysledok: VysledokVystavenia };
   "faktura-podklady": { data: { company_id: string }; vysledok: PodkladyFaktury };
+  "cennik-kontext": { data: { company_id: string; customer_id: string; datum: string }; vysledok: CenovyKontext };
+  "faktura-posledna": { data: { company_id: string; customer_id: string }; vysledok: PoslednaFaktura | null };
   "cisla-rezervuj": {
     data: { company_id: string; count: number; device: string | null };
     vysledok: { cisla: RezervovaneCislo[] };

@@ -16,12 +16,19 @@ interface Poziadavka {
   db: Databaza;
   naroky: Naroky | null;
   katalog: Katalog;
+  najviacRiadkov: number | null;
 }
 
 // Answers one request under /rest/v1/ (a table, or rpc/<name>) as the caller, in one transaction.
-export async function obsluzRest(req: Request, cesta: string, db: Databaza, naroky: Naroky | null): Promise<Response> {
+export async function obsluzRest(
+  req: Request,
+  cesta: string,
+  db: Databaza,
+  naroky: Naroky | null,
+  najviacRiadkov: number | null = null,
+): Promise<Response> {
   try {
-    return await spracuj(req, cesta, db, naroky);
+    return await spracuj(req, cesta, db, naroky, najviacRiadkov);
   } catch (e) {
     if (e instanceof RestChyba) return odpovedChyby(e);
     if (jeChybaPostgres(e)) return odpovedChyby(zPostgres(e, naroky));
@@ -29,7 +36,7 @@ export async function obsluzRest(req: Request, cesta: string, db: Databaza, naro
   }
 }
 
-async function spracuj(req: Request, cesta: string, db: Databaza, naroky: Naroky | null): Promise<Response> {
+async function spracuj(req: Request, cesta: string, db: Databaza, naroky: Naroky | null, najviacRiadkov: number | null): Promise<Response> {
   const metoda = req.method.toUpperCase();
   const citanie = metoda === "GET" || metoda === "HEAD";
   const profil = req.headers.get(citanie ? "accept-profile" : "content-profile");
@@ -45,6 +52,7 @@ async function spracuj(req: Request, cesta: string, db: Databaza, naroky: Naroky
     db,
     naroky,
     katalog: await katalog(db),
+    najviacRiadkov,
   };
   // `cesta` arrives decoded from the URL.
   const meno = cesta.replace(/^\/+|\/+$/g, "");
@@ -99,7 +107,9 @@ function strana(p: Poziadavka, dotaz: Dotaz): { limit: number | null; offset: nu
       if (r.do !== null) po = po === null ? r.do : Math.min(po, r.do);
     }
   }
-  return { offset: od, limit: po === null ? null : Math.max(0, po - od + 1) };
+  const limit = po === null ? null : Math.max(0, po - od + 1);
+  const strop = p.najviacRiadkov;
+  return { offset: od, limit: strop === null ? limit : Math.min(limit ?? strop, strop) };
 }
 
 interface VysledokCitania {
