@@ -1,6 +1,7 @@
 // The stand-in's database: PGlite (memory or a folder) or a real PostgreSQL, one transaction per piece of work.
 import { AsyncLocalStorage } from "node:async_hooks";
-import { mkdirSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { mkdirSync, readFileSync } from "node:fs";
 import { PGlite } from "@electric-sql/pglite";
 import { pgcrypto } from "@electric-sql/pglite/contrib/pgcrypto";
 import pg from "pg";
@@ -38,6 +39,8 @@ export interface Databaza {
   akoSpravca<T>(praca: (sql: Sql) => Promise<T>): Promise<T>;
   zatvor(): Promise<void>;
   readonly druh: "pglite" | "pg";
+  // The whole database as one image that another PGlite starts from (PGlite only).
+  obraz?(): Promise<Blob>;
 }
 
 // A database error in one shape whichever engine raised it; `code` is Postgres's SQLSTATE.
@@ -167,16 +170,74 @@ export interface MoznostiDatabazy {
   databaseUrl?: string;
 }
 
-export async function otvorDatabazu(moznosti: MoznostiDatabazy = {}): Promise<Databaza> {
-  if (moznosti.databaseUrl) return otvorPg(moznosti.databaseUrl);
-  return otvorPglite(moznosti.dataDir ?? null);
+// A migrated database that tests copy instead of migrating their own: a PGlite image in a file, or a
+// template database on the PostgreSQL server of `databaseUrl`.
+export type Sablona = { druh: "pglite"; subor: string } | { druh: "pg"; databaseUrl: string; databaza: string };
+
+let sablona: Sablona | null = null;
+
+// From then on every database opened in memory, or on that PostgreSQL server, is a fresh copy of the template.
+export function pouziSablonu(s: Sablona | null): void {
+  sablona = s;
 }
 
-async function otvorPglite(dataDir: string | null): Promise<Databaza> {
+export async function otvorDatabazu(moznosti: MoznostiDatabazy = {}): Promise<Databaza> {
+  if (moznosti.databaseUrl) {
+    if (sablona?.druh === "pg") return otvorKopiuPg(moznosti.databaseUrl, sablona);
+    return otvorPg(moznosti.databaseUrl);
+  }
+  const obraz = !moznosti.dataDir && sablona?.druh === "pglite" ? new Blob([readFileSync(sablona.subor)]) : undefined;
+  return otvorPglite(moznosti.dataDir ?? null, obraz);
+}
+
+// Template and database names are the stand-in's own (letters, digits, underscores), never a request's text.
+const MENO_DATABAZY = /^[a-z_][a-z0-9_]*$/;
+
+export function urlDatabazy(databaseUrl: string, databaza: string): string {
+  const u = new URL(databaseUrl);
+  u.pathname = `/${databaza}`;
+  return u.toString();
+}
+
+export async function prikazServeru(databaseUrl: string, text: string): Promise<void> {
+  const klient = new pg.Client({ connectionString: databaseUrl });
+  await klient.connect();
+  try {
+    await klient.query(text);
+  } finally {
+    await klient.end();
+  }
+}
+
+async function otvorKopiuPg(databaseUrl: string, s: Extract<Sablona, { druh: "pg" }>): Promise<Databaza> {
+  const meno = `${s.databaza}_${randomBytes(6).toString("hex")}`;
+  if (!MENO_DATABAZY.test(meno)) throw new Error(`invalid database name ${meno}`);
+  await prikazServeru(s.databaseUrl, `create database ${meno} template ${s.databaza}`);
+  let db: Databaza;
+  try {
+    db = await otvorPg(urlDatabazy(databaseUrl, meno));
+  } catch (e) {
+    await prikazServeru(s.databaseUrl, `drop database if exists ${meno}`);
+    throw e;
+  }
+  let zatvorena = false;
+  return {
+    ...db,
+    async zatvor() {
+      if (zatvorena) return;
+      zatvorena = true;
+      await db.zatvor();
+      await prikazServeru(s.databaseUrl, `drop database if exists ${meno} with (force)`);
+    },
+  };
+}
+
+async function otvorPglite(dataDir: string | null, obraz?: Blob): Promise<Databaza> {
   if (dataDir) mkdirSync(dataDir, { recursive: true });
   const parsers = Object.fromEntries(Object.entries(prepisy).map(([oid, f]) => [oid, (x: string) => f(x)]));
   const db = await PGlite.create({
     ...(dataDir ? { dataDir } : {}),
+    ...(obraz ? { loadDataDir: obraz } : {}),
     extensions: { pgcrypto },
     parsers,
   });
@@ -207,6 +268,7 @@ async function otvorPglite(dataDir: string | null): Promise<Databaza> {
   let zatvorena = false;
   return {
     druh: "pglite",
+    obraz: () => vPoradi(() => db.dumpDataDir("none")),
     akoVolajuci(naroky, praca) {
       skontrolujVnorenie();
       return vPoradi(() => vTransakcii(spojenie, naroky, praca));
