@@ -13,8 +13,10 @@ beforeAll(async () => {
     sql.exec(`
       drop schema if exists dbtest cascade;
       create schema dbtest;
-      grant usage on schema dbtest to anon, authenticated;
+      grant usage on schema dbtest to anon, authenticated, service_role;
       create table dbtest.zaznam (id bigserial primary key, kto text not null);
+      grant select, insert on dbtest.zaznam to service_role;
+      grant usage on sequence dbtest.zaznam_id_seq to service_role;
       create table dbtest.rodic (id int primary key);
       create table dbtest.dieta (id int primary key, rodic_id int references dbtest.rodic (id),
         nazov text not null, constraint dieta_nazov_key unique (nazov));
@@ -65,6 +67,40 @@ describe("transactions", () => {
       }),
     );
     expect(vysledky).toEqual(Array.from({ length: 8 }, (_, i) => `5a000000-0000-4000-8000-00000000000${i}`));
+  });
+
+  it("single statements sent close behind longer transactions keep each caller's claims", async () => {
+    const sub = (i: number) => `5a000000-0000-4000-8000-0000000000${String(i).padStart(2, "0")}`;
+    const vysledky = await Promise.all(
+      Array.from({ length: 12 }, async (_, i) => {
+        const naroky: Naroky = { role: "authenticated", sub: sub(i) };
+        if (i % 2) return (await db.jedenDotaz<{ uid: string }>(naroky, "select auth.uid()::text as uid", [])).rows[0].uid;
+        return db.akoVolajuci(naroky, async (sql) => {
+          const prvy = (await sql.query<{ uid: string }>("select auth.uid()::text as uid")).rows[0].uid;
+          await pockaj(i % 3);
+          const druhy = (await sql.query<{ uid: string }>("select auth.uid()::text as uid")).rows[0].uid;
+          return prvy === druhy ? prvy : `${prvy} then ${druhy}`;
+        });
+      }),
+    );
+    expect(vysledky).toEqual(Array.from({ length: 12 }, (_, i) => sub(i)));
+  });
+
+  it.each<[string, (sql: string) => Promise<unknown>]>([
+    ["work", (text) => db.akoVolajuci({ role: "service_role" }, (sql) => sql.query(text), { lenCitanie: true })],
+    ["a single statement", (text) => db.jedenDotaz({ role: "service_role" }, text, [], { lenCitanie: true })],
+  ])("%s in a read-only transaction cannot write", async (_, spusti) => {
+    const e = await spusti("insert into dbtest.zaznam (kto) values ('x')").catch((x: unknown) => x);
+    expect(e).toMatchObject({ code: "25006" });
+    expect((await db.akoSpravca((sql) => sql.query("select * from dbtest.zaznam"))).rows).toEqual([]);
+  });
+
+  it("a single statement that fails leaves nothing behind, and the next one runs", async () => {
+    const ja: Naroky = { role: "service_role" };
+    await expect(db.jedenDotaz(ja, "insert into dbtest.zaznam (kto) values ('a'), (null)", [])).rejects.toMatchObject({ code: "23502" });
+    await db.jedenDotaz(ja, "insert into dbtest.zaznam (kto) values ($1)", ["b"]);
+    const r = await db.akoSpravca((sql) => sql.query<{ kto: string }>("select kto from dbtest.zaznam"));
+    expect(r.rows).toEqual([{ kto: "b" }]);
   });
 
   it("a transaction inside another is refused rather than left waiting", async () => {

@@ -14,6 +14,8 @@ export interface Nastavenia {
   demoKodParovania: string;
   // The authenticator secret (base32) of the demo account that has a second factor.
   demoTotpTajomstvo: string;
+  // Connections to a PostgreSQL given by DATABASE_URL (PGlite is always one).
+  velkostPoolu: number;
 }
 
 export const VYVOJOVY_JWT_SECRET = "standin-development-jwt-secret-not-for-production";
@@ -36,5 +38,6 @@ export function nacitajNastavenia(env: NodeJS.ProcessEnv = process.env): Nastave
     demoHeslo: env.STANDIN_DEMO_HESLO || VYVOJOVE_DEMO_HESLO,
     demoKodParovania: env.STANDIN_DEMO_KOD_PAROVANIA || VYVOJOVY_DEMO_KOD_PAROVANIA,
     demoTotpTajomstvo: env.STANDIN_DEMO_TOTP_TAJOMSTVO || VYVOJOVE_DEMO_TOTP_TAJOMSTVO,
+    velkostPoolu: Math.floor(cislo(env.STANDIN_DB_POOL, 10)),
   };
 }
