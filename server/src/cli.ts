@@ -1,9 +1,11 @@
-// `npm start`: the stand-in with the demo data, serving the built app.
+// `npm start`: the stand-in with the demo data, serving the built app (built first when it is out of date).
+import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { spustiStandIn } from "./index";
 import { VYVOJOVE_DEMO_HESLO } from "./nastavenia";
+import { dovodBuildu, klucVPouziti, peciatkaBuildu, zapisPeciatku } from "./zostavenie";
 import { DEMO_EMAIL } from "../seed/demo";
 
 const { values } = parseArgs({
@@ -12,10 +14,24 @@ const { values } = parseArgs({
     testy: { type: "boolean", default: false },
     data: { type: "string", default: ".data" },
     dist: { type: "string", default: "dist" },
+    build: { type: "boolean", default: false },
   },
 });
 
 const dist = resolve(values.dist);
+
+if (values.build) {
+  // Outside the served folder: the page must not hand out the build's record.
+  const suborPeciatky = resolve("node_modules/.cache/mirvalo-start/build.json");
+  const peciatka = peciatkaBuildu(klucVPouziti());
+  const dovod = dovodBuildu(resolve("."), dist, suborPeciatky, peciatka);
+  if (dovod) {
+    console.log(`Building the app (${dovod})…`);
+    const r = spawnSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", dist, "--emptyOutDir"], { stdio: "inherit" });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+    zapisPeciatku(suborPeciatky, peciatka);
+  }
+}
 const maAppku = existsSync(resolve(dist, "index.html"));
 
 const s = await spustiStandIn({
@@ -26,6 +42,8 @@ const s = await spustiStandIn({
   staticDir: maAppku ? dist : undefined,
 });
 
+// The address is worth printing only once it answers.
+await fetch(`${s.url}/`).then((r) => r.arrayBuffer());
 console.log(`Mirvalo stand-in: ${s.url}`);
 if (!maAppku) console.log(`The app is not built (${dist} has no index.html); only the backend answers.`);
 console.log(`Demo sign-in: ${DEMO_EMAIL} / ${process.env.STANDIN_DEMO_HESLO ? "(the password in STANDIN_DEMO_HESLO)" : VYVOJOVE_DEMO_HESLO}`);
