@@ -43,7 +43,13 @@ const s = await spustiStandIn({
 });
 
 // The address is worth printing only once it answers.
-await fetch(`${s.url}/`).then((r) => r.arrayBuffer());
+try {
+  await (await fetch(`${s.url}/`)).arrayBuffer();
+} catch (e) {
+  console.error(`The stand-in does not answer at ${s.url}: ${e instanceof Error ? e.message : String(e)}`);
+  await s.zastav();
+  process.exit(1);
+}
 console.log(`Mirvalo stand-in: ${s.url}`);
 if (!maAppku) console.log(`The app is not built (${dist} has no index.html); only the backend answers.`);
 console.log(`Demo sign-in: ${DEMO_EMAIL} / ${process.env.STANDIN_DEMO_HESLO ? "(the password in STANDIN_DEMO_HESLO)" : VYVOJOVE_DEMO_HESLO}`);

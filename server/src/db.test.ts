@@ -20,6 +20,7 @@ beforeAll(async () => {
       create table dbtest.rodic (id int primary key);
       create table dbtest.dieta (id int primary key, rodic_id int references dbtest.rodic (id),
         nazov text not null, constraint dieta_nazov_key unique (nazov));
+      create table dbtest.odlozene (id int primary key, rodic_id int references dbtest.rodic (id) deferrable initially deferred);
       create table dbtest.tajne (id int primary key, vlastnik uuid not null);
       alter table dbtest.tajne enable row level security;
       grant select, insert on dbtest.tajne to authenticated;
@@ -33,7 +34,7 @@ afterAll(async () => {
   await db?.zatvor();
 });
 beforeEach(async () => {
-  await db.akoSpravca((sql) => sql.exec("truncate dbtest.zaznam, dbtest.dieta, dbtest.rodic, dbtest.tajne"));
+  await db.akoSpravca((sql) => sql.exec("truncate dbtest.zaznam, dbtest.dieta, dbtest.odlozene, dbtest.rodic, dbtest.tajne"));
 });
 
 const pockaj = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -101,6 +102,15 @@ describe("transactions", () => {
     await db.jedenDotaz(ja, "insert into dbtest.zaznam (kto) values ($1)", ["b"]);
     const r = await db.akoSpravca((sql) => sql.query<{ kto: string }>("select kto from dbtest.zaznam"));
     expect(r.rows).toEqual([{ kto: "b" }]);
+  });
+
+  it("a commit that fails is reported and does not undo the transaction sent right after it", async () => {
+    const zlyha = db.akoSpravca((sql) => sql.query("insert into dbtest.odlozene values (1, 99)"));
+    const dalsia = db.akoSpravca((sql) => sql.query("insert into dbtest.rodic values (7)"));
+    await expect(zlyha).rejects.toMatchObject({ code: "23503" });
+    await dalsia;
+    const r = await db.akoSpravca((sql) => sql.query("select (select count(*)::int from dbtest.rodic) as rodic, (select count(*)::int from dbtest.odlozene) as odlozene"));
+    expect(r.rows).toEqual([{ rodic: 1, odlozene: 0 }]);
   });
 
   it("a transaction inside another is refused rather than left waiting", async () => {

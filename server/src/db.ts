@@ -180,6 +180,7 @@ async function vTransakcii<T>(
   const parametre = naroky === "spravca" ? null : parametreVolajuceho(naroky);
   const zaciatok = spojenie.zacni(zaciatokTransakcie(moznosti), parametre ? NASTAV_VOLAJUCEHO : null, parametre ?? []);
   zaciatok.catch(() => undefined);
+  let vysledok: T;
   try {
     if (!spojenie.zretazene) await zaciatok;
     let deje: Promise<T>;
@@ -189,7 +190,6 @@ async function vTransakcii<T>(
     } finally {
       vnorenie.hlbka -= 1;
     }
-    let vysledok: T;
     try {
       vysledok = await deje;
     } catch (e) {
@@ -198,10 +198,6 @@ async function vTransakcii<T>(
       throw e;
     }
     await zaciatok;
-    const koniec = spojenie.skonci("commit");
-    uvolni();
-    await koniec;
-    return vysledok;
   } catch (e) {
     const koniec = spojenie.skonci("rollback");
     uvolni();
@@ -213,6 +209,18 @@ async function vTransakcii<T>(
     }
     throw normalizujChybu(e);
   }
+  // A commit that fails has ended the transaction all the same; a rollback sent after it could
+  // already belong to the next transaction.
+  const koniec = spojenie.skonci("commit");
+  uvolni();
+  try {
+    await koniec;
+  } catch (e) {
+    const chyba = normalizujChybu(e);
+    if (!jeChybaDb(chyba)) spojenie.pokazene = true;
+    throw chyba;
+  }
+  return vysledok;
 }
 
 export interface MoznostiDatabazy {
@@ -317,10 +325,9 @@ async function otvorPglite(dataDir: string | null, obraz?: Blob): Promise<Databa
     },
     jedenDotaz<T>(naroky: Naroky | null, text: string, params: unknown[], moznosti?: MoznostiPrace) {
       skontrolujVnorenie(vnorenie);
-      const parametre = parametreVolajuceho(naroky);
       return vPoradi(async (uvolni) => {
         // The thread keeps the order, so the next transaction may be sent right behind this one.
-        const r = db.cela(zaciatokTransakcie(moznosti), NASTAV_VOLAJUCEHO, parametre, text, params);
+        const r = db.cela(zaciatokTransakcie(moznosti), NASTAV_VOLAJUCEHO, parametreVolajuceho(naroky), text, params);
         uvolni();
         try {
           return (await r) as VysledokDotazu<T>;
