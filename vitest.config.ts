@@ -25,7 +25,8 @@ export default defineConfig({
           environment: "node",
           testTimeout: 30_000,
           hookTimeout: 60_000,
-          fileParallelism: false,
+          globalSetup: ["./server/testy/sablona.ts"],
+          setupFiles: ["./server/testy/priprava.ts"],
         },
       },
       {

@@ -17,11 +17,17 @@ describe("boot", () => {
     const page = await p.novaStranka({
       hodiny: true,
       nativ: { platforma: "android", zdrzania: { "Preferences.keys": "navzdy" } },
+      otvor: false,
     });
+    // A paused clock moves only when told, so a slow machine cannot use up the 3 s before the checks.
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.goto(p.url);
+    const citaUlozisko = () => (window as unknown as Nativ).__nativ.volania.some((v) => v.plugin === "Preferences" && v.metoda === "keys");
+    await expect.poll(() => page.evaluate(citaUlozisko)).toBe(true);
     await page.clock.runFor(2900);
     expect(await page.evaluate(korenMaObsah)).toBe(false);
     await page.clock.runFor(200);
-    await page.waitForFunction(korenMaObsah);
+    await expect.poll(() => page.evaluate(korenMaObsah)).toBe(true);
   });
 
   it("stops with an empty page when the page has no root element", async () => {

@@ -1,10 +1,11 @@
-// `npm start`: the stand-in with the demo data, serving the built app.
+// `npm start`: the stand-in with the demo data, serving the built app (built first when it is out of date).
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { spustiStandIn } from "./index";
 import { overHeslo } from "./auth/hesla";
 import { demoPristupyInstalacie, klucInstalacie, PREDVOLENY_PRIECINOK_DAT, VYVOJOVE_DEMO_TOTP_TAJOMSTVO } from "./nastavenia";
+import { dovodBuildu, klucVPouziti, peciatkaBuildu, zapisPeciatku } from "./zostavenie";
 import { DEMO_2FA_EMAIL, DEMO_EMAIL, DEMO_USER_ID } from "../seed/demo";
 import { EDICIE, jeEdicia, priecinokEdicie, zostavAppku } from "../../scripts/zostav-appku";
 
@@ -17,8 +18,8 @@ const { values } = parseArgs({
     // The app's folder; by default "dist", or "dist-jazdy" for the mileage-log edition.
     dist: { type: "string" },
     edicia: { type: "string", default: "mirvalo" },
-    // Builds the edition into its folder first.
-    zostav: { type: "boolean", default: false },
+    // Builds the edition into its folder first, when what went into the last build has changed.
+    build: { type: "boolean", default: false },
   },
 });
 
@@ -29,7 +30,18 @@ if (!jeEdicia(edicia)) {
 }
 const dataDir = resolve(values.data);
 const dist = resolve(values.dist ?? priecinokEdicie("dist", edicia));
-if (values.zostav) await zostavAppku(dist, edicia, { STANDIN_DATA: dataDir });
+
+if (values.build) {
+  // Outside the served folder: the page must not hand out the build's record.
+  const suborPeciatky = resolve(`node_modules/.cache/mirvalo-start/build-${edicia}.json`);
+  const peciatka = peciatkaBuildu(klucVPouziti(dataDir), { ...process.env, VITE_EDICIA: edicia });
+  const dovod = dovodBuildu(resolve("."), dist, suborPeciatky, peciatka);
+  if (dovod) {
+    console.log(`Building the app (${dovod})…`);
+    await zostavAppku(dist, edicia, { STANDIN_DATA: dataDir });
+    zapisPeciatku(suborPeciatky, peciatka);
+  }
+}
 const maAppku = existsSync(resolve(dist, "index.html"));
 
 const demo = demoPristupyInstalacie(klucInstalacie(dataDir).jwtSecret);
@@ -42,6 +54,14 @@ const s = await spustiStandIn({
   staticDir: maAppku ? dist : undefined,
 });
 
+// The address is worth printing only once it answers.
+try {
+  await (await fetch(`${s.url}/`)).arrayBuffer();
+} catch (e) {
+  console.error(`The stand-in does not answer at ${s.url}: ${e instanceof Error ? e.message : String(e)}`);
+  await s.zastav();
+  process.exit(1);
+}
 console.log(`Mirvalo stand-in: ${s.url}${edicia === "mirvalo" ? "" : ` (edition "${edicia}")`}`);
 if (!maAppku) console.log(`The app is not built (${dist} has no index.html); only the backend answers.`);
 const ulozene = await s.db.akoSpravca((sql) => sql.query<{ h: string | null }>("select encrypted_password as h from auth.users where id = $1", [DEMO_USER_ID]));

@@ -13,11 +13,14 @@ beforeAll(async () => {
     sql.exec(`
       drop schema if exists dbtest cascade;
       create schema dbtest;
-      grant usage on schema dbtest to anon, authenticated;
+      grant usage on schema dbtest to anon, authenticated, service_role;
       create table dbtest.zaznam (id bigserial primary key, kto text not null);
+      grant select, insert on dbtest.zaznam to service_role;
+      grant usage on sequence dbtest.zaznam_id_seq to service_role;
       create table dbtest.rodic (id int primary key);
       create table dbtest.dieta (id int primary key, rodic_id int references dbtest.rodic (id),
         nazov text not null, constraint dieta_nazov_key unique (nazov));
+      create table dbtest.odlozene (id int primary key, rodic_id int references dbtest.rodic (id) deferrable initially deferred);
       create table dbtest.tajne (id int primary key, vlastnik uuid not null);
       alter table dbtest.tajne enable row level security;
       grant select, insert on dbtest.tajne to authenticated;
@@ -31,7 +34,7 @@ afterAll(async () => {
   await db?.zatvor();
 });
 beforeEach(async () => {
-  await db.akoSpravca((sql) => sql.exec("truncate dbtest.zaznam, dbtest.dieta, dbtest.rodic, dbtest.tajne"));
+  await db.akoSpravca((sql) => sql.exec("truncate dbtest.zaznam, dbtest.dieta, dbtest.odlozene, dbtest.rodic, dbtest.tajne"));
 });
 
 const pockaj = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -65,6 +68,49 @@ describe("transactions", () => {
       }),
     );
     expect(vysledky).toEqual(Array.from({ length: 8 }, (_, i) => `5a000000-0000-4000-8000-00000000000${i}`));
+  });
+
+  it("single statements sent close behind longer transactions keep each caller's claims", async () => {
+    const sub = (i: number) => `5a000000-0000-4000-8000-0000000000${String(i).padStart(2, "0")}`;
+    const vysledky = await Promise.all(
+      Array.from({ length: 12 }, async (_, i) => {
+        const naroky: Naroky = { role: "authenticated", sub: sub(i) };
+        if (i % 2) return (await db.jedenDotaz<{ uid: string }>(naroky, "select auth.uid()::text as uid", [])).rows[0].uid;
+        return db.akoVolajuci(naroky, async (sql) => {
+          const prvy = (await sql.query<{ uid: string }>("select auth.uid()::text as uid")).rows[0].uid;
+          await pockaj(i % 3);
+          const druhy = (await sql.query<{ uid: string }>("select auth.uid()::text as uid")).rows[0].uid;
+          return prvy === druhy ? prvy : `${prvy} then ${druhy}`;
+        });
+      }),
+    );
+    expect(vysledky).toEqual(Array.from({ length: 12 }, (_, i) => sub(i)));
+  });
+
+  it.each<[string, (sql: string) => Promise<unknown>]>([
+    ["work", (text) => db.akoVolajuci({ role: "service_role" }, (sql) => sql.query(text), { lenCitanie: true })],
+    ["a single statement", (text) => db.jedenDotaz({ role: "service_role" }, text, [], { lenCitanie: true })],
+  ])("%s in a read-only transaction cannot write", async (_, spusti) => {
+    const e = await spusti("insert into dbtest.zaznam (kto) values ('x')").catch((x: unknown) => x);
+    expect(e).toMatchObject({ code: "25006" });
+    expect((await db.akoSpravca((sql) => sql.query("select * from dbtest.zaznam"))).rows).toEqual([]);
+  });
+
+  it("a single statement that fails leaves nothing behind, and the next one runs", async () => {
+    const ja: Naroky = { role: "service_role" };
+    await expect(db.jedenDotaz(ja, "insert into dbtest.zaznam (kto) values ('a'), (null)", [])).rejects.toMatchObject({ code: "23502" });
+    await db.jedenDotaz(ja, "insert into dbtest.zaznam (kto) values ($1)", ["b"]);
+    const r = await db.akoSpravca((sql) => sql.query<{ kto: string }>("select kto from dbtest.zaznam"));
+    expect(r.rows).toEqual([{ kto: "b" }]);
+  });
+
+  it("a commit that fails is reported and does not undo the transaction sent right after it", async () => {
+    const zlyha = db.akoSpravca((sql) => sql.query("insert into dbtest.odlozene values (1, 99)"));
+    const dalsia = db.akoSpravca((sql) => sql.query("insert into dbtest.rodic values (7)"));
+    await expect(zlyha).rejects.toMatchObject({ code: "23503" });
+    await dalsia;
+    const r = await db.akoSpravca((sql) => sql.query("select (select count(*)::int from dbtest.rodic) as rodic, (select count(*)::int from dbtest.odlozene) as odlozene"));
+    expect(r.rows).toEqual([{ rodic: 1, odlozene: 0 }]);
   });
 
   it("a transaction inside another is refused rather than left waiting", async () => {

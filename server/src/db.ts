@@ -1,9 +1,8 @@
 // The stand-in's database: PGlite (memory or a folder) or a real PostgreSQL, one transaction per piece of work.
-import { AsyncLocalStorage } from "node:async_hooks";
-import { mkdirSync } from "node:fs";
-import { PGlite } from "@electric-sql/pglite";
-import { pgcrypto } from "@electric-sql/pglite/contrib/pgcrypto";
+import { randomBytes } from "node:crypto";
+import { mkdirSync, readFileSync } from "node:fs";
 import pg from "pg";
+import { otvorPgliteVoVlakne } from "./pglite-vlakno";
 
 export type Riadok = Record<string, unknown>;
 
@@ -33,11 +32,15 @@ export interface Naroky {
 
 export interface Databaza {
   // One transaction as the caller: SET LOCAL ROLE and request.jwt.claims; rolled back when the work throws.
-  akoVolajuci<T>(naroky: Naroky | null, praca: (sql: Sql) => Promise<T>): Promise<T>;
+  akoVolajuci<T>(naroky: Naroky | null, praca: (sql: Sql) => Promise<T>, moznosti?: MoznostiPrace): Promise<T>;
+  // One statement as the caller in a transaction of its own; on PGlite the whole transaction is sent at once.
+  jedenDotaz<T = Riadok>(naroky: Naroky | null, text: string, params: unknown[], moznosti?: MoznostiPrace): Promise<VysledokDotazu<T>>;
   // One transaction with the owner's rights, for the stand-in's own bookkeeping.
   akoSpravca<T>(praca: (sql: Sql) => Promise<T>): Promise<T>;
   zatvor(): Promise<void>;
   readonly druh: "pglite" | "pg";
+  // The whole database as one image that another PGlite starts from (PGlite only).
+  obraz?(): Promise<Blob>;
 }
 
 // A database error in one shape whichever engine raised it; `code` is Postgres's SQLSTATE.
@@ -67,9 +70,11 @@ export function jeChybaDb(e: unknown): e is ChybaDb {
   return e instanceof ChybaDb;
 }
 
+const JE_SQLSTATE = /^[0-9A-Z]{5}$/;
+
 function normalizujChybu(e: unknown): unknown {
   if (e instanceof ChybaDb) return e;
-  if (e && typeof e === "object" && "code" in e && typeof e.code === "string" && /^[0-9A-Z]{5}$/.test(e.code)) {
+  if (e && typeof e === "object" && "code" in e && typeof e.code === "string" && JE_SQLSTATE.test(e.code)) {
     const x = e as { code: string; message?: string; detail?: string; hint?: string; constraint?: string; table?: string; column?: string; schema?: string };
     return new ChybaDb({
       code: x.code,
@@ -103,13 +108,16 @@ const prepisy: Record<number, (x: string) => unknown> = {
 const ROLY = new Set(["anon", "authenticated", "service_role"]);
 
 interface Spojenie {
+  // Begin, then the caller's settings when given; on PGlite's thread sent without waiting (see pglite-vlakno).
+  zacni(begin: string, nastav: string | null, parametre: unknown[]): Promise<void>;
   query(text: string, params?: unknown[]): Promise<VysledokDotazu>;
   exec(text: string): Promise<void>;
+  skonci(text: "commit" | "rollback"): Promise<void>;
+  // Statements may be sent before the start has answered: the other side keeps them in order and
+  // refuses them when the start failed.
+  zretazene: boolean;
   pokazene?: boolean;
 }
-
-// Marks work already inside a transaction: a nested one would deadlock PGlite's single connection.
-const vnutri = new AsyncLocalStorage<true>();
 
 function obal(spojenie: Spojenie): Sql {
   return {
@@ -130,102 +138,220 @@ function obal(spojenie: Spojenie): Sql {
   };
 }
 
-async function vTransakcii<T>(spojenie: Spojenie, naroky: Naroky | null | "spravca", praca: (sql: Sql) => Promise<T>): Promise<T> {
-  const sql = obal(spojenie);
-  await spojenie.query("begin");
+// The caller's role and claims for the rest of the transaction, in one statement. Setting `role` this
+// way is SET LOCAL ROLE with the name as a bound value; the server still checks the membership.
+export const NASTAV_VOLAJUCEHO =
+  "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $4, true)";
+
+export function parametreVolajuceho(naroky: Naroky | null): unknown[] {
+  const n: Naroky = naroky ?? { role: "anon" };
+  if (!ROLY.has(n.role)) throw new Error(`unknown role ${String(n.role)}`);
+  return [n.role, JSON.stringify(n), n.sub ?? "", n.role];
+}
+
+export interface MoznostiPrace {
+  // The transaction is read-only: nothing can write, not even a function the work calls.
+  lenCitanie?: boolean;
+}
+
+const zaciatokTransakcie = (m?: MoznostiPrace) => (m?.lenCitanie ? "begin read only" : "begin");
+
+// Work that has begun on a database and not yet returned its promise. A transaction opened from there
+// would wait forever behind its own on PGlite's one connection, so it is refused instead.
+interface Vnorenie {
+  hlbka: number;
+}
+
+function skontrolujVnorenie(v: Vnorenie) {
+  if (v.hlbka > 0) throw new Error("a transaction cannot be opened inside another one");
+}
+
+// `uvolni` is told once the end of the transaction has been sent: PGlite's thread runs what comes next
+// only after it, so the next transaction can be sent at once.
+async function vTransakcii<T>(
+  spojenie: Spojenie,
+  sql: Sql,
+  vnorenie: Vnorenie,
+  naroky: Naroky | null | "spravca",
+  praca: (sql: Sql) => Promise<T>,
+  moznosti?: MoznostiPrace,
+  uvolni: () => void = () => undefined,
+): Promise<T> {
+  const parametre = naroky === "spravca" ? null : parametreVolajuceho(naroky);
+  const zaciatok = spojenie.zacni(zaciatokTransakcie(moznosti), parametre ? NASTAV_VOLAJUCEHO : null, parametre ?? []);
+  zaciatok.catch(() => undefined);
+  let vysledok: T;
   try {
-    if (naroky !== "spravca") {
-      const n: Naroky = naroky ?? { role: "anon" };
-      if (!ROLY.has(n.role)) throw new Error(`unknown role ${String(n.role)}`);
-      // The role name comes from the checked set above, never from the request's text.
-      await spojenie.query(`set local role ${n.role}`);
-      await spojenie.query(
-        "select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('request.jwt.claim.role', $3, true)",
-        [JSON.stringify(n), n.sub ?? "", n.role],
-      );
-    }
-    const vysledok = await vnutri.run(true, () => praca(sql));
-    await spojenie.query("commit");
-    return vysledok;
-  } catch (e) {
+    if (!spojenie.zretazene) await zaciatok;
+    let deje: Promise<T>;
+    vnorenie.hlbka += 1;
     try {
-      await spojenie.query("rollback");
+      deje = praca(sql);
+    } finally {
+      vnorenie.hlbka -= 1;
+    }
+    try {
+      vysledok = await deje;
+    } catch (e) {
+      // A start that failed explains the work's failure better than the refusal that followed it.
+      await zaciatok;
+      throw e;
+    }
+    await zaciatok;
+  } catch (e) {
+    const koniec = spojenie.skonci("rollback");
+    uvolni();
+    try {
+      await koniec;
     } catch {
       // the connection is gone; the original error says more
       spojenie.pokazene = true;
     }
     throw normalizujChybu(e);
   }
-}
-
-function skontrolujVnorenie() {
-  if (vnutri.getStore()) throw new Error("a transaction cannot be opened inside another one");
+  // A commit that fails has ended the transaction all the same; a rollback sent after it could
+  // already belong to the next transaction.
+  const koniec = spojenie.skonci("commit");
+  uvolni();
+  try {
+    await koniec;
+  } catch (e) {
+    const chyba = normalizujChybu(e);
+    if (!jeChybaDb(chyba)) spojenie.pokazene = true;
+    throw chyba;
+  }
+  return vysledok;
 }
 
 export interface MoznostiDatabazy {
   dataDir?: string | null;
   databaseUrl?: string;
+  // Connections of the pool on PostgreSQL; PGlite is always one.
+  velkostPoolu?: number;
+}
+
+// A migrated database that tests copy instead of migrating their own: a PGlite image in a file, or a
+// template database on the PostgreSQL server of `databaseUrl`.
+export type Sablona = { druh: "pglite"; subor: string } | { druh: "pg"; databaseUrl: string; databaza: string };
+
+let sablona: Sablona | null = null;
+
+// From then on every database opened in memory, or on that PostgreSQL server, is a fresh copy of the template.
+export function pouziSablonu(s: Sablona | null): void {
+  sablona = s;
 }
 
 export async function otvorDatabazu(moznosti: MoznostiDatabazy = {}): Promise<Databaza> {
-  if (moznosti.databaseUrl) return otvorPg(moznosti.databaseUrl);
-  return otvorPglite(moznosti.dataDir ?? null);
+  if (moznosti.databaseUrl) {
+    if (sablona?.druh === "pg") return otvorKopiuPg(moznosti.databaseUrl, sablona, moznosti.velkostPoolu);
+    return otvorPg(moznosti.databaseUrl, moznosti.velkostPoolu);
+  }
+  const obraz = !moznosti.dataDir && sablona?.druh === "pglite" ? new Blob([readFileSync(sablona.subor)]) : undefined;
+  return otvorPglite(moznosti.dataDir ?? null, obraz);
 }
 
-async function otvorPglite(dataDir: string | null): Promise<Databaza> {
-  if (dataDir) mkdirSync(dataDir, { recursive: true });
-  const parsers = Object.fromEntries(Object.entries(prepisy).map(([oid, f]) => [oid, (x: string) => f(x)]));
-  const db = await PGlite.create({
-    ...(dataDir ? { dataDir } : {}),
-    extensions: { pgcrypto },
-    parsers,
-  });
-  await db.exec("set timezone to 'UTC'");
+// Template and database names are the stand-in's own (letters, digits, underscores), never a request's text.
+const MENO_DATABAZY = /^[a-z_][a-z0-9_]*$/;
 
-  const spojenie: Spojenie = {
-    async query(text, params) {
-      const r = await db.query<Riadok>(text, params as unknown[] | undefined);
-      return {
-        rows: r.rows,
-        rowCount: r.affectedRows || r.rows.length,
-        fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
-      };
-    },
-    async exec(text) {
-      await db.exec(text);
+export function urlDatabazy(databaseUrl: string, databaza: string): string {
+  const u = new URL(databaseUrl);
+  u.pathname = `/${databaza}`;
+  return u.toString();
+}
+
+export async function prikazServeru(databaseUrl: string, text: string): Promise<void> {
+  const klient = new pg.Client({ connectionString: databaseUrl });
+  await klient.connect();
+  try {
+    await klient.query(text);
+  } finally {
+    await klient.end();
+  }
+}
+
+async function otvorKopiuPg(databaseUrl: string, s: Extract<Sablona, { druh: "pg" }>, velkostPoolu?: number): Promise<Databaza> {
+  const meno = `${s.databaza}_${randomBytes(6).toString("hex")}`;
+  if (!MENO_DATABAZY.test(meno)) throw new Error(`invalid database name ${meno}`);
+  await prikazServeru(s.databaseUrl, `create database ${meno} template ${s.databaza}`);
+  let db: Databaza;
+  try {
+    db = await otvorPg(urlDatabazy(databaseUrl, meno), velkostPoolu);
+  } catch (e) {
+    await prikazServeru(s.databaseUrl, `drop database if exists ${meno}`);
+    throw e;
+  }
+  let zatvorena = false;
+  return {
+    ...db,
+    async zatvor() {
+      if (zatvorena) return;
+      zatvorena = true;
+      await db.zatvor();
+      await prikazServeru(s.databaseUrl, `drop database if exists ${meno} with (force)`);
     },
   };
+}
 
-  // One connection: work waits its turn so two requests never share a transaction.
-  let fronta: Promise<unknown> = Promise.resolve();
-  function vPoradi<T>(f: () => Promise<T>): Promise<T> {
-    const dalsi = fronta.then(f, f);
-    fronta = dalsi.catch(() => undefined);
-    return dalsi;
+async function otvorPglite(dataDir: string | null, obraz?: Blob): Promise<Databaza> {
+  if (dataDir) mkdirSync(dataDir, { recursive: true });
+  const db = await otvorPgliteVoVlakne(
+    { dataDir, obraz, cisla: [OID.int8], texty: Object.keys(prepisy).map(Number).filter((oid) => oid !== OID.int8) },
+    (c) => (c.code && JE_SQLSTATE.test(c.code) ? new ChybaDb({ ...c, code: c.code }) : new Error(c.message)),
+  );
+  const spojenie: Spojenie = { ...db, zretazene: true };
+
+  // One connection: work waits its turn so two requests never share a transaction. The next one is
+  // let in once the previous one has sent its end, or has failed before that.
+  let fronta: Promise<void> = Promise.resolve();
+  function vPoradi<T>(f: (uvolni: () => void) => Promise<T>): Promise<T> {
+    let uvolni!: () => void;
+    const volne = new Promise<void>((r) => (uvolni = r));
+    const predosla = fronta;
+    fronta = volne;
+    const vysledok = predosla.then(() => f(uvolni));
+    vysledok.then(uvolni, uvolni);
+    return vysledok;
   }
 
+  const sql = obal(spojenie);
+  const vnorenie: Vnorenie = { hlbka: 0 };
   let zatvorena = false;
   return {
     druh: "pglite",
-    akoVolajuci(naroky, praca) {
-      skontrolujVnorenie();
-      return vPoradi(() => vTransakcii(spojenie, naroky, praca));
+    obraz: () => vPoradi(() => db.obraz()),
+    akoVolajuci(naroky, praca, moznosti) {
+      skontrolujVnorenie(vnorenie);
+      return vPoradi((uvolni) => vTransakcii(spojenie, sql, vnorenie, naroky, praca, moznosti, uvolni));
+    },
+    jedenDotaz<T>(naroky: Naroky | null, text: string, params: unknown[], moznosti?: MoznostiPrace) {
+      skontrolujVnorenie(vnorenie);
+      return vPoradi(async (uvolni) => {
+        // The thread keeps the order, so the next transaction may be sent right behind this one.
+        const r = db.cela(zaciatokTransakcie(moznosti), NASTAV_VOLAJUCEHO, parametreVolajuceho(naroky), text, params);
+        uvolni();
+        try {
+          return (await r) as VysledokDotazu<T>;
+        } catch (e) {
+          throw normalizujChybu(e);
+        }
+      });
     },
     akoSpravca(praca) {
-      skontrolujVnorenie();
-      return vPoradi(() => vTransakcii(spojenie, "spravca", praca));
+      skontrolujVnorenie(vnorenie);
+      return vPoradi((uvolni) => vTransakcii(spojenie, sql, vnorenie, "spravca", praca, undefined, uvolni));
     },
     async zatvor() {
       if (zatvorena) return;
       zatvorena = true;
-      await vPoradi(() => db.close());
+      await vPoradi(() => db.zatvor());
     },
   };
 }
 
-async function otvorPg(databaseUrl: string): Promise<Databaza> {
+async function otvorPg(databaseUrl: string, velkostPoolu = 10): Promise<Databaza> {
   const pool = new pg.Pool({
     connectionString: databaseUrl,
+    max: velkostPoolu,
     options: "-c timezone=UTC",
     types: {
       getTypeParser: ((oid: number, format?: "text" | "binary") => {
@@ -241,9 +367,18 @@ async function otvorPg(databaseUrl: string): Promise<Databaza> {
   const prvy = await pool.connect();
   prvy.release();
 
-  async function sKlientom<T>(naroky: Naroky | null | "spravca", praca: (sql: Sql) => Promise<T>): Promise<T> {
+  const vnorenie: Vnorenie = { hlbka: 0 };
+  async function sKlientom<T>(naroky: Naroky | null | "spravca", praca: (sql: Sql) => Promise<T>, moznosti?: MoznostiPrace): Promise<T> {
     const klient = await pool.connect();
     const spojenie: Spojenie = {
+      zretazene: false,
+      async zacni(begin, nastav, parametre) {
+        await klient.query(begin);
+        if (nastav) await klient.query(nastav, parametre);
+      },
+      async skonci(text) {
+        await klient.query(text);
+      },
       async query(text, params) {
         const r = await klient.query(text, params as unknown[] | undefined);
         return {
@@ -257,7 +392,7 @@ async function otvorPg(databaseUrl: string): Promise<Databaza> {
       },
     };
     try {
-      return await vTransakcii(spojenie, naroky, praca);
+      return await vTransakcii(spojenie, obal(spojenie), vnorenie, naroky, praca, moznosti);
     } finally {
       klient.release(spojenie.pokazene ? new Error("connection lost") : undefined);
     }
@@ -266,12 +401,16 @@ async function otvorPg(databaseUrl: string): Promise<Databaza> {
   let zatvorena = false;
   return {
     druh: "pg",
-    akoVolajuci(naroky, praca) {
-      skontrolujVnorenie();
-      return sKlientom(naroky, praca);
+    akoVolajuci(naroky, praca, moznosti) {
+      skontrolujVnorenie(vnorenie);
+      return sKlientom(naroky, praca, moznosti);
+    },
+    jedenDotaz<T>(naroky: Naroky | null, text: string, params: unknown[], moznosti?: MoznostiPrace) {
+      skontrolujVnorenie(vnorenie);
+      return sKlientom(naroky, (sql) => sql.query<T>(text, params), moznosti);
     },
     akoSpravca(praca) {
-      skontrolujVnorenie();
+      skontrolujVnorenie(vnorenie);
       return sKlientom("spravca", praca);
     },
     async zatvor() {

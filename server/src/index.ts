@@ -112,6 +112,7 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
     db = await otvorDatabazu({
       dataDir: moznosti.dataDir ?? null,
       databaseUrl: moznosti.databaseUrl ?? process.env.DATABASE_URL,
+      velkostPoolu: nastavenia.velkostPoolu,
     });
   } catch (e) {
     upratDocasny();
@@ -153,6 +154,9 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
   }
 
   const anonKey = anonKluc(nastavenia.jwtSecret);
+  // The anon key comes on nearly every request and never changes: verified here once, then compared.
+  const overenyAnon = await overToken(nastavenia.jwtSecret, anonKey);
+  const anonPlatnyDo = overenyAnon.ok && typeof overenyAnon.naroky.exp === "number" ? overenyAnon.naroky.exp * 1000 : 0;
   const obsluhy = vsetkyObsluhy(moznosti.operacie);
   const manifest = moznosti.manifestVerzie ? () => moznosti.manifestVerzie ?? null : manifestZoSuboru(nastavenia.manifestSubor);
 
@@ -165,6 +169,7 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
     if (c.req.method === "GET" && c.req.path === "/auth/v1/verify") return next();
     const kluc = c.req.header("apikey") ?? c.req.query("apikey");
     if (!kluc) return c.json({ message: "No API key found in request", hint: "No `apikey` request header or url param was found." }, 401);
+    if (kluc === anonKey && Date.now() < anonPlatnyDo) return next();
     const o = await overToken(nastavenia.jwtSecret, kluc);
     if (!o.ok || (o.naroky.role !== "anon" && o.naroky.role !== "service_role")) {
       return c.json({ message: "Invalid API key", hint: "Double check your Supabase `anon` or `service_role` API key." }, 401);

@@ -26,6 +26,8 @@ export interface Nastavenia {
   limitHlasenia: number;
   // The most rows one read of a table answers; an exact count still counts them all.
   najviacRiadkov: number;
+  // Connections to a PostgreSQL given by DATABASE_URL (PGlite is always one).
+  velkostPoolu: number;
 }
 
 export const VYVOJOVE_DEMO_HESLO = "demo-heslo-2026";
@@ -51,6 +53,7 @@ export function nacitajNastavenia(env: NodeJS.ProcessEnv = process.env): Nastave
     limitJson: cislo(env.STANDIN_LIMIT_JSON, 1024 * 1024),
     limitHlasenia: cislo(env.STANDIN_LIMIT_HLASENIA, 64 * 1024),
     najviacRiadkov: Math.floor(cislo(env.STANDIN_MAX_ROWS, 1000)),
+    velkostPoolu: Math.floor(cislo(env.STANDIN_DB_POOL, 10)),
   };
 }
 

@@ -39,7 +39,7 @@ export async function podpisPristupovyToken(secret: string, exp: number, n: Naro
     .setIssuer(vydavatel)
     .setIssuedAt(teraz)
     .setExpirationTime(expiresAt)
-    .sign(new TextEncoder().encode(secret));
+    .sign(await klucPodpisu(secret));
   return { token, expiresAt };
 }
 
@@ -47,10 +47,22 @@ export type VysledokOverenia = { ok: true; naroky: Naroky } | { ok: false; dovod
 
 const ROLY = new Set(["anon", "authenticated", "service_role"]);
 
+// The secret made into a key once, not on every token.
+const kluce = new Map<string, Promise<CryptoKey>>();
+
+function klucPodpisu(secret: string): Promise<CryptoKey> {
+  let k = kluce.get(secret);
+  if (!k) {
+    k = crypto.subtle.importKey("raw", new TextEncoder().encode(secret), { name: "HMAC", hash: "SHA-256" }, false, ["sign", "verify"]);
+    kluce.set(secret, k);
+  }
+  return k;
+}
+
 export async function overToken(secret: string, token: string): Promise<VysledokOverenia> {
   let payload: JWTPayload;
   try {
-    ({ payload } = await jwtVerify(token, new TextEncoder().encode(secret), { algorithms: ["HS256"] }));
+    ({ payload } = await jwtVerify(token, await klucPodpisu(secret), { algorithms: ["HS256"] }));
   } catch (e) {
     if (e instanceof errors.JWTExpired) return { ok: false, dovod: "vyprsal", sprava: "JWT expired" };
     if (e instanceof errors.JWSSignatureVerificationFailed) return { ok: false, dovod: "chyba", sprava: "JWSError JWSInvalidSignature" };

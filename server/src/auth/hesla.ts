@@ -1,7 +1,7 @@
 // Salted scrypt password hashes; only the hash is stored.
 import { randomBytes, scrypt, timingSafeEqual, createHash } from "node:crypto";
 
-const N = 16384;
+let N = 16384;
 const R = 8;
 const P = 1;
 const DLZKA = 32;
@@ -10,6 +10,12 @@ function scryptAsync(heslo: string, sol: Buffer, n: number, r: number, p: number
   return new Promise((resolve, reject) => {
     scrypt(heslo.normalize("NFC"), sol, DLZKA, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (e, k) => (e ? reject(e) : resolve(k)));
   });
+}
+
+// Tests hash many passwords; a low cost there keeps them fast. A stored hash names its own cost,
+// so verification is the same either way.
+export function nastavCenuHesiel(n: number): void {
+  N = n;
 }
 
 export async function zahashujHeslo(heslo: string): Promise<string> {

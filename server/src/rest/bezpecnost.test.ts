@@ -2,7 +2,7 @@
 // and the data stays as it was.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Databaza } from "../db";
-import { ADAM, FIRMA_ADAM, naplnData, vyber, type Volanie, spustiProstredie, type Prostredie } from "./testovacie-prostredie";
+import { ADAM, BEATA, FIRMA_ADAM, FIRMA_BEATA, naplnData, vyber, type Kto, type Volanie, spustiProstredie, type Prostredie } from "./testovacie-prostredie";
 
 let p: Prostredie;
 let db: Databaza;
@@ -178,5 +178,30 @@ describe("filters that would be lost, and requests past the parser's bounds", ()
     expect((await p.volaj(`rt_firmy?select=id&or=(${e(vnorene(10))})`)).stav).toBe(200);
     const r = await p.volaj(`rt_firmy?select=nazov&${Array.from({ length: 100 }, (_, i) => `nazov=neq.${i}`).join("&")}`);
     expect([r.stav, r.json]).toEqual([200, [{ nazov: "Adamova s.r.o." }]]);
+  });
+});
+
+describe("callers at the same time", () => {
+  // Without a session nothing of either company is visible and nothing changes.
+  const firma = (kto: Kto) => (kto === ADAM ? FIRMA_ADAM : FIRMA_BEATA);
+  const vlastne = (kto: Kto) => (kto ? [{ vlastnik: kto }] : []);
+  const druhy: [(kto: Kto) => [string, Volanie], (kto: Kto) => unknown][] = [
+    [(kto) => ["rt_firmy?select=vlastnik", { kto }], vlastne],
+    [(kto) => ["rpc/rt_ja", { metoda: "POST", telo: {}, kto }], (kto) => kto],
+    [
+      (kto) => [
+        `rt_firmy?id=eq.${firma(kto)}&select=vlastnik`,
+        { metoda: "PATCH", telo: { nazov: `nová ${kto}` }, hlavicky: { prefer: "return=representation" }, kto },
+      ],
+      vlastne,
+    ],
+  ];
+
+  it("requests of two users and of no user at once each run with their own claims only", async () => {
+    const ludia: Kto[] = [ADAM, BEATA, null];
+    const pripady = Array.from({ length: 36 }, (_, i) => ({ kto: ludia[i % 3], druh: druhy[Math.floor(i / 3) % druhy.length] }));
+    const odpovede = await Promise.all(pripady.map(({ kto, druh: [poziadavka] }) => p.volaj(...poziadavka(kto))));
+    expect(odpovede.map((r) => r.json)).toEqual(pripady.map(({ kto, druh: [, ocakavane] }) => ocakavane(kto)));
+    expect(await vyber(db, "select nazov from rt_firmy order by vlastnik")).toEqual([{ nazov: `nová ${ADAM}` }, { nazov: `nová ${BEATA}` }]);
   });
 });

@@ -1,4 +1,4 @@
-import type { Databaza, Naroky, Sql } from "../db";
+import type { Databaza, Naroky, Sql, VysledokDotazu } from "../db";
 import { RestChyba, jeChybaPostgres, jedenRiadok, neznamaTabulka, neznamyStlpecTela, odpovedChyby, zPostgres, zleTelo } from "./chyby";
 import { katalog, type Funkcia, type Katalog, type Tabulka } from "./katalog";
 import { contentRange, odpoved, rozoberAccept, stavCitania, type Forma } from "./odpoved";
@@ -74,12 +74,16 @@ async function spracuj(req: Request, cesta: string, db: Databaza, naroky: Naroky
   }
 }
 
-async function vTransakcii<T>(p: Poziadavka, praca: (sql: Sql) => Promise<T>): Promise<T> {
-  return p.db.akoVolajuci(p.naroky, async (sql) => {
-    // A read cannot change data, even through a function it calls.
-    if (p.metoda === "GET" || p.metoda === "HEAD") await sql.query("SET TRANSACTION READ ONLY");
-    return praca(sql);
-  });
+// A read cannot change data, even through a function it calls.
+const moznostiPrace = (p: Poziadavka) => ({ lenCitanie: p.metoda === "GET" || p.metoda === "HEAD" });
+
+function vTransakcii<T>(p: Poziadavka, praca: (sql: Sql) => Promise<T>): Promise<T> {
+  return p.db.akoVolajuci(p.naroky, praca, moznostiPrace(p));
+}
+
+// One statement in a transaction of its own.
+function jedenDotaz<T>(p: Poziadavka, text: string, params: unknown[]): Promise<VysledokDotazu<T>> {
+  return p.db.jedenDotaz<T>(p.naroky, text, params, moznostiPrace(p));
 }
 
 async function citajTelo(req: Request): Promise<unknown> {
@@ -121,7 +125,7 @@ interface VysledokCitania {
 async function odpovedCitania(p: Poziadavka, s: Skladac, zdroj: Zdroj, dotaz: Dotaz, jeden: boolean, predtym?: string): Promise<Response> {
   const { limit, offset } = strana(p, dotaz);
   const text = citanie(s, zdroj, { pocet: p.pref.pocet, jeden, limit, offset, predtym });
-  const r = await vTransakcii(p, async (sql) => (await sql.query<VysledokCitania>(text, s.params)).rows[0]);
+  const r = (await jedenDotaz<VysledokCitania>(p, text, s.params)).rows[0];
   if (p.forma === "objekt" && r.n !== 1) throw jedenRiadok(r.n);
   const celkom = p.pref.pocet ? (r.celkom ?? 0) : null;
   const stav = stavCitania(offset, r.n, celkom);
@@ -264,17 +268,14 @@ async function rpc(p: Poziadavka, meno: string): Promise<Response> {
   }
   const volaj = volanie(s, f, argumenty);
   if (f.vracia === "void") {
-    await vTransakcii(p, (sql) => sql.query(`SELECT 1 FROM (SELECT ${volaj}) AS _r`, s.params));
+    await jedenDotaz(p, `SELECT 1 FROM (SELECT ${volaj}) AS _r`, s.params);
     return new Response(null, { status: 204 });
   }
   if (!f.mnozina) {
-    const r = await vTransakcii(p, (sql) => sql.query<{ telo: string | null }>(`SELECT to_json(${volaj})::text AS telo`, s.params));
+    const r = await jedenDotaz<{ telo: string | null }>(p, `SELECT to_json(${volaj})::text AS telo`, s.params);
     return odpoved(200, "pole", r.rows[0].telo ?? "null", {}, hlava);
   }
-  const r = await vTransakcii(
-    p,
-    (sql) => sql.query<{ n: number; telo: string }>(`SELECT count(*)::int AS n, coalesce(json_agg(_r.v), '[]')::text AS telo FROM ${volaj} AS _r(v)`, s.params),
-  );
+  const r = await jedenDotaz<{ n: number; telo: string }>(p, `SELECT count(*)::int AS n, coalesce(json_agg(_r.v), '[]')::text AS telo FROM ${volaj} AS _r(v)`, s.params);
   const { n, telo } = r.rows[0];
   return odpoved(200, "pole", telo, { "content-range": contentRange(0, n, p.pref.pocet ? n : null) }, hlava);
 }

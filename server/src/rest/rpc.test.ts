@@ -65,6 +65,19 @@ describe("results", () => {
     expect(await zaznam()).toEqual([]);
   });
 
+  it.each<[string, string, "get" | "head"]>([
+    ["a value", "rt_zapis_cislo", "get"],
+    ["rows", "rt_zapis_riadky", "get"],
+    ["rows", "rt_zapis_riadky", "head"],
+  ])("a read of a function that writes and answers %s (%s) is refused and writes nothing", async (_, meno, sposob) => {
+    const { status } = await adam.rpc(meno, { t: "ahoj" }, sposob === "head" ? { head: true } : { get: true });
+    expect(status).toBe(405);
+    expect(await zaznam()).toEqual([]);
+    // the same function by POST does write, so the refusal above is the read's
+    expect((await adam.rpc(meno, { t: "ahoj" })).status).toBe(200);
+    expect(await zaznam()).toEqual([{ text: "ahoj" }]);
+  });
+
   it("a set of rows answers an array and takes select, filters, order, embedding and a count", async () => {
     const { data, count, status } = await adam
       .rpc("rt_faktury_firmy", { p_firma: FIRMA_ADAM }, { count: "exact" })

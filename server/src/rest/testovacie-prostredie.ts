@@ -24,7 +24,7 @@ grant usage on schema public to anon, authenticated, service_role;
 
 drop table if exists rt_polozky, rt_faktury, rt_odberatelia, rt_firmy, rt_zaznam cascade;
 drop function if exists rt_sucet(int, int), rt_ahoj(), rt_zapis(text), rt_faktury_firmy(uuid), rt_jedna_faktura(bigint),
-  rt_suhrn(uuid), rt_cisla(int), rt_ozvena(jsonb), rt_spolu(int[]), rt_odmietni();
+  rt_suhrn(uuid), rt_cisla(int), rt_ozvena(jsonb), rt_spolu(int[]), rt_odmietni(), rt_zapis_cislo(text), rt_zapis_riadky(text);
 
 create or replace function rt_ja() returns uuid language sql stable
 as $f$ select nullif(current_setting('request.jwt.claims', true)::json ->> 'sub', '')::uuid $f$;
@@ -90,6 +90,10 @@ create function rt_suhrn(p_firma uuid) returns table (pocet bigint, spolu numeri
 create function rt_cisla(n int) returns setof int language sql immutable as $f$ select generate_series(1, n) $f$;
 create function rt_ozvena(p jsonb) returns jsonb language sql immutable as $f$ select p $f$;
 create function rt_spolu(p int[]) returns int language sql immutable as $f$ select sum(x)::int from unnest(p) x $f$;
+-- Writers that answer a value or rows, as a read may call them.
+create function rt_zapis_cislo(t text) returns bigint language sql as $f$ insert into rt_zaznam (text) values (t); select 1::bigint $f$;
+create function rt_zapis_riadky(t text) returns setof int language sql
+  as $f$ insert into rt_zaznam (text) values (t); select generate_series(1, 2) $f$;
 create function rt_odmietni() returns void language plpgsql
   as $f$ begin raise exception 'Faktúra je uzavretá' using detail = 'stav: odoslaná', hint = 'Vytvorte dobropis.'; end $f$;
 grant execute on all functions in schema public to anon, authenticated, service_role;
