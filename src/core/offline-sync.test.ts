@@ -43,7 +43,8 @@ vi.mock("./moje-firmy", () => ({
   },
 }));
 vi.mock("../mileage/jazdy-lokalne", () => ({ odosliCakajuceZapisy: svet.jazdy }));
-vi.mock("./api-mobil", () => ({
+vi.mock("./api-mobil", async (povodny) => ({
+  ...(await povodny<typeof import("./api-mobil")>()),
   volajOperaciu: svet.operacia,
   operacia: (n: string) => (v: { data?: unknown }) => svet.operacia(n, v?.data),
 }));

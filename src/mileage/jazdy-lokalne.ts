@@ -1,6 +1,7 @@
 // The mileage log's data on the phone (the indexed database "mirvalo-jazdy") and the app's
 // generic offline cache, kept in up to three layers and read back from the first that has it.
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore, type StoreNames } from "idb";
+import { spravaChyby } from "../core/api-mobil";
 import { nativnePreferencie, webovaPamat } from "../core/ulozisko-klucov";
 
 export interface ZaznamPamate {
@@ -28,10 +29,7 @@ function klucPamate(kluc: string): string {
 
 function akoChyba(e: unknown, nahrada: string): Error {
   if (e instanceof Error) return e;
-  if (e && typeof e === "object" && typeof (e as { message?: unknown }).message === "string" && (e as { message: string }).message) {
-    return new Error((e as { message: string }).message);
-  }
-  return new Error(nahrada);
+  return new Error((typeof e === "object" && spravaChyby(e)) || nahrada);
 }
 
 async function otvorKnihuJazd(): Promise<IDBPDatabase<KnihaJazd>> {

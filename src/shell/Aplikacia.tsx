@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { App } from "@capacitor/app";
 import type { PluginListenerHandle } from "@capacitor/core";
 import { Stethoscope } from "lucide-react";
+import { spravaChyby } from "../core/api-mobil";
 import { setActiveCompanyId, type Firma } from "../core/moje-firmy";
 import { JE_EDICIA_JAZDY, usePreklad } from "../core/preklady";
 import { NacitavanieObrazovky, Obrazovka, TlacidloSIkonou } from "../core/prvky-obrazovky";
@@ -74,11 +75,6 @@ interface MoznostiBehu {
 }
 
 const ZACIATOK_ZACHYTU: ZaciatokZachytu = { druh: "blocek", povod: "prehlad", hnedSkenovat: false, strany: null, qr: null };
-
-function spravaChyby(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return typeof e === "string" ? e : "";
-}
 
 export function Aplikacia() {
   const { t, jazyk, mnozne } = usePreklad();

@@ -8,7 +8,8 @@ const m = vi.hoisted(() => ({
   toast: { error: vi.fn(), success: vi.fn() },
 }));
 
-vi.mock("../core/api-mobil", () => ({
+vi.mock("../core/api-mobil", async (povodny) => ({
+  ...(await povodny<typeof import("../core/api-mobil")>()),
   operacia: () => vi.fn(),
   volajOperaciu: async (nazov: string, data: Record<string, unknown>) => {
     m.operacie.push({ nazov, data });

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ClipboardEvent, type DragEvent } from
 import { createPortal } from "react-dom";
 import { toast } from "sonner";
 import { Camera, FileText, Paperclip, X } from "lucide-react";
-import { textChyby, volajOperaciu } from "../core/api-mobil";
+import { spravaChyby, textChyby, volajOperaciu } from "../core/api-mobil";
 import { getActiveCompanyId } from "../core/moje-firmy";
 import { usePrekladTextov } from "../core/preklady";
 import { noveId } from "../core/nove-id";
@@ -47,10 +47,6 @@ function uvolniNahlady(prilohy: readonly PrilohaHlasenia[]): void {
       /* already gone */
     }
   }
-}
-
-function spravaChyby(e: unknown): string {
-  return e instanceof Error ? e.message : typeof e === "string" ? e : "";
 }
 
 export function useVyskaKlavesnice(otvorene: boolean): number {

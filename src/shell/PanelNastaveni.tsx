@@ -24,6 +24,7 @@ import {
   Trash2,
   X,
 } from "lucide-react";
+import { spravaChyby } from "../core/api-mobil";
 import type { Firma } from "../core/moje-firmy";
 import { SERVER } from "../core/nastavenia";
 import { JAZYKY, JE_EDICIA_JAZDY, jePodporovanyJazyk, usePreklad } from "../core/preklady";
@@ -107,10 +108,6 @@ export function RiadokPanela({ icon, label, hint, onClick }: { icon: ReactNode; 
   );
 }
 
-function sprava(e: unknown): string {
-  return e instanceof Error ? e.message : typeof e === "string" ? e : "";
-}
-
 const VELKOST_IKONY = 18;
 
 export function PanelNastaveni(p: PropsPanela) {
@@ -186,7 +183,7 @@ export function PanelNastaveni(p: PropsPanela) {
         toast.success(t("panel.rychleZapnute"));
       }
     } catch (e) {
-      toast.error(sprava(e) || "Zmena zlyhala");
+      toast.error(spravaChyby(e) || "Zmena zlyhala");
     } finally {
       setBioMeniSa(false);
     }

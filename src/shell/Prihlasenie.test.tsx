@@ -12,7 +12,8 @@ const { auth, volajOperaciu, toast } = vi.hoisted(() => ({
 }));
 
 vi.mock("../core/spojenie", () => ({ supabase: { auth } }));
-vi.mock("../core/api-mobil", () => ({
+vi.mock("../core/api-mobil", async (povodny) => ({
+  ...(await povodny<typeof import("../core/api-mobil")>()),
   SERVER: "https://server.test",
   operacia: (nazov: string) => (vstup?: { data?: unknown }) => volajOperaciu(nazov, vstup?.data),
 }));

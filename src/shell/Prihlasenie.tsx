@@ -3,7 +3,7 @@
 import { useEffect, useState, type CSSProperties, type InputHTMLAttributes } from "react";
 import { Eye, EyeOff, Fingerprint, QrCode } from "lucide-react";
 import { toast } from "sonner";
-import { operacia, SERVER } from "../core/api-mobil";
+import { operacia, SERVER, spravaChyby } from "../core/api-mobil";
 import { JE_EDICIA_JAZDY, usePreklad } from "../core/preklady";
 import { HlavneTlacidloBezOdoslania, PrazdneMiesto } from "../core/prvky-obrazovky";
 import { dnesnyDatum } from "../core/sadzby-dph";
@@ -75,10 +75,6 @@ export async function prihlasKodomPrihlasenia(kod: string): Promise<void> {
   const { tokenHash } = await operacia("parovanie-vymen")({ data: { kod } });
   const { error } = await supabase.auth.verifyOtp({ token_hash: tokenHash, type: "email" });
   if (error) throw new Error(prelozChybuPrihlasenia(error.message).sprava);
-}
-
-function textChyby(e: unknown): string {
-  return e instanceof Error ? e.message : typeof e === "string" ? e : "";
 }
 
 type PropsPolaHesla = Omit<InputHTMLAttributes<HTMLInputElement>, "type"> & {
@@ -210,7 +206,7 @@ export function Prihlasenie({ onHotovo, onRegistracia }: { onHotovo: () => void;
       if (error) toast.error(prelozChybuPrihlasenia(error.message).sprava);
       else onHotovo();
     } catch (e) {
-      toast.error(textChyby(e) || t("app.prihlasenieZlyhalo"));
+      toast.error(spravaChyby(e) || t("app.prihlasenieZlyhalo"));
     } finally {
       setPracuje(false);
     }
@@ -227,7 +223,7 @@ export function Prihlasenie({ onHotovo, onRegistracia }: { onHotovo: () => void;
       await prihlasKodomPrihlasenia(text);
       onHotovo();
     } catch (e) {
-      toast.error(textChyby(e) || t("app.prihlasenieZlyhalo"));
+      toast.error(spravaChyby(e) || t("app.prihlasenieZlyhalo"));
     } finally {
       setPracuje(false);
     }
@@ -245,7 +241,7 @@ export function Prihlasenie({ onHotovo, onRegistracia }: { onHotovo: () => void;
       if (error) toast.error(prelozChybuPrihlasenia(error.message).sprava);
       else toast.success(t("app.odkazNaHesloOdoslany", { email: adresa }), { duration: 8000 });
     } catch (e) {
-      toast.error(prelozChybuPrihlasenia(textChyby(e)).sprava);
+      toast.error(prelozChybuPrihlasenia(spravaChyby(e)).sprava);
     } finally {
       setPracuje(false);
     }

@@ -12,7 +12,8 @@ const m = vi.hoisted(() => ({
   posluchaciAppky: [] as ((stav: { isActive: boolean }) => void)[],
 }));
 
-vi.mock("../core/api-mobil", () => ({
+vi.mock("../core/api-mobil", async (povodny) => ({
+  ...(await povodny<typeof import("../core/api-mobil")>()),
   SERVER: "https://server.test",
   operacia: (nazov: string) => (vstup?: { data?: unknown }) => m.volaj(nazov, vstup?.data),
 }));

@@ -4,7 +4,7 @@ import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { LogIn, MailCheck } from "lucide-react";
 import { toast } from "sonner";
-import { operacia, SERVER } from "../core/api-mobil";
+import { operacia, SERVER, spravaChyby } from "../core/api-mobil";
 import { VERZIA_SUHLASOV, odlozSuhlasy, zapisOdlozeneSuhlasy } from "../core/pravne-suhlasy";
 import { doplnZastupcov, JE_EDICIA_JAZDY, usePreklad } from "../core/preklady";
 import { HlavneTlacidloBezOdoslania } from "../core/prvky-obrazovky";
@@ -71,13 +71,6 @@ function naTelefone(): boolean {
   } catch {
     return false;
   }
-}
-
-function textChyby(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (typeof e === "string") return e;
-  if (e && typeof e === "object" && typeof (e as { message?: unknown }).message === "string") return (e as { message: string }).message;
-  return "";
 }
 
 export function OdkazNaWeb({ cesta, children }: { cesta: string; children?: ReactNode }) {
@@ -202,7 +195,7 @@ export function Registracia({ onHotovo, onSpat }: { onHotovo: () => void; onSpat
       if (vysledok.suhlasyZapisane !== true) odlozSuhlasy(VERZIA_SUHLASOV, adresa);
       setPotvrdenie(true);
     } catch (e) {
-      const text = textChyby(e);
+      const text = spravaChyby(e);
       toast.error(text ? prelozChybuPrihlasenia(text).sprava : t("reg.registraciaZlyhala"));
     } finally {
       pracujeRef.current = false;
@@ -236,7 +229,7 @@ export function Registracia({ onHotovo, onSpat }: { onHotovo: () => void; onSpat
       poHotovom.current();
       return true;
     } catch (e) {
-      if (nahlas) toast.error(prelozChybuPrihlasenia(textChyby(e)).sprava);
+      if (nahlas) toast.error(prelozChybuPrihlasenia(spravaChyby(e)).sprava);
       return false;
     } finally {
       beziacich.current -= 1;
@@ -290,7 +283,7 @@ export function Registracia({ onHotovo, onSpat }: { onHotovo: () => void; onSpat
       if (error) toast.error(prelozChybuPrihlasenia(error.message).sprava);
       else toast.success(t("reg.emailPoslanyZnova"));
     } catch (e) {
-      toast.error(prelozChybuPrihlasenia(textChyby(e)).sprava);
+      toast.error(prelozChybuPrihlasenia(spravaChyby(e)).sprava);
     } finally {
       setPosiela(false);
     }

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Capacitor } from "@capacitor/core";
 import { Bell, CircleAlert, CircleCheck, LoaderCircle } from "lucide-react";
+import { spravaChyby } from "../core/api-mobil";
 import { usePreklad } from "../core/preklady";
 import { Karta } from "../core/prvky-obrazovky";
 import { supabase } from "../core/spojenie";
@@ -21,10 +22,6 @@ function naTelefone(): boolean {
   }
 }
 
-function sprava(e: unknown): string {
-  return e instanceof Error ? e.message : typeof e === "string" ? e : "";
-}
-
 export async function zistiStavUpozorneni(nahradaChyby: string): Promise<StavUpozorneni> {
   const stav: StavUpozorneni = {};
   if (!naTelefone()) stav.povolenie = null;
@@ -33,7 +30,7 @@ export async function zistiStavUpozorneni(nahradaChyby: string): Promise<StavUpo
       const { PushNotifications } = await import("@capacitor/push-notifications");
       stav.povolenie = (await PushNotifications.checkPermissions()).receive;
     } catch (e) {
-      stav.chyba = sprava(e) || nahradaChyby;
+      stav.chyba = spravaChyby(e) || nahradaChyby;
     }
   }
   try {
@@ -81,7 +78,7 @@ export function StavNotifikacii() {
       const novy = await precitaj();
       if (zije.current) setStav(vysledok.ok ? novy : { ...novy, chyba: vysledok.error || zlyhala() });
     } catch (e) {
-      if (zije.current) setStav((s) => ({ ...(s ?? {}), chyba: sprava(e) || zlyhala() }));
+      if (zije.current) setStav((s) => ({ ...(s ?? {}), chyba: spravaChyby(e) || zlyhala() }));
     } finally {
       if (zije.current) setPracuje(false);
     }

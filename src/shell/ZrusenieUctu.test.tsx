@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 
 const m = vi.hoisted(() => ({ volaj: vi.fn(), toast: { error: vi.fn(), success: vi.fn() } }));
 
-vi.mock("../core/api-mobil", () => ({
+vi.mock("../core/api-mobil", async (povodny) => ({
+  ...(await povodny<typeof import("../core/api-mobil")>()),
   operacia: (nazov: string) => (vstup?: { data?: unknown }) => m.volaj(nazov, vstup?.data),
 }));
 vi.mock("sonner", () => ({ toast: m.toast }));

@@ -21,7 +21,8 @@ vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => m.telef
 vi.mock("@capacitor/push-notifications", () => ({
   PushNotifications: { checkPermissions: async () => ({ receive: m.povolenieNotifikacii }) },
 }));
-vi.mock("../core/api-mobil", () => ({
+vi.mock("../core/api-mobil", async (povodny) => ({
+  ...(await povodny<typeof import("../core/api-mobil")>()),
   volajOperaciu: async (nazov: string, data: Record<string, unknown>) => void m.operacie.push({ nazov, data }),
 }));
 vi.mock("../core/moje-firmy", () => ({ getActiveCompanyId: () => m.firma }));

@@ -50,7 +50,8 @@ vi.mock("@capacitor/app", () => ({
   },
 }));
 vi.mock("../core/offline-sync", () => ({ initOfflineSync: () => void m.volania.push("initOfflineSync") }));
-vi.mock("../core/api-mobil", () => ({
+vi.mock("../core/api-mobil", async (povodny) => ({
+  ...(await povodny<typeof import("../core/api-mobil")>()),
   volajOperaciu: async (nazov: string, data: Record<string, unknown>) => {
     m.volania.push(`operacia ${nazov}`);
     if (m.operaciaZlyha) throw new TypeError("Failed to fetch");

@@ -16,7 +16,8 @@ const m = vi.hoisted(() => {
 
 vi.mock("../core/spojenie", () => ({ supabase: { auth: { getSession: m.getSession, signOut: m.signOut }, from: m.from } }));
 vi.mock("../core/offline-sync", () => ({ isOnline: m.isOnline, posliFaktury: m.posliFaktury }));
-vi.mock("../core/api-mobil", () => ({ volajOperaciu: m.volajOperaciu }));
+vi.mock("../core/api-mobil", async (povodny) => ({
+  ...(await povodny<typeof import("../core/api-mobil")>()), volajOperaciu: m.volajOperaciu }));
 vi.mock("sonner", () => ({ toast: m.toast }));
 
 import { preloz, vyberTvaru } from "../core/preklady";

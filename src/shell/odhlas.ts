@@ -1,6 +1,6 @@
 // Sign-out on this device, and the lighter sign-out of the two-factor screen.
 import { toast } from "sonner";
-import { volajOperaciu } from "../core/api-mobil";
+import { ticho, volajOperaciu } from "../core/api-mobil";
 import { isOnline, posliFaktury } from "../core/offline-sync";
 import type { Prekladac, TvaryMnozneho } from "../core/preklady";
 import { supabase } from "../core/spojenie";
@@ -24,14 +24,6 @@ export async function cakajuceFakturyVsetkychFiriem(): Promise<number> {
   let spolu = 0;
   for (const k of klucePamate()) if (k.startsWith(PREDPONA_FRONTY)) spolu += pocetCakajucichFaktur(k.slice(PREDPONA_FRONTY.length));
   return spolu;
-}
-
-async function ticho(praca: () => Promise<unknown>): Promise<void> {
-  try {
-    await praca();
-  } catch {
-    /* sign-out goes on */
-  }
 }
 
 // The device token stays on the profile otherwise, and that account's notifications keep

@@ -48,7 +48,8 @@ vi.mock("../core/offline-sync", () => ({ isOnline: m.isOnline, posliFaktury: m.p
 vi.mock("../core/pravne-suhlasy", () => ({ zapisOdlozeneSuhlasy: vi.fn(async () => false) }));
 vi.mock("../core/stopa-prihlasenia", () => ({ zapisStopu: m.zapisStopu }));
 vi.mock("../core/ulozisko-klucov", () => ({ pripravUlozisko: vi.fn(async () => undefined) }));
-vi.mock("../core/api-mobil", () => ({ operacia: () => vi.fn(async () => undefined), volajOperaciu: m.volajOperaciu }));
+vi.mock("../core/api-mobil", async (povodny) => ({
+  ...(await povodny<typeof import("../core/api-mobil")>()), operacia: () => vi.fn(async () => undefined), volajOperaciu: m.volajOperaciu }));
 vi.mock("../mileage/jazdy-lokalne", () => ({
   ulozDoPamate: vi.fn(async (k: string, v: unknown) => void m.pamat.set(k, v)),
   zPamate: vi.fn(async (k: string) => (m.pamat.has(k) ? { hodnota: m.pamat.get(k), kedy: 1 } : null)),
