@@ -9,7 +9,6 @@ const m = vi.hoisted(() => {
     from: vi.fn(() => ({ update: (zmena: unknown) => (profil.update(zmena), { eq: profil.eq }) })),
     isOnline: vi.fn(),
     posliFaktury: vi.fn(),
-    volajOperaciu: vi.fn(),
     toast: { error: vi.fn(), success: vi.fn() },
   };
 });
@@ -17,10 +16,13 @@ const m = vi.hoisted(() => {
 vi.mock("../core/spojenie", () => ({ supabase: { auth: { getSession: m.getSession, signOut: m.signOut }, from: m.from } }));
 vi.mock("../core/offline-sync", () => ({ isOnline: m.isOnline, posliFaktury: m.posliFaktury }));
 vi.mock("../core/api-mobil", async (povodny) => ({
-  ...(await povodny<typeof import("../core/api-mobil")>()), volajOperaciu: m.volajOperaciu }));
+  ...(await povodny<typeof import("../core/api-mobil")>()),
+  ...(await import("../core/testy/operacie")),
+}));
 vi.mock("sonner", () => ({ toast: m.toast }));
 
 import { preloz, vyberTvaru } from "../core/preklady";
+import { nastavOperacie, volania } from "../core/testy/operacie";
 import { citaj, KLUC_AKTIVNEJ_FIRMY, KLUC_BIOMETRIE, klucePamate, zapis, zmaz } from "../core/ulozisko-klucov";
 import { odhlas, odhlasInyUcet, type CielOdhlasenia } from "./odhlas";
 
@@ -56,7 +58,7 @@ beforeEach(() => {
   m.profil.eq.mockResolvedValue({ error: null });
   m.isOnline.mockResolvedValue(true);
   m.posliFaktury.mockResolvedValue(0);
-  m.volajOperaciu.mockResolvedValue({});
+  nastavOperacie({ "cisla-uvolni": () => ({}) });
   prihlasenyNaZariadeni();
 });
 
@@ -93,7 +95,7 @@ describe("sign-out", () => {
     const c = ciel("a");
     await odhlas(c);
 
-    expect(m.volajOperaciu).toHaveBeenCalledWith("cisla-uvolni", { company_id: "a", numbers: ["2026001"] });
+    expect(volania).toEqual([["cisla-uvolni", { company_id: "a", numbers: ["2026001"] }]]);
     expect(m.from).toHaveBeenCalledWith("profiles");
     expect(m.profil.update).toHaveBeenCalledWith({ push_token: null, push_platform: null });
     expect(m.profil.eq).toHaveBeenCalledWith("id", "u1");
@@ -124,7 +126,7 @@ describe("sign-out", () => {
     void zapis("mirvalo.faktury.cisla.a", JSON.stringify([{ invoice_number: "2026001", sequence_number: 1, expires_at: "2099-01-01T00:00:00Z" }]));
     const c = ciel("a");
     await odhlas(c);
-    expect(m.volajOperaciu).not.toHaveBeenCalled();
+    expect(volania).toEqual([]);
     expect(c.poOdhlaseni).toHaveBeenCalledTimes(1);
   });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Firma } from "../core/moje-firmy";
+import { firma } from "../core/testy/zaznamy";
 
 const m = vi.hoisted(() => {
   const tabulky: Record<string, unknown> = {};
@@ -25,7 +26,6 @@ const m = vi.hoisted(() => {
     posliFaktury: vi.fn(),
     doplnCisla: vi.fn(),
     zapisStopu: vi.fn(),
-    volajOperaciu: vi.fn(),
     ulozVozidla: vi.fn(),
     odosliCakajuceJazdy: vi.fn(),
     biometriaNastavena: vi.fn(),
@@ -49,7 +49,9 @@ vi.mock("../core/pravne-suhlasy", () => ({ zapisOdlozeneSuhlasy: vi.fn(async () 
 vi.mock("../core/stopa-prihlasenia", () => ({ zapisStopu: m.zapisStopu }));
 vi.mock("../core/ulozisko-klucov", () => ({ pripravUlozisko: vi.fn(async () => undefined) }));
 vi.mock("../core/api-mobil", async (povodny) => ({
-  ...(await povodny<typeof import("../core/api-mobil")>()), operacia: () => vi.fn(async () => undefined), volajOperaciu: m.volajOperaciu }));
+  ...(await povodny<typeof import("../core/api-mobil")>()),
+  ...(await import("../core/testy/operacie")),
+}));
 vi.mock("../mileage/jazdy-lokalne", () => ({
   ulozDoPamate: vi.fn(async (k: string, v: unknown) => void m.pamat.set(k, v)),
   zPamate: vi.fn(async (k: string) => (m.pamat.has(k) ? { hodnota: m.pamat.get(k), kedy: 1 } : null)),
@@ -60,14 +62,12 @@ vi.mock("./biometria", () => ({ biometriaNastavena: m.biometriaNastavena, biomet
 vi.mock("./push", () => ({ dorucCakajuciPushToken: vi.fn(async () => undefined) }));
 vi.mock("sonner", () => ({ toast: m.toast }));
 
+import { nastavOperacie, volaniaOperacie } from "../core/testy/operacie";
 import { spusti, STROP_RELACIE_MS, ulozVozidlaDoPamate, type CielSpustenia } from "./spustenie";
 import type { StavAplikacie } from "./navigacia";
 
-function firma(id: string, name = id): Firma {
-  return { id, name, ico: "", logo_url: null, module_employees: false, country: "SK", testovacia_pre: null, role: "owner", permissions: {} };
-}
-const A = firma("a", "Alfa");
-const B = firma("b", "Beta");
+const A = firma({ id: "a", name: "Alfa" });
+const B = firma({ id: "b", name: "Beta" });
 const relacia = (id = "u1", email = "jana@firma.sk") => ({ access_token: "t", refresh_token: "r", user: { id, email } });
 
 function novyCiel() {
@@ -111,7 +111,7 @@ beforeEach(() => {
   m.isOnline.mockResolvedValue(true);
   m.posliFaktury.mockResolvedValue(0);
   m.doplnCisla.mockResolvedValue(0);
-  m.volajOperaciu.mockResolvedValue({ odberatelia: [] });
+  nastavOperacie({ "faktura-podklady": () => ({ odberatelia: [] }) });
   m.odosliCakajuceJazdy.mockResolvedValue({ ulozene: 0, cakajuce: 0 });
   m.biometriaNastavena.mockResolvedValue(false);
   m.biometriaDostupna.mockResolvedValue(false);
@@ -293,7 +293,7 @@ describe("background work of an opened company", () => {
     await spusti(novyCiel().ciel);
     await poPraciNaPozadi();
     expect(m.doplnCisla).toHaveBeenCalledWith("a");
-    expect(m.volajOperaciu).toHaveBeenCalledWith("faktura-podklady", { company_id: "a" });
+    expect(volaniaOperacie("faktura-podklady")).toEqual([{ company_id: "a" }]);
     expect(m.pamat.get("podklady-faktury:a")).toEqual({ odberatelia: [] });
   });
 
