@@ -50,7 +50,7 @@ const zones = [
   { target: "./src", from: "./server" },
   { target: "./src", from: "./e2e" },
   { target: "./server", from: "./src/shell" },
-  ...subsystems.map((s) => ({ target: "./server", from: `./src/${s}`, except: ["./faktury-sumy.ts", "./faktura-vstup.ts"] })),
+  ...subsystems.map((s) => ({ target: "./server", from: `./src/${s}`, except: ["./faktury-sumy.ts", "./faktura-vstup.ts", "./cisla-vstup.ts"] })),
 ];
 
 export default tseslint.config(

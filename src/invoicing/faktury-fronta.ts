@@ -4,6 +4,7 @@
 import { spravaChyby } from "../core/api-mobil";
 import { citaj, klucePamate, zapis, zmaz } from "../core/ulozisko-klucov";
 import { noveId } from "../core/nove-id";
+import type { DataRezervacieCisel, DataUvolneniaCisel, VysledokRezervacieCisel, VysledokUvolneniaCisel } from "./cisla-vstup";
 import type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia } from "./faktura-vstup";
 
 export type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia };
@@ -29,11 +30,9 @@ export interface VysledokOdoslaniaFaktur {
 declare module "../core/typy-operacii" {
   interface MapaOperacii {
     "faktura-vystav": { data: DataVystavenia; vysledok: VysledokVystavenia };
-    "cisla-rezervuj": {
-      data: { company_id: string; count: number; device: string | null };
-      vysledok: { cisla?: RezervovaneCislo[] } | null;
-    };
-    "cisla-uvolni": { data: { company_id: string; numbers: string[] }; vysledok: unknown };
+    // Read defensively: an answer without numbers stores none.
+    "cisla-rezervuj": { data: DataRezervacieCisel; vysledok: Partial<VysledokRezervacieCisel> | null };
+    "cisla-uvolni": { data: DataUvolneniaCisel; vysledok: VysledokUvolneniaCisel };
   }
 }
 

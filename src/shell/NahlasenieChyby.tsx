@@ -217,7 +217,7 @@ export function NahlasenieChyby({ otvorene, onZavri }: { otvorene: boolean; onZa
       }
 
       const cislo = vysledok?.cislo;
-      if (cislo !== undefined && cislo !== null && cislo !== "") {
+      if (cislo !== undefined && cislo !== null && String(cislo) !== "") {
         if (!window.location.pathname.startsWith("/app")) {
           toast.success(
             t("Požiadavka P-{cislo} je založená, ďakujeme. Odpoveď príde e-mailom a uvidíte ju v Pomoc a podpora.", { cislo }),

@@ -8,11 +8,12 @@ import { JE_EDICIA_JAZDY, usePreklad } from "../core/preklady";
 import { HlavneTlacidloBezOdoslania, PrazdneMiesto } from "../core/prvky-obrazovky";
 import { dnesnyDatum } from "../core/sadzby-dph";
 import { supabase } from "../core/spojenie";
+import type { KodParovania, VymenenyKod } from "../core/zaznamy-uctu";
 import { biometriaDostupna, prihlasBiometriou } from "./biometria";
 
 declare module "../core/typy-operacii" {
   interface MapaOperacii {
-    "parovanie-vymen": { data: { kod: string }; vysledok: { tokenHash: string } };
+    "parovanie-vymen": { data: KodParovania; vysledok: VymenenyKod };
   }
 }
 

@@ -9,31 +9,17 @@ import { VERZIA_SUHLASOV, odlozSuhlasy, zapisOdlozeneSuhlasy } from "../core/pra
 import { doplnZastupcov, JE_EDICIA_JAZDY, usePreklad } from "../core/preklady";
 import { HlavneTlacidloBezOdoslania } from "../core/prvky-obrazovky";
 import { supabase } from "../core/spojenie";
+import type { DataRegistracie, NastavenieRegistracie, VysledokRegistracie } from "../core/zaznamy-uctu";
 import { Captcha, type StavCaptcha } from "./Captcha";
 import { Logo, LogoKnihyJazd, PoleEmailu, PoleHesla, prelozChybuPrihlasenia } from "./Prihlasenie";
 
-export interface DataRegistracie {
-  email: string;
-  heslo: string;
-  meno: string;
-  jazyk: string;
-  token: string | null;
-  podmienky: boolean;
-  gdpr: boolean;
-}
+export type { DataRegistracie, VysledokRegistracie };
 
-export interface VysledokRegistracie {
-  ok: boolean;
-  sprava?: string | null;
-  parametre?: Record<string, unknown> | null;
-  emailOdoslany?: boolean;
-  suhlasyZapisane?: boolean;
-}
-
+// The app reads both answers defensively: a field left out counts as not done.
 declare module "../core/typy-operacii" {
   interface MapaOperacii {
-    "registracia-nastavenie": { data: Record<string, never>; vysledok: { siteKey?: string | null } | null };
-    registracia: { data: DataRegistracie; vysledok: VysledokRegistracie };
+    "registracia-nastavenie": { data: Record<string, never>; vysledok: Partial<NastavenieRegistracie> | null };
+    registracia: { data: DataRegistracie; vysledok: Partial<VysledokRegistracie> | null };
   }
 }
 
@@ -179,7 +165,7 @@ export function Registracia({ onHotovo, onSpat }: { onHotovo: () => void; onSpat
     setPracuje(true);
     const adresa = email.trim();
     try {
-      let vysledok: VysledokRegistracie | undefined;
+      let vysledok: Partial<VysledokRegistracie> | null | undefined;
       try {
         vysledok = await registruj({
           data: { email: adresa, heslo, meno: meno.trim(), jazyk, token: token ?? null, podmienky, gdpr },

@@ -6,6 +6,7 @@ import { spravaChyby } from "../core/api-mobil";
 import { usePreklad } from "../core/preklady";
 import { Karta } from "../core/prvky-obrazovky";
 import { supabase } from "../core/spojenie";
+import { maPushToken } from "./profil";
 
 export interface StavUpozorneni {
   // null: the app runs in a browser, where the phone's permission does not exist.
@@ -37,8 +38,8 @@ export async function zistiStavUpozorneni(nahradaChyby: string): Promise<StavUpo
     const { data } = await supabase.auth.getUser();
     const id = data.user?.id;
     if (id) {
-      const { data: profil, error } = await supabase.from("profiles").select("push_token").eq("id", id).maybeSingle();
-      if (!error) stav.naServeri = typeof profil?.push_token === "string" && profil.push_token !== "";
+      const ma = await maPushToken(id);
+      if (ma !== null) stav.naServeri = ma;
     }
   } catch {
     /* shown as unknown to the server */

@@ -4,14 +4,10 @@ import { CalendarClock } from "lucide-react";
 import { toast } from "sonner";
 import { operacia, spravaChyby } from "../core/api-mobil";
 import { localeJazyka, preloz, type Parametre } from "../core/preklady";
+import type { StavZrusenia } from "../core/zaznamy-uctu";
 import { dlhyDatum } from "./terminy";
 
-export interface StavZrusenia {
-  zrusiSa: string | null;
-  email?: string | null;
-  odkladDni: number;
-  firmyNaZmazanie: { name: string }[];
-}
+export type { StavZrusenia };
 
 declare module "../core/typy-operacii" {
   interface MapaOperacii {

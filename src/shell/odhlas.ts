@@ -5,6 +5,7 @@ import { isOnline, posliFaktury } from "../core/offline-sync";
 import type { Prekladac, TvaryMnozneho } from "../core/preklady";
 import { supabase } from "../core/spojenie";
 import { klucePamate, zabudniPrihlasenie } from "../core/ulozisko-klucov";
+import { zmazPushToken } from "./profil";
 
 const PREDPONA_FRONTY = "mirvalo.faktury.fronta.";
 
@@ -32,8 +33,7 @@ async function odpojPush(): Promise<void> {
   const { data } = await supabase.auth.getSession();
   const id = data.session?.user?.id;
   if (!id) return;
-  const { error } = await supabase.from("profiles").update({ push_token: null, push_platform: null }).eq("id", id);
-  if (error) throw error;
+  await zmazPushToken(id);
 }
 
 export async function odhlas(ciel: CielOdhlasenia): Promise<void> {

@@ -5,6 +5,7 @@ import { spravaChyby } from "../core/api-mobil";
 import { JE_EDICIA_JAZDY } from "../core/preklady";
 import { supabase } from "../core/spojenie";
 import { citaj, zapis, zmaz } from "../core/ulozisko-klucov";
+import { zapisPushToken } from "./profil";
 import { adresaNaVlastnomPovode, otvorVAplikacii } from "./vlastna-adresa";
 
 export const KLUC_CAKAJUCEHO_TOKENU = "mirvalo.push.cakajuci";
@@ -50,12 +51,7 @@ export async function ulozPushToken(token: string, platform: string): Promise<bo
   const { data: pouzivatel } = await supabase.auth.getUser();
   const id = pouzivatel.user?.id;
   if (!id) return false;
-  const { data, error } = await supabase
-    .from("profiles")
-    .update({ push_token: token, push_platform: platform, push_updated_at: new Date().toISOString() })
-    .eq("id", id)
-    .select("id");
-  return !error && Array.isArray(data) && data.length > 0;
+  return zapisPushToken(id, token, platform);
 }
 
 export async function odlozPushToken(token: string, platform: string): Promise<void> {

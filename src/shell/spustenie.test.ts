@@ -3,22 +3,9 @@ import type { Firma } from "../core/moje-firmy";
 import { firma } from "../core/testy/zaznamy";
 
 const m = vi.hoisted(() => {
-  const tabulky: Record<string, unknown> = {};
-  function dotaz(tabulka: string) {
-    const q: Record<string, unknown> = {};
-    const vysledok = () => Promise.resolve(tabulky[tabulka] ?? { data: null, error: null });
-    for (const metoda of ["select", "eq", "order"]) q[metoda] = vi.fn(() => q);
-    q.maybeSingle = vi.fn(vysledok);
-    q.then = (ok: (v: unknown) => unknown, zle: (e: unknown) => unknown) => vysledok().then(ok, zle);
-    return q;
-  }
   return {
-    tabulky,
     pamat: new Map<string, unknown>(),
-    getSession: vi.fn(),
-    getAuthenticatorAssuranceLevel: vi.fn(),
-    from: vi.fn(dotaz),
-    ulozenaRelacia: vi.fn(),
+    datumZrusenia: vi.fn(),
     fetchMyCompanies: vi.fn(),
     getActiveCompanyId: vi.fn(),
     setActiveCompanyId: vi.fn(),
@@ -34,10 +21,7 @@ const m = vi.hoisted(() => {
   };
 });
 
-vi.mock("../core/spojenie", () => ({
-  supabase: { auth: { getSession: m.getSession, mfa: { getAuthenticatorAssuranceLevel: m.getAuthenticatorAssuranceLevel } }, from: m.from },
-  ulozenaRelacia: m.ulozenaRelacia,
-}));
+vi.mock("../core/spojenie", () => import("../core/testy/spojenie"));
 vi.mock("../core/moje-firmy", async (povodny) => ({
   ...(await povodny<typeof import("../core/moje-firmy")>()),
   fetchMyCompanies: m.fetchMyCompanies,
@@ -60,9 +44,11 @@ vi.mock("../mileage/jazdy-lokalne", () => ({
 vi.mock("../mileage/detekcia-jazd", () => ({ odosliCakajuceJazdy: m.odosliCakajuceJazdy }));
 vi.mock("./biometria", () => ({ biometriaNastavena: m.biometriaNastavena, biometriaDostupna: m.biometriaDostupna }));
 vi.mock("./push", () => ({ dorucCakajuciPushToken: vi.fn(async () => undefined) }));
+vi.mock("./profil", () => ({ datumZrusenia: m.datumZrusenia }));
 vi.mock("sonner", () => ({ toast: m.toast }));
 
 import { nastavOperacie, volaniaOperacie } from "../core/testy/operacie";
+import { auth, nastavTabulky, obnovKlienta, ulozenaRelacia, type Odpoved } from "../core/testy/spojenie";
 import { spusti, STROP_RELACIE_MS, ulozVozidlaDoPamate, type CielSpustenia } from "./spustenie";
 import type { StavAplikacie } from "./navigacia";
 
@@ -102,10 +88,9 @@ const poPraciNaPozadi = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   vi.clearAllMocks();
   m.pamat.clear();
-  for (const k of Object.keys(m.tabulky)) delete m.tabulky[k];
-  m.getSession.mockResolvedValue({ data: { session: relacia() }, error: null });
-  m.getAuthenticatorAssuranceLevel.mockResolvedValue({ data: { currentLevel: "aal1", nextLevel: "aal1" }, error: null });
-  m.ulozenaRelacia.mockReturnValue(null);
+  obnovKlienta();
+  auth.getSession.mockResolvedValue({ data: { session: relacia() }, error: null });
+  m.datumZrusenia.mockResolvedValue(null);
   m.fetchMyCompanies.mockResolvedValue([A]);
   m.getActiveCompanyId.mockReturnValue(null);
   m.isOnline.mockResolvedValue(true);
@@ -120,7 +105,7 @@ afterEach(() => vi.useRealTimers());
 
 describe("finding the session", () => {
   it("sends a user without any session to sign-in and keeps the trace", async () => {
-    m.getSession.mockResolvedValue({ data: { session: null }, error: null });
+    auth.getSession.mockResolvedValue({ data: { session: null }, error: null });
     const { z, ciel } = novyCiel();
     await spusti(ciel);
     expect(z.stavy).toEqual(["prihlasenie"]);
@@ -131,15 +116,15 @@ describe("finding the session", () => {
   });
 
   it("records a failing first question with its message", async () => {
-    m.getSession.mockRejectedValueOnce(new Error("lock timeout")).mockResolvedValue({ data: { session: null }, error: null });
+    auth.getSession.mockRejectedValueOnce(new Error("lock timeout")).mockResolvedValue({ data: { session: null }, error: null });
     const { ciel } = novyCiel();
     await spusti(ciel);
     expect(m.zapisStopu).toHaveBeenCalledWith(expect.objectContaining({ overenie: "chyba: lock timeout" }));
   });
 
   it("goes on with a session found in storage when the client has none", async () => {
-    m.getSession.mockResolvedValue({ data: { session: null }, error: null });
-    m.ulozenaRelacia.mockReturnValue(relacia());
+    auth.getSession.mockResolvedValue({ data: { session: null }, error: null });
+    ulozenaRelacia.mockReturnValue(relacia());
     const { z, ciel } = novyCiel();
     await spusti(ciel);
     expect(z.stavy).toEqual(["prehlad"]);
@@ -148,8 +133,8 @@ describe("finding the session", () => {
 
   it("starts again when the first question answers with a session after its cap", async () => {
     vi.useFakeTimers();
-    let neskoro: (v: unknown) => void = () => undefined;
-    m.getSession
+    let neskoro: (v: Odpoved) => void = () => undefined;
+    auth.getSession
       .mockReturnValueOnce(new Promise((r) => (neskoro = r)))
       .mockResolvedValue({ data: { session: null }, error: null });
     const { z, ciel } = novyCiel();
@@ -168,15 +153,15 @@ describe("finding the session", () => {
 
 describe("the second factor", () => {
   it("asks for the code when the session has only the first level", async () => {
-    m.getAuthenticatorAssuranceLevel.mockResolvedValue({ data: { currentLevel: "aal1", nextLevel: "aal2" }, error: null });
+    auth.mfa.getAuthenticatorAssuranceLevel.mockResolvedValue({ data: { currentLevel: "aal1", nextLevel: "aal2" }, error: null });
     const { z, ciel } = novyCiel();
     await spusti(ciel);
     expect(z.stavy).toEqual(["overenie"]);
   });
 
   it.each([
-    ["rejects", () => m.getAuthenticatorAssuranceLevel.mockRejectedValue(new Error("offline"))],
-    ["answers an error", () => m.getAuthenticatorAssuranceLevel.mockResolvedValue({ data: null, error: { message: "bad jwt" } })],
+    ["rejects", () => auth.mfa.getAuthenticatorAssuranceLevel.mockRejectedValue(new Error("offline"))],
+    ["answers an error", () => auth.mfa.getAuthenticatorAssuranceLevel.mockResolvedValue({ data: null, error: { message: "bad jwt" } })],
   ])("never opens a company when the level query %s", async (_popis, priprav) => {
     priprav();
     const { z, ciel } = novyCiel();
@@ -223,7 +208,7 @@ describe("choosing the company", () => {
   });
 
   it("takes the e-mail from the session and the deletion date from the profile", async () => {
-    m.tabulky.profiles = { data: { deletion_scheduled_for: "2027-02-01" }, error: null };
+    m.datumZrusenia.mockResolvedValue("2027-02-01");
     const { z, ciel } = novyCiel();
     await spusti(ciel);
     await poPraciNaPozadi();
@@ -310,7 +295,7 @@ describe("background work of an opened company", () => {
 
 describe("ulozVozidlaDoPamate", () => {
   it("hands the active vehicles over with their company", async () => {
-    m.tabulky.vehicles = { data: [{ id: "v1", name: "Octavia", license_plate: "BA123XY", consumption_l_100km: 6.1 }], error: null };
+    nastavTabulky({ vehicles: () => ({ data: [{ id: "v1", name: "Octavia", license_plate: "BA123XY", consumption_l_100km: 6.1 }], error: null }) });
     await ulozVozidlaDoPamate("a");
     expect(m.ulozVozidla).toHaveBeenCalledWith("a", [
       { id: "v1", name: "Octavia", license_plate: "BA123XY", consumption_l_100km: 6.1, company_id: "a" },
@@ -321,7 +306,7 @@ describe("ulozVozidlaDoPamate", () => {
     ["an empty answer", { data: [], error: null }],
     ["a failed query", { data: null, error: { message: "permission denied" } }],
   ])("keeps the stored vehicles after %s", async (_popis, odpoved) => {
-    m.tabulky.vehicles = odpoved;
+    nastavTabulky({ vehicles: () => odpoved });
     await ulozVozidlaDoPamate("a");
     expect(m.ulozVozidla).not.toHaveBeenCalled();
   });

@@ -13,6 +13,7 @@ import { pripravUlozisko } from "../core/ulozisko-klucov";
 import { odosliCakajuceJazdy } from "../mileage/detekcia-jazd";
 import { biometriaDostupna, biometriaNastavena } from "./biometria";
 import type { StavAplikacie } from "./navigacia";
+import { datumZrusenia } from "./profil";
 
 declare module "../core/typy-operacii" {
   interface MapaOperacii {
@@ -193,8 +194,7 @@ export async function spusti(ciel: CielSpustenia, { skontrolujZamok = false }: {
   void import("./push").then((m) => m.dorucCakajuciPushToken()).catch(() => undefined);
   void (async () => {
     try {
-      const { data } = await supabase.from("profiles").select("deletion_scheduled_for").eq("id", pouzivatel).maybeSingle();
-      ciel.zrusenie((data as { deletion_scheduled_for?: string | null } | null)?.deletion_scheduled_for ?? null);
+      ciel.zrusenie(await datumZrusenia(pouzivatel));
     } catch {
       /* no notice */
     }

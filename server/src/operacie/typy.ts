@@ -2,8 +2,22 @@
 import type { Databaza, Naroky } from "../db";
 import type { Kontext } from "../kontext";
 import type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia } from "../../../src/invoicing/faktura-vstup";
+import type {
+  DataRezervacieCisel,
+  DataUvolneniaCisel,
+  VysledokRezervacieCisel,
+  VysledokUvolneniaCisel,
+} from "../../../src/invoicing/cisla-vstup";
+import type {
+  DataPravnychSuhlasov,
+  DokumentSuhlasu,
+  KodParovania,
+  NastavenieRegistracie,
+  VymenenyKod,
+  VysledokPravnychSuhlasov,
+} from "../../../src/core/zaznamy-uctu";
 
-export type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia };
+export type { DataVystavenia, DokumentSuhlasu, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia };
 
 export interface Odberatel {
   id: string;
@@ -34,25 +48,14 @@ export interface PodkladyFaktury {
   produkty: ProduktCennika[];
 }
 
-export interface DokumentSuhlasu {
-  document_type: string;
-  version: string;
-}
-
 export interface Operacie {
-  "registracia-nastavenie": {
-    data: Record<string, never> | undefined;
-    vysledok: { siteKey: string | null };
-  };
+  "registracia-nastavenie": { data: Record<string, never> | undefined; vysledok: NastavenieRegistracie };
   "faktura-vystav": { data: DataVystavenia; vysledok: VysledokVystavenia };
   "faktura-podklady": { data: { company_id: string }; vysledok: PodkladyFaktury };
-  "cisla-rezervuj": {
-    data: { company_id: string; count: number; device: string | null };
-    vysledok: { cisla: RezervovaneCislo[] };
-  };
-  "cisla-uvolni": { data: { company_id: string; numbers: string[] }; vysledok: { uvolnene: number } };
-  "pravne-suhlasy": { data: { documents: DokumentSuhlasu[] }; vysledok: { zapisane: number } };
-  "parovanie-vymen": { data: { kod: string }; vysledok: { tokenHash: string } };
+  "cisla-rezervuj": { data: DataRezervacieCisel; vysledok: VysledokRezervacieCisel };
+  "cisla-uvolni": { data: DataUvolneniaCisel; vysledok: VysledokUvolneniaCisel };
+  "pravne-suhlasy": { data: DataPravnychSuhlasov; vysledok: VysledokPravnychSuhlasov };
+  "parovanie-vymen": { data: KodParovania; vysledok: VymenenyKod };
 }
 
 export type NazovOperacie = keyof Operacie;

@@ -31,17 +31,29 @@ export interface Dotaz {
 export type OdpovedeTabuliek = Record<string, (dotaz: Dotaz) => Odpoved | Promise<Odpoved>>;
 export type OdpovedeProcedur = Record<string, (argumenty: unknown) => Odpoved | Promise<Odpoved>>;
 
-let tabulky: OdpovedeTabuliek = {};
-let procedury: OdpovedeProcedur = {};
-export const dotazy: Dotaz[] = [];
+type PosluchacRelacie = (udalost: string, relacia: unknown) => void;
+
+// One client for the whole test file, also where a test loads its modules afresh and with them
+// a second copy of this one.
+const stav = ((globalThis as { __klientTestov?: object }).__klientTestov ??= {
+  tabulky: {} as OdpovedeTabuliek,
+  procedury: {} as OdpovedeProcedur,
+  dotazy: [] as Dotaz[],
+  posluchaci: [] as PosluchacRelacie[],
+  mocky: null as unknown,
+}) as { tabulky: OdpovedeTabuliek; procedury: OdpovedeProcedur; dotazy: Dotaz[]; posluchaci: PosluchacRelacie[]; mocky: unknown };
+
+export const dotazy = stav.dotazy;
+// Who listens to the session now; a test tells them of a change itself.
+export const posluchaciRelacie = stav.posluchaci;
 
 export function nastavTabulky(t: OdpovedeTabuliek): void {
-  tabulky = t;
+  stav.tabulky = t;
   dotazy.length = 0;
 }
 
 export function nastavProcedury(p: OdpovedeProcedur): void {
-  procedury = p;
+  stav.procedury = p;
 }
 
 const PRAZDNA: Odpoved = { data: null, error: null };
@@ -50,7 +62,7 @@ function dotaz(tabulka: string) {
   const d: Dotaz = { tabulka, akcia: "select", filtre: [], poradie: [] };
   const odpoved = (): Promise<Odpoved> => {
     dotazy.push(d);
-    const f = tabulky[tabulka];
+    const f = stav.tabulky[tabulka];
     return Promise.resolve(f ? f(d) : PRAZDNA);
   };
   const zapis = (akcia: Dotaz["akcia"]) => (hodnoty?: unknown) => {
@@ -101,55 +113,54 @@ function dotaz(tabulka: string) {
 }
 
 type Volanie = (...argumenty: unknown[]) => Promise<Odpoved>;
-type PosluchacRelacie = (udalost: string, relacia: unknown) => void;
-
-// Who listens to the session now; a test tells them of a change itself.
-export const posluchaciRelacie: PosluchacRelacie[] = [];
 const volanie = (data: unknown = null) => vi.fn<Volanie>(async () => ({ data, error: null }));
 
-export const auth = {
-  getSession: volanie({ session: null }),
-  getUser: volanie({ user: null }),
-  setSession: volanie({ session: null }),
-  refreshSession: volanie({ session: null }),
-  signInWithPassword: volanie({}),
-  signOut: volanie(),
-  resend: volanie({}),
-  resetPasswordForEmail: volanie({}),
-  verifyOtp: volanie({}),
-  onAuthStateChange: vi.fn((posluchac: PosluchacRelacie) => {
-    posluchaciRelacie.push(posluchac);
-    const odhlas = () => {
-      const i = posluchaciRelacie.indexOf(posluchac);
-      if (i >= 0) posluchaciRelacie.splice(i, 1);
-    };
-    return { data: { subscription: { unsubscribe: odhlas } } };
-  }),
-  mfa: {
-    getAuthenticatorAssuranceLevel: volanie({ currentLevel: "aal1", nextLevel: "aal1" }),
-    listFactors: volanie({ all: [], totp: [] }),
-    enroll: volanie(),
-    challenge: volanie(),
-    verify: volanie(),
-    challengeAndVerify: volanie(),
-    unenroll: volanie(),
+const vytvorMocky = () => ({
+  auth: {
+    getSession: volanie({ session: null }),
+    getUser: volanie({ user: null }),
+    setSession: volanie({ session: null }),
+    refreshSession: volanie({ session: null }),
+    signInWithPassword: volanie({}),
+    signOut: volanie(),
+    resend: volanie({}),
+    resetPasswordForEmail: volanie({}),
+    verifyOtp: volanie({}),
+    onAuthStateChange: vi.fn((posluchac: PosluchacRelacie) => {
+      posluchaciRelacie.push(posluchac);
+      const odhlas = () => {
+        const i = posluchaciRelacie.indexOf(posluchac);
+        if (i >= 0) posluchaciRelacie.splice(i, 1);
+      };
+      return { data: { subscription: { unsubscribe: odhlas } } };
+    }),
+    mfa: {
+      getAuthenticatorAssuranceLevel: volanie({ currentLevel: "aal1", nextLevel: "aal1" }),
+      listFactors: volanie({ all: [], totp: [] }),
+      enroll: volanie(),
+      challenge: volanie(),
+      verify: volanie(),
+      challengeAndVerify: volanie(),
+      unenroll: volanie(),
+    },
   },
-};
-
-export const rpc = vi.fn(async (nazov: string, argumenty?: unknown): Promise<Odpoved> => {
-  const f = procedury[nazov];
-  return f ? f(argumenty) : PRAZDNA;
+  rpc: vi.fn(async (nazov: string, argumenty?: unknown): Promise<Odpoved> => {
+    const f = stav.procedury[nazov];
+    return f ? f(argumenty) : PRAZDNA;
+  }),
+  from: vi.fn(dotaz),
+  ulozenaRelacia: vi.fn((): Relacia | null => null),
 });
 
-export const supabase = { auth, from: vi.fn(dotaz), rpc };
+const mocky = (stav.mocky ??= vytvorMocky()) as ReturnType<typeof vytvorMocky>;
+export const { auth, rpc, ulozenaRelacia } = mocky;
+export const supabase = { auth, from: mocky.from, rpc };
 
 // The session the client holds from now on, for getSession and getUser alike; null: signed out.
 export function nastavRelaciu(relacia: { user?: unknown; [pole: string]: unknown } | null): void {
   auth.getSession.mockResolvedValue({ data: { session: relacia }, error: null });
   auth.getUser.mockResolvedValue({ data: { user: relacia?.user ?? null }, error: null });
 }
-
-export const ulozenaRelacia = vi.fn((): Relacia | null => null);
 
 // Back to the harmless answers: no tables, no procedures, no stored session.
 export function obnovKlienta(): void {
