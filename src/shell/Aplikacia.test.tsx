@@ -46,7 +46,8 @@ vi.mock("../scanner/Skener", () => ({
 
 import { preloz } from "../core/preklady";
 import type { CielSpustenia } from "./spustenie";
-import { Aplikacia, pravidloPopredia, zamokMozny } from "./Aplikacia";
+import { Aplikacia } from "./Aplikacia";
+import { pravidloPopredia, zamokMozny } from "./udalosti-aplikacie";
 import { prijmiAdresu, vyzdvihniAkciu } from "./rychle-akcie";
 
 const sk = (kluc: string) => preloz("sk", kluc);
