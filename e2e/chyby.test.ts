@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { spustiProstredie, type Prostredie } from "./harness";
+import { describe, expect, it } from "vitest";
+import { pouziProstredie } from "./prostredie";
 
-let p: Prostredie;
-beforeAll(async () => {
-  p = await spustiProstredie();
-});
-afterAll(async () => {
-  await p?.zastav();
-});
+const p = pouziProstredie();
 
 type Hlasenie = { zdroj?: string; sprava?: string; message?: string; [k: string]: unknown };
 

@@ -1,5 +1,6 @@
 // Steps and places that several browser tests share, in the words the user sees.
 import type { Page } from "playwright-core";
+import type { OvladanieNativu } from "./falosny-nativ";
 import { popisPoruseni, poruseniaPristupnosti, type MoznostiStranky, type Prostredie } from "./harness";
 import { DEMO_EMAIL, DEMO_FIRMY, DEMO_HESLO } from "../server/seed/demo";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
@@ -11,6 +12,36 @@ export const panel = (page: Page) => page.getByRole("dialog", { name: T["panel.n
 export const tab = (page: Page, kluc: string) =>
   page.getByRole("navigation").getByRole("button", { name: T[kluc], exact: true });
 export const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
+
+type OknoSNativom = { __nativ: OvladanieNativu };
+
+// The fake native side of a page: its events raised, its calls read, its state read or changed.
+// The functions given to `s` and `cakaj` run inside the page: no outer references.
+export const nativ = (page: Page) => {
+  const ovladanie = () => page.evaluateHandle(() => (window as unknown as OknoSNativom).__nativ);
+  return {
+    vyvolaj: (plugin: string, udalost: string, data?: unknown) =>
+      page.evaluate(([p, u, d]) => (window as unknown as OknoSNativom).__nativ.vyvolaj(p, u, d), [plugin, udalost, data] as const),
+    volania: () => page.evaluate(() => (window as unknown as OknoSNativom).__nativ.volania),
+    s: async <R>(f: (n: OvladanieNativu) => R): Promise<R> => {
+      const h = await ovladanie();
+      try {
+        return await h.evaluate(f);
+      } finally {
+        await h.dispose();
+      }
+    },
+    // Waits, retrying, until the fake side shows what `f` asks for.
+    cakaj: async (f: (n: OvladanieNativu) => unknown): Promise<void> => {
+      const h = await ovladanie();
+      try {
+        await page.waitForFunction(f, h);
+      } finally {
+        await h.dispose();
+      }
+    },
+  };
+};
 
 // A fresh page on the sign-in screen.
 export async function otvorPrihlasenie(p: Prostredie, m: MoznostiStranky = {}): Promise<Page> {

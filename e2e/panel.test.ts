@@ -1,28 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { spustiProstredie, type MoznostiStranky, type Prostredie } from "./harness";
-import type { MoznostiNativu, OvladanieNativu } from "./falosny-nativ";
+import type { MoznostiStranky, Prostredie } from "./harness";
+import type { MoznostiNativu } from "./falosny-nativ";
+import { pouziProstredie } from "./prostredie";
 import { DEMO_FIRMY, DEMO_USER_ID } from "../server/seed/demo";
 import { STRANKY } from "../server/src/stranky";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
-import { obrazovka, otvorPrihlasenie, overPristupnost, panel, prihlasAVyber, prihlasDoVyberu, tab, toast } from "./kroky";
+import { nativ, obrazovka, otvorPrihlasenie, overPristupnost, panel, prihlasAVyber, prihlasDoVyberu, tab, toast } from "./kroky";
 import { SLOVNIK_DE as DE } from "../src/messages/de";
 import { VETY } from "../src/messages/vety";
 import { odkazPodpory } from "../src/shell/PanelNastaveni";
 
-let p: Prostredie;
-beforeAll(async () => {
-  p = await spustiProstredie();
-});
-afterAll(async () => {
-  await p?.zastav();
-});
-beforeEach(async () => {
-  await fetch(`${p.url}/__test/reset`, { method: "POST", body: JSON.stringify({ seed: "demo" }) });
-});
-
-type Nativ = { __nativ: OvladanieNativu };
-
+const p = pouziProstredie({ reset: true });
 
 const SK_FIRMA = DEMO_FIRMY.find((f) => f.country === "SK")!;
 const otvor = (m: MoznostiStranky = {}, prostredie: Prostredie = p) => otvorPrihlasenie(prostredie, m);
@@ -35,12 +24,8 @@ async function otvorPanelZKariet(page: Page): Promise<Locator> {
 
 const riadokPanela = (page: Page, kluc: string) => panel(page).getByRole("button", { name: T[kluc] });
 
-function vyvolaj(page: Page, plugin: string, udalost: string, data?: unknown): Promise<void> {
-  return page.evaluate(([pl, u, d]) => (window as unknown as Nativ).__nativ.vyvolaj(pl as string, u as string, d), [plugin, udalost, data] as const);
-}
-
 async function naDomov(page: Page) {
-  await vyvolaj(page, "App", "backButton");
+  await nativ(page).vyvolaj("App", "backButton");
   await page.getByRole("button", { name: T["panel.nastavenia"], exact: true }).waitFor();
 }
 
@@ -160,7 +145,7 @@ describe("the side panel", () => {
     await overPristupnost(page, "side panel in German");
     for (const kluc of ["panel.nastavenia", "panel.pomoc", "panel.vystaveneFaktury", "panel.pravne", "panel.odhlasit", "panel.jazyk"]) {
       expect(DE[kluc]).not.toBe(T[kluc]);
-      expect(await dePanel.getByText(DE[kluc], { exact: true }).isVisible()).toBe(true);
+      await dePanel.getByText(DE[kluc], { exact: true }).waitFor();
       expect(await dePanel.getByText(T[kluc], { exact: true }).count()).toBe(0);
     }
     // the sheet's sentences follow the same choice
@@ -173,7 +158,7 @@ describe("the side panel", () => {
     await dePanel.waitFor({ state: "hidden" });
     const lista = page.getByRole("navigation", { name: DE["tab.navigacia"] });
     for (const kluc of ["tab.prehlad", "tab.faktury", "tab.doklady", "tab.viac"]) {
-      expect(await lista.getByRole("button", { name: DE[kluc], exact: true }).isVisible()).toBe(true);
+      await lista.getByRole("button", { name: DE[kluc], exact: true }).waitFor();
     }
   });
 });
@@ -314,16 +299,7 @@ describe("the feedback sheet", () => {
 describe("the version check", () => {
   const IOS = { zverejnene: true, peciatka: "2099-01-01 00:00", odkaz: "https://apps.example/mirvalo" };
   const ANDROID = { zverejnene: true, peciatka: "2099-01-02 00:00", odkaz: "https://play.example/mirvalo" };
-  let q: Prostredie;
-  beforeAll(async () => {
-    q = await spustiProstredie({ manifestVerzie: { ...IOS, android: ANDROID } });
-  });
-  afterAll(async () => {
-    await q?.zastav();
-  });
-  beforeEach(async () => {
-    await fetch(`${q.url}/__test/reset`, { method: "POST", body: JSON.stringify({ seed: "demo" }) });
-  });
+  const q = pouziProstredie({ reset: true, manifestVerzie: { ...IOS, android: ANDROID } });
 
   it.each([
     ["ios", IOS.odkaz],
@@ -347,14 +323,13 @@ describe("the version check", () => {
 });
 
 describe("native start-up", () => {
-  const volania = (page: Page) => page.evaluate(() => (window as unknown as Nativ).__nativ.volania);
   const pocetVolani = async (page: Page, plugin: string, metoda: string) =>
-    (await volania(page)).filter((v) => v.plugin === plugin && v.metoda === metoda).length;
+    (await nativ(page).volania()).filter((v) => v.plugin === plugin && v.metoda === metoda).length;
 
   describe("a tapped notification", () => {
     async function cakajNaPosluchacaKlepnuti(page: Page) {
-      await page.waitForFunction(() =>
-        (window as unknown as Nativ).__nativ.volania.some(
+      await nativ(page).cakaj((n) =>
+        n.volania.some(
           (v) => v.plugin === "PushNotifications" && v.metoda === "addListener" && (v.data as { eventName?: string }).eventName === "pushNotificationActionPerformed",
         ),
       );
@@ -370,19 +345,17 @@ describe("native start-up", () => {
       await page.getByRole("button", { name: T["panel.nastavenia"], exact: true }).click();
       await riadokPanela(page, "panel.nastavenieAplikacie").click();
       await page.getByRole("button", { name: T["push.skusitZaregistrovat"] }).click();
-      await page.waitForFunction(
-        () => (window as unknown as Nativ).__nativ.volania.filter((v) => v.plugin === "PushNotifications" && v.metoda === "register").length >= 2,
-      );
+      await nativ(page).cakaj((n) => n.volania.filter((v) => v.plugin === "PushNotifications" && v.metoda === "register").length >= 2);
 
       const nacitania = nacitaniaStranky(page);
       for (const path of ["https://elsewhere.example/x", "//evil.example/x", "/\\evil.example/x", 42]) {
-        await vyvolaj(page, "PushNotifications", "pushNotificationActionPerformed", { notification: { data: { path } } });
+        await nativ(page).vyvolaj("PushNotifications", "pushNotificationActionPerformed", { notification: { data: { path } } });
       }
-      await vyvolaj(page, "PushNotifications", "pushNotificationActionPerformed", { notification: { data: {} } });
+      await nativ(page).vyvolaj("PushNotifications", "pushNotificationActionPerformed", { notification: { data: {} } });
       const ciel = `${p.url}/faktury?id=7`;
       await Promise.all([
         page.waitForURL(ciel),
-        vyvolaj(page, "PushNotifications", "pushNotificationActionPerformed", { notification: { data: { path: "/faktury?id=7" } } }),
+        nativ(page).vyvolaj("PushNotifications", "pushNotificationActionPerformed", { notification: { data: { path: "/faktury?id=7" } } }),
       ]);
       await obrazovka(page, "Prehlad").waitFor();
       expect(nacitania).toEqual([ciel]);
@@ -394,7 +367,7 @@ describe("native start-up", () => {
     it("a link of the app's scheme naming the scanner waits until a company is open, then opens the scanner once", async () => {
       const page = await otvor({ nativ: { platforma: "android" } });
       await prihlasDoVyberu(page);
-      await vyvolaj(page, "App", "appUrlOpen", { url: "mirvalo://akcia/skener" });
+      await nativ(page).vyvolaj("App", "appUrlOpen", { url: "mirvalo://akcia/skener" });
       expect(await page.getByRole("heading", { name: T["app.vyberteFirmu"] }).isVisible()).toBe(true);
       await page.getByRole("button", { name: SK_FIRMA.name }).click();
       const skener = obrazovka(page, "Skener");
@@ -419,9 +392,9 @@ describe("native start-up", () => {
       const cudzie = await cudzieAdresy(page);
       await prihlasAVyber(page);
       const nacitania = nacitaniaStranky(page);
-      await vyvolaj(page, "App", "appUrlOpen", { url });
+      await nativ(page).vyvolaj("App", "appUrlOpen", { url });
       // the next link is handled on the same page: the ignored one did not reload it
-      await vyvolaj(page, "App", "appUrlOpen", { url: "mirvalo://akcia/skener" });
+      await nativ(page).vyvolaj("App", "appUrlOpen", { url: "mirvalo://akcia/skener" });
       await obrazovka(page, "Skener").waitFor();
       expect(nacitania).toEqual([]);
       expect(cudzie).toEqual([]);
@@ -434,7 +407,7 @@ describe("native start-up", () => {
       await prihlasAVyber(page);
       const nacitania = nacitaniaStranky(page);
       const ciel = `${p.url}/x?y=1`;
-      await Promise.all([page.waitForURL(ciel), vyvolaj(page, "App", "appUrlOpen", { url: "https://elsewhere.example/x?y=1" })]);
+      await Promise.all([page.waitForURL(ciel), nativ(page).vyvolaj("App", "appUrlOpen", { url: "https://elsewhere.example/x?y=1" })]);
       await obrazovka(page, "Prehlad").waitFor();
       expect(nacitania).toEqual([ciel]);
       expect(cudzie).toEqual([]);
@@ -465,9 +438,7 @@ describe("native start-up", () => {
 
       await page.reload();
       await obrazovka(page, "Prehlad").waitFor();
-      await page.waitForFunction(() =>
-        (window as unknown as Nativ).__nativ.volania.some((v) => v.plugin === "DriveDetector" && v.metoda === "clearLastCrash"),
-      );
+      await nativ(page).cakaj((n) => n.volania.some((v) => v.plugin === "DriveDetector" && v.metoda === "clearLastCrash"));
       const hlasenia = await poziadavky();
       expect(hlasenia).toEqual([
         expect.objectContaining({ kind: "chyba", message: `Pád aplikácie:\n\n${PAD}`, url: "app://pad", user_id: DEMO_USER_ID, company_id: null }),

@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { posunCas, spustiProstredie, type Prostredie } from "./harness";
+import { describe, expect, it } from "vitest";
+import { posunCas } from "./harness";
+import { pouziProstredie } from "./prostredie";
 import { TOTP } from "otpauth";
 import { DEMO_2FA_EMAIL, DEMO_EMAIL, DEMO_FIRMY, DEMO_HESLO, DEMO_TOTP_TAJOMSTVO } from "../server/seed/demo";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
-import { SK_FIRMA, otvorPrihlasenie, overPristupnost, prihlasAVyber, tab, zadajPrihlasenie } from "./kroky";
+import { SK_FIRMA, nativ, obrazovka, otvorPrihlasenie, overPristupnost, panel, prihlasAVyber, tab, toast, zadajPrihlasenie } from "./kroky";
 
-let p: Prostredie;
-beforeAll(async () => {
-  p = await spustiProstredie();
-});
-afterAll(async () => {
-  await p?.zastav();
-});
-beforeEach(async () => {
-  await fetch(`${p.url}/__test/reset`, { method: "POST", body: JSON.stringify({ seed: "demo" }) });
-});
+const p = pouziProstredie({ reset: true });
 
 const CZ_FIRMA = DEMO_FIRMY.find((f) => f.country === "CZ")!.name;
 
@@ -24,18 +16,18 @@ describe("password sign-in", () => {
     await overPristupnost(page, "sign-in");
     await zadajPrihlasenie(page);
     await page.getByRole("heading", { name: T["app.vyberteFirmu"] }).waitFor();
-    expect(await page.getByText(CZ_FIRMA).isVisible()).toBe(true);
+    await page.getByText(CZ_FIRMA).waitFor();
     await overPristupnost(page, "company picker");
     await page.getByText(SK_FIRMA).click();
-    await page.locator('[data-obrazovka="Prehlad"]').waitFor();
+    await obrazovka(page, "Prehlad").waitFor();
     await overPristupnost(page, "overview");
     await tab(page, "tab.faktury").click();
-    await page.locator('[data-obrazovka="VystaveneFaktury"]').waitFor();
+    await obrazovka(page, "VystaveneFaktury").waitFor();
     await overPristupnost(page, "issued invoices");
     await tab(page, "tab.doklady").click();
-    await page.locator('[data-obrazovka="PrijateDoklady"]').waitFor();
+    await obrazovka(page, "PrijateDoklady").waitFor();
     await overPristupnost(page, "received documents");
-    await page.evaluate(() => (window as unknown as { __nativ: { vyvolaj(p: string, u: string): void } }).__nativ.vyvolaj("App", "backButton"));
+    await nativ(page).vyvolaj("App", "backButton");
     await page.getByText(T["domov.novaFaktura"]).waitFor();
     await overPristupnost(page, "home menu");
   });
@@ -51,11 +43,11 @@ describe("password sign-in", () => {
   it("keeps a toast on screen after the screen that raised it has gone", async () => {
     const page = await otvorPrihlasenie(p);
     await zadajPrihlasenie(page, "zle-heslo");
-    const toast = page.locator("[data-sonner-toast]", { hasText: "Nesprávny e-mail alebo heslo." });
-    await toast.waitFor();
+    const sprava = toast(page, "Nesprávny e-mail alebo heslo.");
+    await sprava.waitFor();
     await page.getByRole("button", { name: T["app.zaregistrujteSa"] }).click();
     await page.getByRole("heading", { name: T["reg.vytvorteSiUcet"] }).waitFor();
-    expect(await toast.isVisible()).toBe(true);
+    expect(await sprava.isVisible()).toBe(true);
     await overPristupnost(page, "registration");
   });
 
@@ -81,13 +73,12 @@ describe("a screen whose module cannot be loaded", () => {
     await page.unroute("**/assets/Prehlad-*.js", zlyhava);
     // the overview's way back is the side panel
     await page.getByRole("button", { name: T["spolocne.spat"] }).click();
-    const panel = page.getByRole("dialog", { name: T["panel.nadpis"] });
-    await panel.waitFor();
-    await panel.getByRole("button", { name: T["panel.zavriet"] }).click();
+    await panel(page).waitFor();
+    await panel(page).getByRole("button", { name: T["panel.zavriet"] }).click();
     await tab(page, "tab.faktury").click();
-    await page.locator('[data-obrazovka="VystaveneFaktury"]').waitFor();
+    await obrazovka(page, "VystaveneFaktury").waitFor();
     await tab(page, "tab.prehlad").click();
-    await page.locator('[data-obrazovka="Prehlad"]').waitFor();
+    await obrazovka(page, "Prehlad").waitFor();
   });
 });
 
@@ -105,7 +96,7 @@ describe("the two-factor code", () => {
     const kod = new TOTP({ secret: DEMO_TOTP_TAJOMSTVO, digits: 6, period: 30 }).generate();
     await pole.fill(kod);
     await page.getByRole("button", { name: T["app.overit"] }).click();
-    await page.locator('[data-obrazovka="Prehlad"]').waitFor();
+    await obrazovka(page, "Prehlad").waitFor();
   });
 });
 
@@ -116,7 +107,7 @@ describe("start-up when the backend is slow", () => {
     await page.route("**/rest/v1/company_users*", () => {});
     await page.reload();
     await posunCas(page, 8100);
-    await page.locator('[data-obrazovka="Prehlad"]').waitFor();
+    await obrazovka(page, "Prehlad").waitFor();
   });
 
   it("offers to try again or sign in again when start-up has no outcome after 10 s", async () => {
@@ -165,8 +156,6 @@ describe("sign-out", () => {
 });
 
 describe("native back button and return to the foreground", () => {
-  type Nativ = { __nativ: { vyvolaj(p: string, u: string, d?: unknown): void } };
-
   it.each([
     ["without biometrics the lock stays away", false],
     ["with biometrics the lock appears", true],
@@ -176,14 +165,13 @@ describe("native back button and return to the foreground", () => {
     await prihlasAVyber(page);
     if (biometria) {
       // a stored biometric copy of the session, as quick sign-in keeps it
-      await page.evaluate(() => {
-        const n = (window as unknown as { __nativ: { stav: { bezpecne: Record<string, string> } } }).__nativ;
+      await nativ(page).s((n) => {
         n.stav.bezpecne["capacitor-storage_mirvalo.biometric.session.v1"] = JSON.stringify({ access_token: "a", refresh_token: "r", user: { id: "u" } });
       });
     }
-    await page.evaluate(() => (window as unknown as Nativ).__nativ.vyvolaj("App", "appStateChange", { isActive: false }));
+    await nativ(page).vyvolaj("App", "appStateChange", { isActive: false });
     await posunCas(page, 61_000);
-    await page.evaluate(() => (window as unknown as Nativ).__nativ.vyvolaj("App", "appStateChange", { isActive: true }));
+    await nativ(page).vyvolaj("App", "appStateChange", { isActive: true });
     await posunCas(page, 500);
     const zamok = page.getByText(T["app.zamknute"]);
     if (biometria) {

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { spustiProstredie, type Prostredie } from "./harness";
+import { describe, expect, it } from "vitest";
+import { nativ } from "./kroky";
+import { pouziProstredie } from "./prostredie";
 
-let p: Prostredie;
-beforeAll(async () => {
-  p = await spustiProstredie();
-});
-afterAll(async () => {
-  await p?.zastav();
-});
+const p = pouziProstredie();
 
 const korenMaObsah = () => (document.getElementById("root")?.childElementCount ?? 0) > 0;
-type Nativ = { __nativ: { volania: { plugin: string; metoda: string }[] } };
 
 describe("boot", () => {
   it("mounts the app after 3 s when the native storage never answers", async () => {
@@ -22,8 +16,7 @@ describe("boot", () => {
     // A paused clock moves only when told, so a slow machine cannot use up the 3 s before the checks.
     await page.clock.pauseAt(Date.now() + 1000);
     await page.goto(p.url);
-    const citaUlozisko = () => (window as unknown as Nativ).__nativ.volania.some((v) => v.plugin === "Preferences" && v.metoda === "keys");
-    await expect.poll(() => page.evaluate(citaUlozisko)).toBe(true);
+    await expect.poll(async () => (await nativ(page).volania()).some((v) => v.plugin === "Preferences" && v.metoda === "keys")).toBe(true);
     await page.clock.runFor(2900);
     expect(await page.evaluate(korenMaObsah)).toBe(false);
     await page.clock.runFor(200);
@@ -42,7 +35,7 @@ describe("boot", () => {
     await page.clock.runFor(5000);
     expect(chyby).toContain("Chýba #root");
     expect(await page.evaluate(() => document.body.innerText.trim())).toBe("");
-    const volania = await page.evaluate(() => (window as unknown as Nativ).__nativ.volania);
+    const volania = await nativ(page).volania();
     expect(volania.filter((v) => v.plugin === "SplashScreen")).toEqual([]);
   });
 

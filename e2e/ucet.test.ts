@@ -1,32 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { posunCas, spustiProstredie, type Prostredie } from "./harness";
+import { posunCas } from "./harness";
+import { pouziProstredie } from "./prostredie";
 import { DEMO_EMAIL, DEMO_FIRMY, DEMO_HESLO, DEMO_USER_ID } from "../server/seed/demo";
 import { REGISTER_FIRIEM } from "../server/src/operacie/firmy";
 import { CAPTCHA_NEPRESLA, DOKUMENTY_SUHLASOV, ZAREGISTROVANY } from "../server/src/operacie/registracia";
 import { NESPRAVNE_HESLO, ODKLAD_ZRUSENIA_DNI } from "../server/src/operacie/ucet";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
-import { otvorPrihlasenie, overPristupnost, prihlasAVyber, prihlasDoVyberu, toast } from "./kroky";
+import { nativ, obrazovka, otvorPrihlasenie, overPristupnost, panel as bocnyPanel, prihlasAVyber, prihlasDoVyberu, tab, toast } from "./kroky";
 
-let p: Prostredie;
-beforeAll(async () => {
-  p = await spustiProstredie({ nastavenia: { captchaSiteKey: "e2e-site-key" } });
-});
-afterAll(async () => {
-  await p?.zastav();
-});
-beforeEach(async () => {
-  await fetch(`${p.url}/__test/reset`, { method: "POST", body: JSON.stringify({ seed: "demo" }) });
-});
-
-type Nativ = {
-  __nativ: {
-    vyvolaj(p: string, u: string, d?: unknown): void;
-    stav: { biometria: { uspech: boolean } };
-    volania: { plugin: string; metoda: string }[];
-  };
-};
-
+const p = pouziProstredie({ reset: true, nastavenia: { captchaSiteKey: "e2e-site-key" } });
 
 // A dictionary sentence with its placeholders filled.
 function veta(kluc: string, parametre: Record<string, string | number> = {}): string {
@@ -34,10 +17,9 @@ function veta(kluc: string, parametre: Record<string, string | number> = {}): st
 }
 
 async function otvorPanel(page: Page) {
-  await page.getByRole("navigation").getByRole("button", { name: T["tab.viac"], exact: true }).click();
-  const panel = page.getByRole("dialog", { name: T["panel.nadpis"] });
-  await panel.waitFor();
-  return panel;
+  await tab(page, "tab.viac").click();
+  await bocnyPanel(page).waitFor();
+  return bocnyPanel(page);
 }
 
 const sql = <R extends Record<string, unknown>>(dotaz: string, parametre: unknown[] = []) =>
@@ -173,14 +155,14 @@ describe("a new company from the company register", () => {
     expect(await page.getByRole("checkbox", { name: T["vf.platitelDph"] }).isChecked()).toBe(dph.vat_payer);
 
     await page.getByRole("button", { name: T["vf.vytvoritFirmu"], exact: true }).click();
-    await page.locator('[data-obrazovka="Prehlad"]').waitFor();
+    await obrazovka(page, "Prehlad").waitFor();
 
     const panel = await otvorPanel(page);
     await panel.getByText(zaznam.name, { exact: true }).waitFor();
     await panel.getByRole("button", { name: T["panel.zmenitFirmu"] }).click();
     await page.getByRole("heading", { name: T["app.vyberteFirmu"] }).waitFor();
     for (const nazov of [zaznam.name, ...DEMO_FIRMY.map((f) => f.name)]) {
-      expect(await page.getByRole("button", { name: nazov }).isVisible()).toBe(true);
+      await page.getByRole("button", { name: nazov }).waitFor();
     }
 
     const riadky = await sql(
@@ -264,10 +246,10 @@ describe("quick sign-in with biometrics", () => {
     await panel.getByRole("button", { name: T["panel.zavriet"] }).click();
     const zamok = page.getByRole("heading", { name: T["app.zamknute"] });
     const odid = async (ms: number) => {
-      await page.evaluate(() => (window as unknown as Nativ).__nativ.vyvolaj("App", "appStateChange", { isActive: false }));
+      await nativ(page).vyvolaj("App", "appStateChange", { isActive: false });
       await posunCas(page, ms);
     };
-    const vrat = () => page.evaluate(() => (window as unknown as Nativ).__nativ.vyvolaj("App", "appStateChange", { isActive: true }));
+    const vrat = () => nativ(page).vyvolaj("App", "appStateChange", { isActive: true });
 
     // a short absence does not lock
     await odid(30_000);
@@ -277,29 +259,28 @@ describe("quick sign-in with biometrics", () => {
 
     await odid(61_000);
     // the lock tries the fingerprint as soon as it appears: this first one is refused
-    await page.evaluate(() => {
-      (window as unknown as Nativ).__nativ.stav.biometria.uspech = false;
+    await nativ(page).s((n) => {
+      n.stav.biometria.uspech = false;
     });
     await vrat();
     await zamok.waitFor();
     await overPristupnost(page, "lock after a refused fingerprint");
 
     const odomknut = page.getByRole("button", { name: T["app.odomknut"], exact: true });
-    const pokusov = () =>
-      page.evaluate(() => (window as unknown as Nativ).__nativ.volania.filter((v) => v.metoda === "internalAuthenticate").length);
+    const pokusov = async () => (await nativ(page).volania()).filter((v) => v.metoda === "internalAuthenticate").length;
     await odomknut.waitFor();
     const predtym = await pokusov();
     await odomknut.click();
     await expect.poll(pokusov).toBe(predtym + 1);
     await odomknut.waitFor();
     expect(await zamok.isVisible()).toBe(true);
-    expect(await page.locator('[data-obrazovka="Prehlad"]').count()).toBe(0);
+    expect(await obrazovka(page, "Prehlad").count()).toBe(0);
 
-    await page.evaluate(() => {
-      (window as unknown as Nativ).__nativ.stav.biometria.uspech = true;
+    await nativ(page).s((n) => {
+      n.stav.biometria.uspech = true;
     });
     await odomknut.click();
-    await page.locator('[data-obrazovka="Prehlad"]').waitFor();
+    await obrazovka(page, "Prehlad").waitFor();
     expect(await zamok.count()).toBe(0);
   });
 });

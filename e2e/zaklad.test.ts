@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { spustiProstredie, type Prostredie } from "./harness";
+import { describe, expect, it } from "vitest";
+import { pouziProstredie } from "./prostredie";
 import { overPristupnost } from "./kroky";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
 
-let p: Prostredie;
-beforeAll(async () => {
-  p = await spustiProstredie();
-});
-afterAll(async () => {
-  await p?.zastav();
-});
+const p = pouziProstredie();
 
 describe("the app opens", () => {
   it.each([

@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-const relacia = vi.hoisted(() => ({ token: "tok-1" as string | null }));
-vi.mock("./spojenie", () => ({
-  supabase: {
-    auth: {
-      getSession: async () => ({ data: { session: relacia.token ? { access_token: relacia.token } : null } }),
-    },
-  },
-}));
+vi.mock("./spojenie", () => import("./testy/spojenie"));
 
 import { chybaDatabazy, operacia, textChyby, volajOperaciu } from "./api-mobil";
 import { SERVER } from "./nastavenia";
+import { nastavRelaciu } from "./testy/spojenie";
 
 type Volanie = { url: string; init: RequestInit };
 let volania: Volanie[] = [];
@@ -27,7 +21,7 @@ function odpovedz(status: number, telo: string) {
 
 beforeEach(() => {
   volania = [];
-  relacia.token = "tok-1";
+  nastavRelaciu({ access_token: "tok-1" });
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -43,14 +37,14 @@ describe("sending an operation", () => {
   });
 
   it("sends the operations without login with no token, even when there is no session", async () => {
-    relacia.token = null;
+    nastavRelaciu(null);
     odpovedz(200, JSON.stringify({ vysledok: "ok" }));
     await volajOperaciu("registracia-nastavenie");
     expect((volania[0].init.headers as Record<string, string>).authorization).toBeUndefined();
   });
 
   it("fails without a session and sends nothing", async () => {
-    relacia.token = null;
+    nastavRelaciu(null);
     odpovedz(200, "{}");
     await expect(volajOperaciu("faktury-zoznam", {})).rejects.toThrow("Nie ste prihlásený.");
     expect(volania).toHaveLength(0);

@@ -1,27 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-const db = vi.hoisted(() => ({
-  session: null as { user: { id?: string } } | null,
-  riadky: [] as unknown[],
-  chyba: null as unknown,
-  dotazy: [] as unknown[][],
-}));
-
-vi.mock("./spojenie", () => ({
-  supabase: {
-    auth: { getSession: async () => ({ data: { session: db.session } }) },
-    from: (tabulka: string) => ({
-      select: (stlpce: string) => ({
-        eq: (stlpec: string, hodnota: string) => ({
-          order: async (podla: string, smer: unknown) => {
-            db.dotazy.push([tabulka, stlpce, stlpec, hodnota, podla, smer]);
-            return db.chyba ? { data: null, error: db.chyba } : { data: db.riadky, error: null };
-          },
-        }),
-      }),
-    }),
-  },
-}));
+vi.mock("./spojenie", () => import("./testy/spojenie"));
 
 import {
   bezDiakritiky,
@@ -33,18 +12,22 @@ import {
   vyberFirmuPoPrihlaseni,
   zoradFirmy,
 } from "./moje-firmy";
+import { firma } from "./testy/zaznamy";
+import { dotazy, nastavRelaciu, nastavTabulky, type ChybaKlienta } from "./testy/spojenie";
 
-const firma = (id: string, name = id, ico = "", testovacia_pre: string | null = null) => ({ id, name, ico, testovacia_pre });
+// The memberships the backend holds, or the failure it answers with.
+function clenstva(riadky: unknown[], chyba: ChybaKlienta | null = null) {
+  nastavTabulky({ company_users: () => (chyba ? { data: null, error: chyba } : { data: riadky, error: null }) });
+}
+
 const posledne = () => JSON.parse(localStorage.getItem("mirvalo.posledne_firmy") ?? "null") as unknown;
 
 beforeEach(() => {
   localStorage.clear();
   setActiveCompanyId("");
   localStorage.clear();
-  db.session = { user: { id: "u1" } };
-  db.riadky = [];
-  db.chyba = null;
-  db.dotazy = [];
+  nastavRelaciu({ user: { id: "u1" } });
+  clenstva([]);
 });
 
 describe("loading the user's companies", () => {
@@ -52,31 +35,30 @@ describe("loading the user's companies", () => {
     ["no session", null],
     ["a session without a user id", { user: {} }],
   ])("fails with %s and reads nothing, so callers keep their offline copy", async (_, session) => {
-    db.session = session;
+    nastavRelaciu(session);
     await expect(fetchMyCompanies()).rejects.toThrow("Nie ste prihlásený.");
-    expect(db.dotazy).toEqual([]);
+    expect(dotazy).toEqual([]);
   });
 
   it("reads the memberships in joining order and leaves out companies the user may not read", async () => {
     const spolocne = { ico: "123", logo_url: null, module_employees: false, country: "SK", testovacia_pre: null };
-    db.riadky = [
+    clenstva([
       { role: "owner", permissions: null, company: { id: "a", name: "Alfa", ...spolocne } },
       { role: "member", permissions: { faktury: true }, company: null },
       { role: "member", permissions: { faktury: true }, company: { id: "c", name: "Cé", ...spolocne } },
-    ];
+    ]);
     expect(await fetchMyCompanies()).toEqual([
       { id: "a", name: "Alfa", ...spolocne, role: "owner", permissions: {} },
       { id: "c", name: "Cé", ...spolocne, role: "member", permissions: { faktury: true } },
     ]);
-    expect(db.dotazy).toEqual([
-      [
-        "company_users",
-        "role, permissions, company:companies(id, name, ico, logo_url, module_employees, country, testovacia_pre)",
-        "user_id",
-        "u1",
-        "created_at",
-        { ascending: true },
-      ],
+    expect(dotazy).toEqual([
+      {
+        tabulka: "company_users",
+        akcia: "select",
+        stlpce: "role, permissions, company:companies(id, name, ico, logo_url, module_employees, country, testovacia_pre)",
+        filtre: [["eq", "user_id", "u1"]],
+        poradie: [["created_at", { ascending: true }]],
+      },
     ]);
   });
 
@@ -86,19 +68,19 @@ describe("loading the user's companies", () => {
 
   it("throws the backend's error as it came", async () => {
     const chyba = { message: "JWT expired", code: "PGRST301" };
-    db.chyba = chyba;
+    clenstva([], chyba);
     await expect(fetchMyCompanies()).rejects.toBe(chyba);
   });
 });
 
 describe("the company opened after sign-in", () => {
-  const dve = [firma("a"), firma("b")];
+  const dve = [firma({ id: "a", name: "a" }), firma({ id: "b", name: "b" })];
   it.each([
     ["an empty list", [], "a", null],
     ["the stored company", dve, "b", "b"],
     ["a stored company no longer listed, two companies", dve, "x", null],
-    ["a stored company no longer listed, one company", [firma("a")], "x", "a"],
-    ["nothing stored, one company", [firma("a")], null, "a"],
+    ["a stored company no longer listed, one company", [firma({ id: "a", name: "a" })], "x", "a"],
+    ["nothing stored, one company", [firma({ id: "a", name: "a" })], null, "a"],
     ["nothing stored, two companies", dve, null, null],
   ])("%s", (_, firmy, aktivne, id) => {
     expect(vyberFirmuPoPrihlaseni(firmy, aktivne)?.id ?? null).toBe(id);
@@ -107,10 +89,10 @@ describe("the company opened after sign-in", () => {
 
 describe("searching the picker", () => {
   const firmy = [
-    firma("1", "Účtovníctvo Nováková", "46 123 456"),
-    firma("2", "Uctaren s.r.o.", "50 999 000"),
-    firma("3", "Dom a záhrada", "46 000 111"),
-    firma("4", "Čajovňa", "98 76"),
+    firma({ id: "1", name: "Účtovníctvo Nováková", ico: "46 123 456" }),
+    firma({ id: "2", name: "Uctaren s.r.o.", ico: "50 999 000" }),
+    firma({ id: "3", name: "Dom a záhrada", ico: "46 000 111" }),
+    firma({ id: "4", name: "Čajovňa", ico: "98 76" }),
   ];
 
   it.each([
@@ -140,15 +122,15 @@ describe("searching the picker", () => {
 
 describe("test companies after their parents", () => {
   it.each([
-    ["a test company listed before its parent", [firma("t", "t", "", "p"), firma("p"), firma("q")], ["p", "t", "q"]],
-    ["two test copies keep their order", [firma("p"), firma("t2", "t2", "", "p"), firma("t1", "t1", "", "p")], ["p", "t2", "t1"]],
-    ["a test company whose parent is missing goes last", [firma("o", "o", "", "zz"), firma("p"), firma("t", "t", "", "p")], ["p", "t", "o"]],
+    ["a test company listed before its parent", [firma({ id: "t", name: "t", testovacia_pre: "p" }), firma({ id: "p", name: "p" }), firma({ id: "q", name: "q" })], ["p", "t", "q"]],
+    ["two test copies keep their order", [firma({ id: "p", name: "p" }), firma({ id: "t2", name: "t2", testovacia_pre: "p" }), firma({ id: "t1", name: "t1", testovacia_pre: "p" })], ["p", "t2", "t1"]],
+    ["a test company whose parent is missing goes last", [firma({ id: "o", name: "o", testovacia_pre: "zz" }), firma({ id: "p", name: "p" }), firma({ id: "t", name: "t", testovacia_pre: "p" })], ["p", "t", "o"]],
   ])("%s", (_, firmy, idcka) => {
     expect(zoradFirmy(firmy).map((f) => f.id)).toEqual(idcka);
   });
 
   it("marks a company with a parent as a test company", () => {
-    expect([firma("p"), firma("t", "t", "", "p")].map(jeTestovaciaFirma)).toEqual([false, true]);
+    expect([firma({ id: "p", name: "p" }), firma({ id: "t", name: "t", testovacia_pre: "p" })].map(jeTestovaciaFirma)).toEqual([false, true]);
   });
 });
 

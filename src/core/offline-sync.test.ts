@@ -28,7 +28,6 @@ const svet = vi.hoisted(() => {
       },
     },
     jazdy: vi.fn(async (_firma: string) => 0),
-    operacia: vi.fn(),
   };
 });
 
@@ -43,15 +42,19 @@ vi.mock("./moje-firmy", () => ({
   },
 }));
 vi.mock("../mileage/jazdy-lokalne", () => ({ odosliCakajuceZapisy: svet.jazdy }));
-vi.mock("./api-mobil", () => ({
-  volajOperaciu: svet.operacia,
-  operacia: (n: string) => (v: { data?: unknown }) => svet.operacia(n, v?.data),
+vi.mock("./api-mobil", async (povodny) => ({
+  ...(await povodny<typeof import("./api-mobil")>()),
+  ...(await import("./testy/operacie")),
 }));
+
+import type { OdpovedeOperacii } from "./testy/operacie";
+import { OPERACIE } from "./zoznam-operacii";
 
 type Sync = typeof import("./offline-sync");
 type Fronta = typeof import("../invoicing/faktury-fronta");
 let s: Sync;
 let q: Fronta;
+let op: typeof import("./testy/operacie");
 
 const TERAZ = Date.parse("2026-03-10T12:00:00Z");
 const ZAJTRA = "2026-03-11T12:00:00Z";
@@ -64,13 +67,13 @@ function vstup(customer: string) {
   return { company_id: "f1", customer_id: customer, items: [] } as unknown as import("../invoicing/faktury-fronta").VstupFaktury;
 }
 
-// The operations as the server would answer them, each call logged in order.
-function server(odpovede: Partial<Record<string, (data: unknown) => unknown>> = {}) {
-  svet.operacia.mockImplementation(async (nazov: string, data: unknown) => {
-    svet.stav.poradie.push(nazov);
-    const f = odpovede[nazov];
-    return f ? f(data) : null;
+// The operations as the server would answer them, each call also entering the order of steps.
+function server(odpovede: OdpovedeOperacii = {}) {
+  const vsetky = OPERACIE.map((nazov) => {
+    const f = odpovede[nazov] as ((data: unknown) => unknown) | undefined;
+    return [nazov, (data: unknown) => (svet.stav.poradie.push(nazov), f ? f(data) : null)];
   });
+  op.nastavOperacie(Object.fromEntries(vsetky) as OdpovedeOperacii);
 }
 
 async function novyBeh() {
@@ -79,6 +82,8 @@ async function novyBeh() {
   // The same queue module that the sync loads, fresh with it.
   // eslint-disable-next-line import-x/no-restricted-paths
   q = await import("../invoicing/faktury-fronta");
+  // A fresh module run keeps the mocked operations module; its double is the one the sync calls.
+  op = (await import("./api-mobil")) as unknown as typeof import("./testy/operacie");
 }
 
 beforeEach(async () => {
@@ -96,13 +101,12 @@ beforeEach(async () => {
     svet.stav.poradie.push("jazdy");
     return 0;
   });
-  svet.operacia.mockReset();
-  server();
   localStorage.clear();
   vi.spyOn(navigator, "onLine", "get").mockReturnValue(true);
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(TERAZ);
   await novyBeh();
+  server();
 });
 
 afterEach(() => {
@@ -173,7 +177,7 @@ describe("the sync run", () => {
   it("sends no receipt operation while the receipt queue is empty", async () => {
     await expect(s.synchronizuj()).resolves.toBeUndefined();
     expect(svet.stav.poradie).toEqual(["jazdy"]);
-    expect(svet.operacia).not.toHaveBeenCalled();
+    expect(op.volania).toEqual([]);
   });
 });
 
@@ -184,7 +188,7 @@ describe("posliFaktury", () => {
     const a = await q.zaradFakturu("f1", vstup("c1"), { odberatel: "A", spolu: 1 });
     const b = await q.zaradFakturu("f1", vstup("c2"), { odberatel: "B", spolu: 1 });
     await expect(s.posliFaktury("f1")).resolves.toBe(2);
-    expect(svet.operacia.mock.calls).toEqual([
+    expect(op.volania).toEqual([
       ["faktura-vystav", { ...vstup("c1"), external_id: a.id, reserved_number: "FA1" }],
       ["faktura-vystav", { ...vstup("c2"), external_id: b.id, reserved_number: null }],
     ]);
@@ -197,7 +201,7 @@ describe("posliFaktury", () => {
     if (sFrontou) await q.zaradFakturu("f1", vstup("c1"), { odberatel: "A", spolu: 1 });
     vi.spyOn(navigator, "onLine", "get").mockReturnValue(online);
     await expect(s.posliFaktury("f1")).resolves.toBe(0);
-    expect(svet.operacia).not.toHaveBeenCalled();
+    expect(op.volania).toEqual([]);
   });
 
   it("is one run per company: an overlapping call shares the run and nothing is sent twice", async () => {
@@ -210,7 +214,7 @@ describe("posliFaktury", () => {
     expect(druha).toBe(prva);
     expect(ina).not.toBe(prva);
     await expect(Promise.all([prva, druha, ina])).resolves.toEqual([2, 2, 1]);
-    expect(svet.operacia).toHaveBeenCalledTimes(3);
+    expect(op.volania).toHaveLength(3);
     // Once the run has ended, the next call starts a new one.
     await q.zaradFakturu("f1", vstup("c4"), { odberatel: "D", spolu: 1 });
     await expect(s.posliFaktury("f1")).resolves.toBe(1);
@@ -228,11 +232,14 @@ describe("doplnCisla", () => {
     await novyBeh();
     server({ "cisla-rezervuj": () => ({ cisla: [cislo(10), cislo(11)] }) });
     await expect(s.doplnCisla("f1")).resolves.toBe(2);
-    expect(svet.operacia).toHaveBeenCalledWith("cisla-rezervuj", {
-      company_id: "f1",
-      count: pocet,
-      device: navigator.userAgent.slice(0, 120),
-    });
+    expect(op.volania).toContainEqual([
+      "cisla-rezervuj",
+      {
+        company_id: "f1",
+        count: pocet,
+        device: navigator.userAgent.slice(0, 120),
+      },
+    ]);
     expect(q.nepouziteCisla("f1")).toContain("FA11");
   });
 
@@ -245,7 +252,7 @@ describe("doplnCisla", () => {
     await q.ulozRezervacie("f1", pool);
     vi.spyOn(navigator, "onLine", "get").mockReturnValue(online);
     await expect(s.doplnCisla("f1")).resolves.toBe(0);
-    expect(svet.operacia).not.toHaveBeenCalled();
+    expect(op.volania).toEqual([]);
   });
 
   it("cuts the device text to 120 characters and sends null where there is none", async () => {
@@ -254,7 +261,7 @@ describe("doplnCisla", () => {
     await s.doplnCisla("f1");
     ua.mockReturnValue("");
     await s.doplnCisla("f1");
-    expect(svet.operacia.mock.calls.map(([, d]) => (d as { device: string | null }).device)).toEqual(["M".repeat(120), null]);
+    expect(op.volania.map(([, d]) => (d as { device: string | null }).device)).toEqual(["M".repeat(120), null]);
   });
 
   it("an answer without cisla stores nothing new and answers 0", async () => {
@@ -280,7 +287,7 @@ describe("doplnCisla", () => {
     server({ "cisla-rezervuj": (d) => ({ cisla: [1, 2, 3, 4, 5].slice(0, (d as { count: number }).count).map((n) => cislo(n)) }) });
     const [a, b] = await Promise.all([s.doplnCisla("f1"), s.doplnCisla("f1")]);
     expect([a, b]).toEqual([5, 5]);
-    expect(svet.operacia).toHaveBeenCalledTimes(1);
+    expect(op.volania).toHaveLength(1);
     expect(q.volnychCisel("f1")).toBe(5);
   });
 });

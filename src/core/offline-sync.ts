@@ -2,7 +2,7 @@
 // is back: trips, invoices, reserved numbers, receipts, in that order, for the active company.
 import { Capacitor } from "@capacitor/core";
 import { Network } from "@capacitor/network";
-import { operacia, volajOperaciu } from "./api-mobil";
+import { operacia, ticho, volajOperaciu } from "./api-mobil";
 
 export const CIEL_REZERVOVANYCH_CISEL = 5;
 const DLZKA_ZARIADENIA = 120;
@@ -83,14 +83,6 @@ export function doplnCisla(companyId: string): Promise<number> {
     await fronta.ulozRezervacie(companyId, cisla);
     return cisla.length;
   });
-}
-
-async function ticho(krok: () => Promise<unknown>): Promise<void> {
-  try {
-    await krok();
-  } catch {
-    /* the next trigger tries again */
-  }
 }
 
 async function posliJazdy(companyId: string): Promise<void> {

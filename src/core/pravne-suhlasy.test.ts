@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-const auth = vi.hoisted(() => ({ user: null as { id: string; email?: string } | null }));
-vi.mock("./spojenie", () => ({
-  supabase: { auth: { getSession: async () => ({ data: { session: auth.user ? { user: auth.user } : null } }) } },
-}));
+vi.mock("./spojenie", () => import("./testy/spojenie"));
 
 import {
   KLUC_ODLOZENYCH_SUHLASOV,
@@ -13,6 +10,7 @@ import {
   zrusOdlozeneSuhlasy,
   type DataPravnychSuhlasov,
 } from "./pravne-suhlasy";
+import { nastavRelaciu } from "./testy/spojenie";
 
 let odoslane: DataPravnychSuhlasov[] = [];
 let zlyha = false;
@@ -26,7 +24,7 @@ beforeEach(() => {
   localStorage.clear();
   odoslane = [];
   zlyha = false;
-  auth.user = { id: "u-jana", email: "Jana@Firma.sk" };
+  nastavRelaciu({ user: { id: "u-jana", email: "Jana@Firma.sk" } });
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -87,13 +85,13 @@ describe("consents belong to the user who registered", () => {
     await expect(zapisOdlozeneSuhlasy(zapisovac, pouzivatel)).resolves.toBe(false);
     expect(odoslane).toEqual([]);
     expect(odlozeneSuhlasy()).toBeNull();
-    auth.user = { id: "u-eva", email: "eva@firma.sk" };
+    nastavRelaciu({ user: { id: "u-eva", email: "eva@firma.sk" } });
     await expect(zapisOdlozeneSuhlasy(zapisovac)).resolves.toBe(false);
     expect(odoslane).toEqual([]);
   });
 
   it("wait without a signed-in user", async () => {
-    auth.user = null;
+    nastavRelaciu(null);
     odlozSuhlasy(undefined, "jana@firma.sk");
     await expect(zapisOdlozeneSuhlasy(zapisovac)).resolves.toBe(false);
     expect(odlozeneSuhlasy()).toBe("1.0");

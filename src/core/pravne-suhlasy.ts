@@ -1,14 +1,10 @@
 // Consents given at registration that the server has not recorded yet, kept until the same user signs in.
 import { supabase } from "./spojenie";
 import { webovaPamat } from "./ulozisko-klucov";
+import type { DataPravnychSuhlasov, DokumentSuhlasu, VysledokPravnychSuhlasov } from "./zaznamy-uctu";
 
 export const VERZIA_SUHLASOV = "1.0";
 export const KLUC_ODLOZENYCH_SUHLASOV = "mirvalo_legal_pending";
-
-export interface DokumentSuhlasu {
-  document_type: "obchodne-podmienky" | "gdpr" | "cookies";
-  version: string;
-}
 
 export const DOKUMENTY_SUHLASOV: readonly DokumentSuhlasu[] = [
   { document_type: "obchodne-podmienky", version: VERZIA_SUHLASOV },
@@ -16,13 +12,11 @@ export const DOKUMENTY_SUHLASOV: readonly DokumentSuhlasu[] = [
   { document_type: "cookies", version: VERZIA_SUHLASOV },
 ];
 
-export interface DataPravnychSuhlasov {
-  documents: DokumentSuhlasu[];
-}
+export type { DataPravnychSuhlasov, DokumentSuhlasu };
 
 declare module "./typy-operacii" {
   interface MapaOperacii {
-    "pravne-suhlasy": { data: DataPravnychSuhlasov; vysledok: unknown };
+    "pravne-suhlasy": { data: DataPravnychSuhlasov; vysledok: VysledokPravnychSuhlasov };
   }
 }
 

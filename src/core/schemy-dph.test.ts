@@ -1,29 +1,7 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-const db = vi.hoisted(() => ({
-  riadky: new Map<string, unknown>(),
-  chyba: null as { message: string } | null,
-  dotazy: [] as string[],
-  brany: new Map<string, Promise<void>>(),
-}));
-
-vi.mock("./spojenie", () => ({
-  supabase: {
-    from: (tabulka: string) => ({
-      select: (stlpce: string) => ({
-        eq: (stlpec: string, id: string) => ({
-          maybeSingle: async () => {
-            db.dotazy.push(`${tabulka}:${stlpce}:${stlpec}=${id}`);
-            await db.brany.get(id);
-            if (db.chyba) return { data: null, error: db.chyba };
-            return { data: db.riadky.get(id) ?? null, error: null };
-          },
-        }),
-      }),
-    }),
-  },
-}));
+vi.mock("./spojenie", () => import("./testy/spojenie"));
 
 import {
   dostupneVKrajine,
@@ -36,6 +14,17 @@ import {
   type RiadokFirmyDph,
 } from "./schemy-dph";
 import type { KrajinaDane } from "./sadzby-dph";
+import { dotazy, nastavTabulky, type ChybaKlienta } from "./testy/spojenie";
+
+// Company rows by id; a gate holds the read of its id open until it opens.
+const db = {
+  riadky: new Map<string, unknown>(),
+  chyba: null as ChybaKlienta | null,
+  brany: new Map<string, Promise<void>>(),
+  get dotazy() {
+    return dotazy.map((d) => `${d.tabulka}:${d.stlpce}:${d.filtre.map(([, stlpec, id]) => `${stlpec}=${String(id)}`).join()}`);
+  },
+};
 
 async function cerstvyModul() {
   vi.resetModules();
@@ -63,7 +52,14 @@ beforeEach(() => {
   db.riadky.clear();
   db.brany.clear();
   db.chyba = null;
-  db.dotazy = [];
+  nastavTabulky({
+    companies: async ({ filtre }) => {
+      const id = String(filtre[0]?.[2]);
+      await db.brany.get(id);
+      if (db.chyba) return { data: null, error: db.chyba };
+      return { data: db.riadky.get(id) ?? null, error: null };
+    },
+  });
 });
 
 describe("the regime of a companies row", () => {

@@ -1,8 +1,10 @@
 // Invoices issued without a connection, kept per company until the server accepts them, and the
 // pool of invoice numbers reserved ahead. Reads are synchronous; every write changes the in-memory
 // store at once and returns a promise that settles when the phone's native preferences hold it.
+import { spravaChyby } from "../core/api-mobil";
 import { citaj, klucePamate, zapis, zmaz } from "../core/ulozisko-klucov";
 import { noveId } from "../core/nove-id";
+import type { DataRezervacieCisel, DataUvolneniaCisel, VysledokRezervacieCisel, VysledokUvolneniaCisel } from "./cisla-vstup";
 import { FAKTURA_NEULOZENA, type DataVystavenia, type PolozkaFaktury, type RezervovaneCislo, type VstupFaktury, type VysledokVystavenia } from "./faktura-vstup";
 
 export type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia };
@@ -29,11 +31,9 @@ export interface VysledokOdoslaniaFaktur {
 declare module "../core/typy-operacii" {
   interface MapaOperacii {
     "faktura-vystav": { data: DataVystavenia; vysledok: VysledokVystavenia };
-    "cisla-rezervuj": {
-      data: { company_id: string; count: number; device: string | null };
-      vysledok: { cisla?: RezervovaneCislo[] } | null;
-    };
-    "cisla-uvolni": { data: { company_id: string; numbers: string[] }; vysledok: unknown };
+    // Read defensively: an answer without numbers stores none.
+    "cisla-rezervuj": { data: DataRezervacieCisel; vysledok: Partial<VysledokRezervacieCisel> | null };
+    "cisla-uvolni": { data: DataUvolneniaCisel; vysledok: VysledokUvolneniaCisel };
   }
 }
 
@@ -54,14 +54,6 @@ function citajZoznam(kluc: string): unknown[] {
 
 function jeObjekt(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === "object" && !Array.isArray(v);
-}
-
-function textChyby(e: unknown): string {
-  if (jeObjekt(e) || e instanceof Error) {
-    const m = (e as { message?: unknown }).message;
-    if (typeof m === "string" && m) return m;
-  }
-  return String(e);
 }
 
 // ---- the queue ----
@@ -145,7 +137,7 @@ export async function odosliCakajuceFaktury(
       await posli({ ...polozka.vstup, external_id: polozka.id, reserved_number: polozka.cislo ?? null });
     } catch (e) {
       zlyhane++;
-      await zapisZlyhanie(companyId, polozka.id, textChyby(e));
+      await zapisZlyhanie(companyId, polozka.id, spravaChyby(e) || String(e));
       continue;
     }
     await Promise.all([

@@ -2,6 +2,7 @@
 // generic offline cache, kept in up to three layers and read back from the first that has it.
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore, type StoreNames } from "idb";
 import { supabase } from "../core/spojenie";
+import { spravaChyby } from "../core/api-mobil";
 import { nativnePreferencie, webovaPamat } from "../core/ulozisko-klucov";
 import type { RiadokJazdy } from "./pravidla-jazd";
 
@@ -30,10 +31,7 @@ function klucPamate(kluc: string): string {
 
 function akoChyba(e: unknown, nahrada: string): Error {
   if (e instanceof Error) return e;
-  if (e && typeof e === "object" && typeof (e as { message?: unknown }).message === "string" && (e as { message: string }).message) {
-    return new Error((e as { message: string }).message);
-  }
-  return new Error(nahrada);
+  return new Error((typeof e === "object" && spravaChyby(e)) || nahrada);
 }
 
 async function otvorKnihuJazd(): Promise<IDBPDatabase<KnihaJazd>> {

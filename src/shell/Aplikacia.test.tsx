@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { NastavenieSkenera } from "../documents/Zachyt";
-import type { Firma } from "../core/moje-firmy";
+import { firma } from "../core/testy/zaznamy";
 
 const m = vi.hoisted(() => ({
   posluchaci: new Map<string, (u: unknown) => void>(),
@@ -46,16 +46,14 @@ vi.mock("../scanner/Skener", () => ({
 
 import { preloz } from "../core/preklady";
 import type { CielSpustenia } from "./spustenie";
-import { Aplikacia, pravidloPopredia, zamokMozny } from "./Aplikacia";
+import { Aplikacia } from "./Aplikacia";
+import { pravidloPopredia, zamokMozny } from "./udalosti-aplikacie";
 import { prijmiAdresu, vyzdvihniAkciu } from "./rychle-akcie";
 
 const sk = (kluc: string) => preloz("sk", kluc);
 
-function firma(id: string, name: string): Firma {
-  return { id, name, ico: "", logo_url: null, module_employees: false, country: "SK", testovacia_pre: null, role: "owner", permissions: {} };
-}
-const ALFA = firma("a", "Alfa");
-const BETA = firma("b", "Beta");
+const ALFA = firma({ id: "a", name: "Alfa" });
+const BETA = firma({ id: "b", name: "Beta" });
 
 beforeEach(() => {
   localStorage.clear();

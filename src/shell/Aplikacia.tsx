@@ -1,26 +1,24 @@
 // The main component: the one place that decides what the screen shows.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { App } from "@capacitor/app";
-import type { PluginListenerHandle } from "@capacitor/core";
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
 import { Stethoscope } from "lucide-react";
+import { spravaChyby } from "../core/api-mobil";
 import { setActiveCompanyId, type Firma } from "../core/moje-firmy";
 import { JE_EDICIA_JAZDY, usePreklad } from "../core/preklady";
 import { NacitavanieObrazovky, Obrazovka, TlacidloSIkonou } from "../core/prvky-obrazovky";
 import { dostupneVKrajine, useKrajinaFirmy } from "../core/schemy-dph";
 import { Zachyt, type DruhZachytu, type NastavenieSkenera } from "../documents/Zachyt";
-import { vychodzieNastavenieSkenera } from "../scanner/nastavenie-skenera";
 import { Skener } from "../scanner/Skener";
-import { biometriaDostupna, biometriaNastavena, sledujRelaciuPreBiometriu } from "./biometria";
+import { sledujRelaciuPreBiometriu } from "./biometria";
 import { PECIATKA_BUILDU } from "./konstanty";
 import { zistiNovsiuVerziu, type NovsiaVerzia } from "./kontrola-verzie";
 import {
   kartaStavu,
-  OBRAZOVKY_NAVRATU,
   OBRAZOVKY_PRE_AKCIU,
   obrazovkaPoZachyte,
-  stavPoTlacidleSpat,
+  prechod,
   stavSaDaZobrazit,
   ZACIATKY_ZACHYTU,
+  ZACIATOK_SHELLU,
   type KodKarty,
   type StavAplikacie,
   type ZaciatokZachytu,
@@ -39,33 +37,11 @@ import { UDALOST_RYCHLEJ_AKCIE, vyzdvihniAkciu } from "./rychle-akcie";
 import { spusti, STRAZCA_MS, type CielSpustenia, type FazaSpustenia } from "./spustenie";
 import { CislovanieDopredu } from "./CislovanieDopredu";
 import { StavNotifikacii } from "./StavNotifikacii";
+import { useUdalostiAplikacie } from "./udalosti-aplikacie";
 import { ZrusenieUctu } from "./ZrusenieUctu";
 import { VyberFirmy } from "./VyberFirmy";
 import { Domov } from "./Domov";
 import { Zamknute } from "./Zamknute";
-
-export const NAVRAT_NA_ZAMOK_MS = 60_000;
-
-// The foreground rule: after a minute or more away the lock goes on, but only where it can be
-// lifted again, with a biometric session stored and biometrics still offered by the phone.
-export function pravidloPopredia(moznoZamknut: () => Promise<boolean>) {
-  let odchod: number | null = null;
-  return async (aktivna: boolean, teraz: number): Promise<boolean> => {
-    if (!aktivna) {
-      odchod = teraz;
-      return false;
-    }
-    const prec = odchod === null ? 0 : teraz - odchod;
-    odchod = null;
-    return prec >= NAVRAT_NA_ZAMOK_MS && (await moznoZamknut());
-  };
-}
-
-export async function zamokMozny(): Promise<boolean> {
-  return (await biometriaNastavena()) && (await biometriaDostupna());
-}
-
-type Agenda = "blocky" | "faktury";
 
 interface MoznostiBehu {
   skontrolujZamok?: boolean;
@@ -73,79 +49,51 @@ interface MoznostiBehu {
   naNacitani?: boolean;
 }
 
-const ZACIATOK_ZACHYTU: ZaciatokZachytu = { druh: "blocek", povod: "prehlad", hnedSkenovat: false, strany: null, qr: null };
-
-function spravaChyby(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return typeof e === "string" ? e : "";
-}
-
 export function Aplikacia() {
   const { t, jazyk, mnozne } = usePreklad();
-  const [stav, setStav] = useState<StavAplikacie>("nacitavam");
-  const [firma, setFirma] = useState<Firma | null>(null);
+  const [s, posli] = useReducer(prechod, ZACIATOK_SHELLU);
+  const { stav, firma, nastavenie, zamknute, panel, diagnostika, agenda, zachyt, upravovana, otvoreniEfaktur } = s;
   const [firmy, setFirmy] = useState<Firma[]>([]);
   const [faza, setFaza] = useState<FazaSpustenia>("štart");
   const [poznamka, setPoznamka] = useState<string | null>(null);
   const [strazca, setStrazca] = useState(false);
-  const [diagnostika, setDiagnostika] = useState(false);
-  const [zamknute, setZamknute] = useState(false);
-  const [panel, setPanel] = useState(false);
   const [email, setEmail] = useState<string | null>(null);
   const [zrusiSa, setZrusiSa] = useState<string | null>(null);
   const [novsia, setNovsia] = useState<NovsiaVerzia | null>(null);
-  const [upravovana, setUpravovana] = useState<unknown>(null);
-  const [zachyt, setZachyt] = useState<ZaciatokZachytu>(ZACIATOK_ZACHYTU);
-  const [nastavenie, setNastavenie] = useState<NastavenieSkenera>(vychodzieNastavenieSkenera);
-  const [agenda, setAgenda] = useState<Agenda>("blocky");
-  const [otvoreniEfaktur, setOtvoreniEfaktur] = useState(0);
   const [udalostiAkcii, setUdalostiAkcii] = useState(0);
 
-  const stavRef = useRef<StavAplikacie>("nacitavam");
-  const firmaRef = useRef<Firma | null>(null);
-  const navratSkenera = useRef<StavAplikacie>("prehlad");
+  // The start-up run and sign-out ask for the screen and company of their moment, after renders.
+  const aktualny = useRef(s);
   const pushHotovy = useRef(false);
   const strazcaCasovac = useRef<ReturnType<typeof setTimeout> | null>(null);
   const preklad = useRef({ t, mnozne });
   useEffect(() => {
     preklad.current = { t, mnozne };
-  }, [t, mnozne]);
+    aktualny.current = s;
+  });
 
-  const prejdi = useCallback((novy: StavAplikacie) => {
-    setStav(novy);
-    if (novy !== "doklady") setAgenda("blocky");
-  }, []);
-  useEffect(() => {
-    stavRef.current = stav;
-  }, [stav]);
-
-  // The scanner presets belong to one company: a change of company starts them afresh.
-  const nastavAktivnuFirmu = useCallback((f: Firma | null) => {
-    if ((f?.id ?? null) !== (firmaRef.current?.id ?? null)) setNastavenie(vychodzieNastavenieSkenera());
-    firmaRef.current = f;
-    setFirma(f);
-  }, []);
+  const prejdi = useCallback((novy: StavAplikacie) => posli({ typ: "prejdi", stav: novy }), []);
 
   const spustiBehRef = useRef<(moznosti?: MoznostiBehu) => void>(() => undefined);
   const ciel = useMemo<CielSpustenia>(
     () => ({
       faza: setFaza,
       stav: prejdi,
-      aktualnyStav: () => stavRef.current,
+      aktualnyStav: () => aktualny.current.stav,
       email: setEmail,
       zrusenie: setZrusiSa,
       firmy: setFirmy,
-      otvorFirmu: nastavAktivnuFirmu,
+      otvorFirmu: (f) => posli({ typ: "firma-otvorena", firma: f }),
       poznamka: setPoznamka,
-      zamkni: () => setZamknute(true),
+      zamkni: () => posli({ typ: "zamknute" }),
       t: (kluc, parametre) => preklad.current.t(kluc, parametre),
       znovu: () => spustiBehRef.current(),
     }),
-    [prejdi, nastavAktivnuFirmu],
+    [prejdi],
   );
 
   const spustiBeh = useCallback(
-    ({ skontrolujZamok = false, naNacitani = stavRef.current === "nacitavam" }: MoznostiBehu = {}) => {
+    ({ skontrolujZamok = false, naNacitani = aktualny.current.stav === "nacitavam" }: MoznostiBehu = {}) => {
       if (naNacitani) {
         setStrazca(false);
         if (strazcaCasovac.current) clearTimeout(strazcaCasovac.current);
@@ -162,22 +110,19 @@ export function Aplikacia() {
     spustiBehRef.current = spustiBeh;
   }, [spustiBeh]);
 
-  const poOdhlaseni = useCallback(() => {
-    nastavAktivnuFirmu(null);
-    setNastavenie(vychodzieNastavenieSkenera());
-    setZamknute(false);
-    setPanel(false);
-    prejdi("prihlasenie");
-  }, [nastavAktivnuFirmu, prejdi]);
-
   const odhlasit = useCallback(() => {
     odhlas({
-      aktivnaFirma: () => firmaRef.current?.id ?? null,
+      aktivnaFirma: () => aktualny.current.firma?.id ?? null,
       t: (k, p) => preklad.current.t(k, p),
       mnozne: (n, tvary) => preklad.current.mnozne(n, tvary),
-      poOdhlaseni,
+      poOdhlaseni: () => posli({ typ: "odhlaseny" }),
     }).catch((e: unknown) => console.warn("[odhlasenie]", e));
-  }, [poOdhlaseni]);
+  }, []);
+
+  useUdalostiAplikacie({
+    onSpat: useCallback(() => posli({ typ: "spat" }), []),
+    onZamkni: useCallback(() => posli({ typ: "zamknute" }), []),
+  });
 
   useEffect(() => {
     spustiBeh({ skontrolujZamok: true, naNacitani: true });
@@ -187,31 +132,7 @@ export function Aplikacia() {
         if (zije) setNovsia(v);
       })
       .catch(() => undefined);
-
-    const popredie = pravidloPopredia(zamokMozny);
-    const odpojenia: (() => void)[] = [sledujRelaciuPreBiometriu()];
-    const drz = (poslucha: () => Promise<PluginListenerHandle>) => {
-      try {
-        poslucha()
-          .then((h) => {
-            if (zije) odpojenia.push(() => void h.remove());
-            else void h.remove();
-          })
-          .catch(() => undefined);
-      } catch {
-        /* no lifecycle plug-in */
-      }
-    };
-    drz(() => App.addListener("backButton", () => prejdi(stavPoTlacidleSpat(stavRef.current))));
-    drz(() =>
-      App.addListener("appStateChange", ({ isActive }) => {
-        popredie(isActive, Date.now())
-          .then((zamknut) => {
-            if (zamknut && zije) setZamknute(true);
-          })
-          .catch(() => undefined);
-      }),
-    );
+    const odpojBiometriu = sledujRelaciuPreBiometriu();
     const naAkciu = () => setUdalostiAkcii((n) => n + 1);
     window.addEventListener(UDALOST_RYCHLEJ_AKCIE, naAkciu);
 
@@ -219,7 +140,7 @@ export function Aplikacia() {
       zije = false;
       if (strazcaCasovac.current) clearTimeout(strazcaCasovac.current);
       window.removeEventListener(UDALOST_RYCHLEJ_AKCIE, naAkciu);
-      for (const odpoj of odpojenia) odpoj();
+      odpojBiometriu();
     };
     // Installed once, at mount.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -228,16 +149,8 @@ export function Aplikacia() {
   useEffect(() => {
     if (!firma || zamknute || !OBRAZOVKY_PRE_AKCIU.includes(stav)) return;
     // The pending action lives outside React; taking it is what this effect synchronises.
-    if (vyzdvihniAkciu() === "skener") {
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      setZachyt((z) => ({ ...z, qr: null }));
-      prejdi("skener");
-    }
-  }, [udalostiAkcii, firma, zamknute, stav, prejdi]);
-
-  useEffect(() => {
-    if (OBRAZOVKY_NAVRATU.includes(stav)) navratSkenera.current = stav;
-  }, [stav]);
+    if (vyzdvihniAkciu() === "skener") posli({ typ: "skener-z-akcie" });
+  }, [udalostiAkcii, firma, zamknute, stav]);
 
   useEffect(() => {
     if (stav !== "domov" || zamknute || pushHotovy.current) return;
@@ -256,19 +169,13 @@ export function Aplikacia() {
 
   const na = (s: StavAplikacie) => () => prejdi(s);
   const onJazda = dostupneVKrajine("/jazdy", krajina) ? na("jazda") : undefined;
-  const onEfaktury = JE_EDICIA_JAZDY
-    ? undefined
-    : () => {
-        setOtvoreniEfaktur((n) => n + 1);
-        prejdi("efaktury");
-      };
-  const zacniZachyt = (z: ZaciatokZachytu) => {
-    setZachyt(z);
-    prejdi("zachyt");
-  };
-  const zavriPanel = () => setPanel(false);
+  const onEfaktury = JE_EDICIA_JAZDY ? undefined : () => posli({ typ: "efaktury" });
+  const zacniZachyt = (z: ZaciatokZachytu) => posli({ typ: "zachyt", zachyt: z });
+  const otvorPanel = () => posli({ typ: "panel", otvoreny: true });
+  const zavriPanel = () => posli({ typ: "panel", otvoreny: false });
+  const otvorDiagnostiku = () => posli({ typ: "diagnostika", otvorena: true });
   const spanelom = (f: () => void) => () => {
-    setPanel(false);
+    zavriPanel();
     f();
   };
 
@@ -289,14 +196,14 @@ export function Aplikacia() {
 
   // 1. and 2.: the overlays.
   if (diagnostika) {
-    const zavri = () => setDiagnostika(false);
+    const zavri = () => posli({ typ: "diagnostika", otvorena: false });
     return (
       <ObalObrazovky onSpat={zavri}>
         <L.Diagnostika onSpat={zavri} />
       </ObalObrazovky>
     );
   }
-  if (zamknute) return <Zamknute onOdomknute={() => setZamknute(false)} onOdhlasit={odhlasit} />;
+  if (zamknute) return <Zamknute onOdomknute={() => posli({ typ: "odomknute" })} onOdhlasit={odhlasit} />;
 
   // 3.: start-up.
   if (stav === "nacitavam") {
@@ -364,12 +271,11 @@ export function Aplikacia() {
           poznamka={poznamka}
           firmaSaNeda={poznamka !== null}
           onVyber={(f) => {
-            nastavAktivnuFirmu(f);
             setActiveCompanyId(f.id);
-            prejdi("prehlad");
+            posli({ typ: "firma-vybrana", firma: f });
           }}
           onNovaFirma={na("novaFirma")}
-          onDiagnostika={() => setDiagnostika(true)}
+          onDiagnostika={otvorDiagnostiku}
           onOdhlasit={odhlasit}
         />
       );
@@ -395,7 +301,7 @@ export function Aplikacia() {
                 icon={<Stethoscope size={20} />}
                 label={t("app.diagnostika")}
                 hint={t("app.diagnostikaPopis")}
-                onClick={() => setDiagnostika(true)}
+                onClick={otvorDiagnostiku}
               />
             </>
           ) : null}
@@ -427,7 +333,7 @@ export function Aplikacia() {
             </>
           ) : undefined;
         obrazovka = obalene(
-          () => setPanel(true),
+          otvorPanel,
           <L.Prehlad
             firma={firma}
             viacFiriem={viacFiriem}
@@ -454,10 +360,7 @@ export function Aplikacia() {
           <L.PrijateEfaktury
             firma={firma}
             onSpat={na("prehlad")}
-            onOtvorPrijate={() => {
-              setAgenda("faktury");
-              prejdi("doklady");
-            }}
+            onOtvorPrijate={() => posli({ typ: "prijate-faktury" })}
           />,
           `efaktury:${otvoreniEfaktur}`,
         );
@@ -474,10 +377,7 @@ export function Aplikacia() {
             firma={firma}
             onSpat={na("prehlad")}
             onNova={na("novaFaktura")}
-            onUprav={(f: unknown) => {
-              setUpravovana(f);
-              prejdi("upravaFaktury");
-            }}
+            onUprav={(f: unknown) => posli({ typ: "uprav-fakturu", faktura: f })}
           />,
         );
       } else if (stav === "ponuky") {
@@ -490,7 +390,7 @@ export function Aplikacia() {
         <RamKarty
           aktivna={karta}
           onPrepni={(kod: KodKarty) => prejdi(kod)}
-          onViac={() => setPanel(true)}
+          onViac={otvorPanel}
           panel={panelRamu}
         >
           {obrazovka}
@@ -505,14 +405,14 @@ export function Aplikacia() {
           <Skener
             companyId={firma.id}
             nastavenie={nastavenie}
-            onNastavenie={setNastavenie}
+            onNastavenie={(n: NastavenieSkenera) => posli({ typ: "nastavenie", nastavenie: n })}
             onQr={(text) => zacniZachyt(ZACIATKY_ZACHYTU.qr(text))}
             onOdfotit={() => zacniZachyt(ZACIATKY_ZACHYTU.odfotit())}
             onZachytene={(strany) => zacniZachyt(ZACIATKY_ZACHYTU.zachytene(strany))}
             onZGalerie={() => zacniZachyt(ZACIATKY_ZACHYTU.zGalerie())}
             onViacstranovy={() => zacniZachyt(ZACIATKY_ZACHYTU.viacstranovy())}
             onViacDokladov={() => zacniZachyt(ZACIATKY_ZACHYTU.viacDokladov())}
-            onZavriet={() => prejdi(navratSkenera.current)}
+            onZavriet={() => posli({ typ: "skener-zatvoreny" })}
           />
         </div>
       );
@@ -524,10 +424,7 @@ export function Aplikacia() {
           firma={firma}
           upravuje={upravovana}
           onSpat={na("faktury")}
-          onHotovo={() => {
-            setUpravovana(null);
-            prejdi("faktury");
-          }}
+          onHotovo={() => posli({ typ: "faktura-upravena" })}
         />,
       );
     }
@@ -568,7 +465,7 @@ export function Aplikacia() {
         onJazda={onJazda}
         onBanka={na("banka")}
         onZmenitFirmu={na("firma")}
-        onPanel={() => setPanel(true)}
+        onPanel={otvorPanel}
       />
       <PanelNastaveni {...panelHome} />
     </>

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 
-vi.mock("../core/api-mobil", () => ({ SERVER: "https://server.test" }));
+vi.mock("../core/api-mobil", async (povodny) => ({
+  ...(await povodny<typeof import("../core/api-mobil")>()), SERVER: "https://server.test" }));
 
 import * as staticky from "./Captcha";
 import type { MoznostiWidgetu, SluzbaCaptcha } from "./Captcha";

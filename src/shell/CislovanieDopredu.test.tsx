@@ -1,27 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 
-const m = vi.hoisted(() => ({
-  operacie: [] as { nazov: string; data: Record<string, unknown> }[],
-  pridelene: 5,
-  rezervujZlyha: false,
-  toast: { error: vi.fn(), success: vi.fn() },
-}));
+const m = vi.hoisted(() => ({ toast: { error: vi.fn(), success: vi.fn() } }));
 
-vi.mock("../core/api-mobil", () => ({
-  operacia: () => vi.fn(),
-  volajOperaciu: async (nazov: string, data: Record<string, unknown>) => {
-    m.operacie.push({ nazov, data });
-    if (nazov !== "cisla-rezervuj") return null;
-    if (m.rezervujZlyha) throw new Error("Server odpovedal 500.");
-    const pocet = Math.min(Number(data.count), m.pridelene);
-    const zaRok = new Date(Date.now() + 365 * 864e5).toISOString();
-    return { cisla: Array.from({ length: pocet }, (_, i) => ({ invoice_number: `2026${String(i + 1).padStart(4, "0")}`, sequence_number: i + 1, expires_at: zaRok })) };
-  },
+vi.mock("../core/api-mobil", async (povodny) => ({
+  ...(await povodny<typeof import("../core/api-mobil")>()),
+  ...(await import("../core/testy/operacie")),
 }));
 vi.mock("sonner", () => ({ toast: m.toast }));
 
 import { preloz } from "../core/preklady";
+import { nastavOperacie, volania } from "../core/testy/operacie";
 import {
   jeCislovanieDopredu,
   nastavCislovanieDopredu,
@@ -37,6 +27,18 @@ const FIRMA = { id: "firma-1" };
 const sk = (k: string, p?: Record<string, unknown>) => preloz("sk", k, p);
 const zaRok = () => new Date(Date.now() + 365 * 864e5).toISOString();
 
+// A server that hands out at most `pridelene` numbers a call, or fails.
+function server({ pridelene = 5, rezervujZlyha = false } = {}) {
+  nastavOperacie({
+    "cisla-rezervuj": ({ count }) => {
+      if (rezervujZlyha) throw new Error("Server odpovedal 500.");
+      const expires_at = zaRok();
+      const pocet = Math.min(count, pridelene);
+      return { cisla: Array.from({ length: pocet }, (_, i) => ({ invoice_number: `2026${String(i + 1).padStart(4, "0")}`, sequence_number: i + 1, expires_at })) };
+    },
+  });
+}
+
 function nastavSiet(online: boolean) {
   Object.defineProperty(navigator, "onLine", { configurable: true, get: () => online });
 }
@@ -49,9 +51,7 @@ async function zobraz() {
 beforeEach(async () => {
   localStorage.setItem("mirvalo.jazyk", "sk");
   vi.clearAllMocks();
-  m.operacie = [];
-  m.pridelene = 5;
-  m.rezervujZlyha = false;
+  server();
   nastavSiet(true);
   await nastavCislovanieDopredu(FIRMA.id, false);
   await zabudniRezervacie(FIRMA.id);
@@ -62,7 +62,7 @@ describe("switching numbering ahead on", () => {
   it("with five numbers received says so and the description counts them", async () => {
     const tlacidlo = await zobraz();
     expect(screen.getByText(sk("cisla.vypnutePopis"))).toBeTruthy();
-    await act(async () => fireEvent.click(tlacidlo));
+    await userEvent.setup().click(tlacidlo);
     expect(m.toast.success).toHaveBeenCalledWith(sk("cisla.zapnute", { pocet: 5 }));
     expect(jeCislovanieDopredu(FIRMA.id)).toBe(true);
     expect(screen.getByText(sk("cisla.zapnutePopis", { pocet: 5 }))).toBeTruthy();
@@ -72,25 +72,25 @@ describe("switching numbering ahead on", () => {
   it("offline changes nothing and asks for a connection", async () => {
     nastavSiet(false);
     const tlacidlo = await zobraz();
-    await act(async () => fireEvent.click(tlacidlo));
+    await userEvent.setup().click(tlacidlo);
     expect(m.toast.error).toHaveBeenCalledWith(sk("cisla.trebaPripojenie"));
     expect(jeCislovanieDopredu(FIRMA.id)).toBe(false);
-    expect(m.operacie).toEqual([]);
+    expect(volania).toEqual([]);
   });
 
   it("when the server hands out no number stays off", async () => {
-    m.pridelene = 0;
+    server({ pridelene: 0 });
     const tlacidlo = await zobraz();
-    await act(async () => fireEvent.click(tlacidlo));
+    await userEvent.setup().click(tlacidlo);
     expect(m.toast.error).toHaveBeenCalledWith(sk("cisla.nepodariloVypytat"));
     expect(jeCislovanieDopredu(FIRMA.id)).toBe(false);
     expect(screen.getByRole("button", { name: sk("cisla.zapnut") })).toBeTruthy();
   });
 
   it("a failed top-up leaves it on with no free numbers, for the next top-up to ask again", async () => {
-    m.rezervujZlyha = true;
+    server({ rezervujZlyha: true });
     const tlacidlo = await zobraz();
-    await act(async () => fireEvent.click(tlacidlo));
+    await userEvent.setup().click(tlacidlo);
     expect(m.toast.error).toHaveBeenCalledWith("Server odpovedal 500.");
     expect(jeCislovanieDopredu(FIRMA.id)).toBe(true);
     expect(screen.getByText(sk("cisla.zapnutePopis", { pocet: 0 }))).toBeTruthy();
@@ -111,8 +111,8 @@ describe("switching numbering ahead off", () => {
   it("releases only the free numbers and forgets the pool", async () => {
     expect(volnychCisel(FIRMA.id)).toBe(2);
     const tlacidlo = await zobraz();
-    await act(async () => fireEvent.click(tlacidlo));
-    expect(m.operacie).toEqual([{ nazov: "cisla-uvolni", data: { company_id: FIRMA.id, numbers: ["A2", "A3"] } }]);
+    await userEvent.setup().click(tlacidlo);
+    expect(volania).toEqual([["cisla-uvolni", { company_id: FIRMA.id, numbers: ["A2", "A3"] }]]);
     expect(rezervacie(FIRMA.id)).toEqual([]);
     expect(jeCislovanieDopredu(FIRMA.id)).toBe(false);
     expect(m.toast.success).toHaveBeenCalledWith(sk("cisla.vypnute"));
@@ -121,8 +121,8 @@ describe("switching numbering ahead off", () => {
   it("offline forgets the pool without releasing it", async () => {
     nastavSiet(false);
     const tlacidlo = await zobraz();
-    await act(async () => fireEvent.click(tlacidlo));
-    expect(m.operacie).toEqual([]);
+    await userEvent.setup().click(tlacidlo);
+    expect(volania).toEqual([]);
     expect(rezervacie(FIRMA.id)).toEqual([]);
     expect(m.toast.success).toHaveBeenCalledWith(sk("cisla.vypnute"));
   });

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { Hash, LoaderCircle } from "lucide-react";
-import { volajOperaciu } from "../core/api-mobil";
+import { spravaChyby, volajOperaciu } from "../core/api-mobil";
 import type { Firma } from "../core/moje-firmy";
 import { doplnCisla, isOnline } from "../core/offline-sync";
 import { usePreklad } from "../core/preklady";
@@ -22,10 +22,6 @@ async function citajStav(companyId: string): Promise<StavCislovania | null> {
   } catch {
     return null;
   }
-}
-
-function sprava(e: unknown): string {
-  return e instanceof Error ? e.message : typeof e === "string" ? e : "";
 }
 
 export function CislovanieDopredu({ firma }: { firma: Pick<Firma, "id"> }) {
@@ -75,7 +71,7 @@ export function CislovanieDopredu({ firma }: { firma: Pick<Firma, "id"> }) {
         }
       }
     } catch (e) {
-      toast.error(sprava(e) || t("cisla.nepodariloPrepnut"));
+      toast.error(spravaChyby(e) || t("cisla.nepodariloPrepnut"));
     } finally {
       if (zije.current) setPracuje(false);
       await nacitaj();

@@ -2,6 +2,7 @@
 import { useEffect, useState } from "react";
 import { toast } from "sonner";
 import { ArrowLeft } from "lucide-react";
+import { spravaChyby } from "../core/api-mobil";
 import { posliDiagnostiku, zistiDiagnostiku, type RiadokDiagnostiky } from "./diagnostika";
 
 export const TRVANIE_CHYBY_ODOSLANIA_MS = 15_000;
@@ -32,7 +33,7 @@ export function Diagnostika({ onSpat }: { onSpat?: () => void; [k: string]: unkn
       await posliDiagnostiku(riadky);
       setOdoslanie("odoslane");
     } catch (e) {
-      const sprava = e instanceof Error && e.message ? e.message : "chyba";
+      const sprava = spravaChyby(e) || "chyba";
       toast.error(`Odoslať sa to nepodarilo (${sprava}). Odfoťte obrazovku.`, { duration: TRVANIE_CHYBY_ODOSLANIA_MS });
       setOdoslanie("nie");
     }

@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
+import { spravaChyby } from "../core/api-mobil";
 
 interface Props {
   nadpis: string;
@@ -15,7 +16,7 @@ export class HranicaChyby extends Component<Props, Stav> {
   state: Stav = { chyba: null };
 
   static getDerivedStateFromError(e: unknown): Stav {
-    return { chyba: e instanceof Error ? e.message : "obrazovku sa nepodarilo načítať" };
+    return { chyba: (typeof e === "object" && spravaChyby(e)) || "obrazovku sa nepodarilo načítať" };
   }
 
   componentDidCatch(e: unknown, info: ErrorInfo): void {

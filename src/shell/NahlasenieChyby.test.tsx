@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 
 const m = vi.hoisted(() => ({
-  volaj: vi.fn(),
   firma: "f-1" as string | null,
   toast: { error: vi.fn(), success: vi.fn() },
   poradie: [] as string[],
@@ -10,7 +10,7 @@ const m = vi.hoisted(() => ({
 
 vi.mock("../core/api-mobil", async (povodny) => ({
   ...(await povodny<typeof import("../core/api-mobil")>()),
-  volajOperaciu: m.volaj,
+  ...(await import("../core/testy/operacie")),
 }));
 vi.mock("../core/moje-firmy", () => ({ getActiveCompanyId: () => m.firma }));
 vi.mock("sonner", () => ({
@@ -26,12 +26,15 @@ vi.mock("sonner", () => ({
   },
 }));
 
+import { nastavOperacie, volania } from "../core/testy/operacie";
 import { NahlasenieChyby } from "./NahlasenieChyby";
 
 const obrazok = (meno: string, obsah = "png-bajty") => new File([obsah], meno, { type: "image/png" });
 const dialog = () => screen.getByRole("dialog", { name: "Nahlásiť chybu alebo návrh" });
 const pole = () => screen.getByRole("textbox") as HTMLTextAreaElement;
 const odoslat = () => screen.getByRole("button", { name: /^Odosla|^Odosiel/ });
+const napis = (text: string) => userEvent.setup().type(pole(), text);
+const klikni = (prvok: HTMLElement) => userEvent.setup().click(prvok);
 
 function vyber(subory: File[]) {
   const vstup = screen.getByTestId("nahlasenie-subory") as HTMLInputElement;
@@ -53,7 +56,7 @@ beforeEach(() => {
   localStorage.setItem("mirvalo.jazyk", "sk");
   vi.spyOn(URL, "createObjectURL").mockImplementation(() => `blob:nahlad-${++nahlady}`);
   vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => undefined);
-  m.volaj.mockImplementation(async (nazov: string) => (nazov === "spatna-vazba" ? { poziadavkaId: "p-9", cislo: 41 } : undefined));
+  nastavOperacie({ "spatna-vazba": () => ({ poziadavkaId: "p-9", cislo: 41 }) });
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -64,19 +67,19 @@ afterEach(() => {
 describe("sending a report", () => {
   it("refuses a text of four letters with spaces around it and sends nothing", async () => {
     otvor();
-    fireEvent.change(pole(), { target: { value: "  abcd  " } });
-    await act(async () => fireEvent.click(odoslat()));
+    await napis("  abcd  ");
+    await klikni(odoslat());
     expect(m.toast.error).toHaveBeenCalledWith("Napíšte aspoň vetu, nech vieme, čo hľadať.");
-    expect(m.volaj).not.toHaveBeenCalled();
+    expect(volania).toEqual([]);
   });
 
   it("sends the report, then its attachments one by one, and closes with the request's number", async () => {
     const { onZavri } = otvor();
-    fireEvent.change(pole(), { target: { value: "  Faktúra sa neuloží.  " } });
+    await napis("  Faktúra sa neuloží.  ");
     vyber([obrazok("a.png", "AAA"), new File(["%PDF"], "b.pdf", { type: "application/pdf" })]);
-    await act(async () => fireEvent.click(odoslat()));
+    await klikni(odoslat());
 
-    expect(m.volaj.mock.calls).toEqual([
+    expect(volania).toEqual([
       [
         "spatna-vazba",
         {
@@ -101,13 +104,14 @@ describe("sending a report", () => {
 
   it("uploads the attachments one after another, never together", async () => {
     const uvolni: (() => void)[] = [];
-    m.volaj.mockImplementation((nazov: string) =>
-      nazov === "spatna-vazba" ? Promise.resolve({ poziadavkaId: "p-1" }) : new Promise<void>((r) => uvolni.push(() => r())),
-    );
+    nastavOperacie({
+      "spatna-vazba": () => ({ poziadavkaId: "p-1" }),
+      "podpora-priloha-nahraj": () => new Promise<void>((r) => uvolni.push(() => r())),
+    });
     otvor();
-    fireEvent.change(pole(), { target: { value: "Niečo sa pokazilo." } });
+    await napis("Niečo sa pokazilo.");
     vyber([obrazok("a.png"), obrazok("b.png")]);
-    await act(async () => fireEvent.click(odoslat()));
+    await klikni(odoslat());
     expect(uvolni).toHaveLength(1);
     expect(odoslat().textContent).toBe("Odosielam s prílohami…");
     expect((odoslat() as HTMLButtonElement).disabled).toBe(true);
@@ -118,13 +122,13 @@ describe("sending a report", () => {
   });
 
   it("without a request id counts both attachments as failed, after the success toast", async () => {
-    m.volaj.mockResolvedValue({});
+    nastavOperacie({ "spatna-vazba": () => ({}), "podpora-priloha-nahraj": () => ({}) });
     otvor();
-    fireEvent.change(pole(), { target: { value: "Návrh na filter odberateľov." } });
-    fireEvent.click(screen.getByRole("button", { name: "Návrh na zlepšenie" }));
+    await napis("Návrh na filter odberateľov.");
+    await klikni(screen.getByRole("button", { name: "Návrh na zlepšenie" }));
     vyber([obrazok("a.png"), obrazok("b.png")]);
-    await act(async () => fireEvent.click(odoslat()));
-    expect(m.volaj).toHaveBeenCalledTimes(1);
+    await klikni(odoslat());
+    expect(volania).toHaveLength(1);
     expect(m.toast.success).toHaveBeenCalledWith("Návrh odoslaný, ďakujeme.");
     expect(m.toast.error).toHaveBeenCalledWith(
       "Prílohy sa nepodarilo nahrať (2). Pošlite ich prosím odpoveďou na potvrdzovací e-mail.",
@@ -135,15 +139,18 @@ describe("sending a report", () => {
   it("an attachment that fails does not stop the next one", async () => {
     const chyba = vi.spyOn(console, "error").mockImplementation(() => undefined);
     let pokus = 0;
-    m.volaj.mockImplementation(async (nazov: string) => {
-      if (nazov === "spatna-vazba") return { poziadavkaId: "p-2", cislo: 7 };
-      if (++pokus === 1) throw new Error("413");
+    nastavOperacie({
+      "spatna-vazba": () => ({ poziadavkaId: "p-2", cislo: 7 }),
+      "podpora-priloha-nahraj": () => {
+        if (++pokus === 1) throw new Error("413");
+        return {};
+      },
     });
     otvor();
-    fireEvent.change(pole(), { target: { value: "Pri ukladaní padá." } });
+    await napis("Pri ukladaní padá.");
     vyber([obrazok("a.png"), obrazok("b.png")]);
-    await act(async () => fireEvent.click(odoslat()));
-    expect(m.volaj).toHaveBeenCalledTimes(3);
+    await klikni(odoslat());
+    expect(volania).toHaveLength(3);
     expect(chyba).toHaveBeenCalledWith("[nahlasenie] príloha sa nenahrala:", expect.any(Error));
     expect(m.toast.error).toHaveBeenCalledWith(expect.stringContaining("(1)"));
   });
@@ -151,8 +158,8 @@ describe("sending a report", () => {
   it("inside the app the success toast has no action", async () => {
     window.history.replaceState(null, "", "/app/prehlad");
     otvor();
-    fireEvent.change(pole(), { target: { value: "Niečo nefunguje vôbec." } });
-    await act(async () => fireEvent.click(odoslat()));
+    await napis("Niečo nefunguje vôbec.");
+    await klikni(odoslat());
     expect(m.toast.success).toHaveBeenCalledWith("Požiadavka P-41 je založená, ďakujeme. Odpoveď príde e-mailom.");
   });
 
@@ -160,11 +167,14 @@ describe("sending a report", () => {
     ["with its message", new Error("Nie ste prihlásený."), "Nie ste prihlásený."],
     ["without one", new Error(""), "Odoslať sa to nepodarilo."],
   ])("a refused report keeps the sheet open with its content, %s", async (_pripad, chyba, text) => {
-    m.volaj.mockRejectedValue(chyba);
+    const zlyha = () => {
+      throw chyba;
+    };
+    nastavOperacie({ "spatna-vazba": zlyha, "podpora-priloha-nahraj": zlyha });
     const { onZavri } = otvor();
-    fireEvent.change(pole(), { target: { value: "Dlhší popis chyby." } });
+    await napis("Dlhší popis chyby.");
     vyber([obrazok("a.png")]);
-    await act(async () => fireEvent.click(odoslat()));
+    await klikni(odoslat());
     expect(m.toast.error).toHaveBeenCalledWith(text);
     expect(pole().value).toBe("Dlhší popis chyby.");
     expect(screen.getByText("a.png")).toBeTruthy();
@@ -175,10 +185,10 @@ describe("sending a report", () => {
   it("without an active company sends no company", async () => {
     m.firma = null;
     otvor();
-    fireEvent.change(pole(), { target: { value: "Bez firmy to padá." } });
-    await act(async () => fireEvent.click(odoslat()));
-    expect(m.volaj.mock.calls[0][1]).not.toHaveProperty("company_id");
-    expect(m.volaj.mock.calls[0][1]).not.toHaveProperty("pocet_priloh");
+    await napis("Bez firmy to padá.");
+    await klikni(odoslat());
+    expect(volania[0][1]).not.toHaveProperty("company_id");
+    expect(volania[0][1]).not.toHaveProperty("pocet_priloh");
   });
 });
 
@@ -198,11 +208,11 @@ describe("attachments", () => {
     expect(screen.getByText("ok.png")).toBeTruthy();
   });
 
-  it("a PDF gets no preview; an image does, and removing it releases the preview", () => {
+  it("a PDF gets no preview; an image does, and removing it releases the preview", async () => {
     otvor();
     vyber([new File(["%PDF"], "doklad.pdf", { type: "application/pdf" }), obrazok("foto.png")]);
     expect(URL.createObjectURL).toHaveBeenCalledTimes(1);
-    fireEvent.click(screen.getByRole("button", { name: "Odobrať foto.png" }));
+    await klikni(screen.getByRole("button", { name: "Odobrať foto.png" }));
     expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:nahlad-1");
     expect(screen.queryByText("foto.png")).toBeNull();
     expect(screen.getByText("doklad.pdf")).toBeTruthy();
@@ -238,11 +248,11 @@ describe("attachments", () => {
 });
 
 describe("opening and closing", () => {
-  it("keeps the kind, text and attachments while closed, and draws nothing then", () => {
+  it("keeps the kind, text and attachments while closed, and draws nothing then", async () => {
     const onZavri = vi.fn();
     const { rerender } = render(<NahlasenieChyby otvorene onZavri={onZavri} />);
-    fireEvent.click(screen.getByRole("button", { name: "Návrh na zlepšenie" }));
-    fireEvent.change(pole(), { target: { value: "Rozpísaný návrh" } });
+    await klikni(screen.getByRole("button", { name: "Návrh na zlepšenie" }));
+    await napis("Rozpísaný návrh");
     vyber([obrazok("a.png")]);
     rerender(<NahlasenieChyby otvorene={false} onZavri={onZavri} />);
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -274,8 +284,8 @@ describe("opening and closing", () => {
     localStorage.setItem("mirvalo.jazyk", "de");
     otvor();
     expect(screen.getByRole("dialog", { name: "Fehler melden oder Vorschlag machen" })).toBeTruthy();
-    fireEvent.change(pole(), { target: { value: "kurz" } });
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Senden" })));
+    await napis("kurz");
+    await klikni(screen.getByRole("button", { name: "Senden" }));
     expect(m.toast.error).toHaveBeenCalledWith("Schreiben Sie bitte wenigstens einen Satz, damit wir wissen, wonach wir suchen sollen.");
   });
 });

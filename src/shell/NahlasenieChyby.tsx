@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ClipboardEvent, type DragEvent } from
 import { createPortal } from "react-dom";
 import { toast } from "sonner";
 import { Camera, FileText, Paperclip, X } from "lucide-react";
-import { textChyby, volajOperaciu } from "../core/api-mobil";
+import { spravaChyby, textChyby, volajOperaciu } from "../core/api-mobil";
 import { getActiveCompanyId } from "../core/moje-firmy";
 import { usePrekladTextov } from "../core/preklady";
 import { noveId } from "../core/nove-id";
@@ -47,10 +47,6 @@ function uvolniNahlady(prilohy: readonly PrilohaHlasenia[]): void {
       /* already gone */
     }
   }
-}
-
-function spravaChyby(e: unknown): string {
-  return e instanceof Error ? e.message : typeof e === "string" ? e : "";
 }
 
 export function useVyskaKlavesnice(otvorene: boolean): number {
@@ -221,7 +217,7 @@ export function NahlasenieChyby({ otvorene, onZavri }: { otvorene: boolean; onZa
       }
 
       const cislo = vysledok?.cislo;
-      if (cislo !== undefined && cislo !== null && cislo !== "") {
+      if (cislo !== undefined && cislo !== null && String(cislo) !== "") {
         if (!window.location.pathname.startsWith("/app")) {
           toast.success(
             t("Požiadavka P-{cislo} je založená, ďakujeme. Odpoveď príde e-mailom a uvidíte ju v Pomoc a podpora.", { cislo }),

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 
 const m = vi.hoisted(() => ({
-  volaj: vi.fn(),
-  rpc: vi.fn(),
   online: vi.fn(),
   aktivna: vi.fn(),
   toast: { error: vi.fn(), success: vi.fn() },
@@ -11,14 +10,16 @@ const m = vi.hoisted(() => ({
 
 vi.mock("../core/api-mobil", async (povodny) => ({
   ...(await povodny<typeof import("../core/api-mobil")>()),
-  operacia: (nazov: string) => (vstup?: { data?: unknown }) => m.volaj(nazov, vstup?.data),
+  ...(await import("../core/testy/operacie")),
 }));
-vi.mock("../core/spojenie", () => ({ supabase: { rpc: m.rpc } }));
+vi.mock("../core/spojenie", () => import("../core/testy/spojenie"));
 vi.mock("../core/offline-sync", () => ({ isOnline: m.online }));
 vi.mock("../core/moje-firmy", () => ({ setActiveCompanyId: m.aktivna }));
 vi.mock("sonner", () => ({ toast: m.toast }));
 
 import { preloz } from "../core/preklady";
+import { nastavOperacie, volaniaOperacie } from "../core/testy/operacie";
+import { nastavProcedury, obnovKlienta, rpc } from "../core/testy/spojenie";
 import {
   efektivnaSchema,
   NovaFirma,
@@ -35,6 +36,8 @@ const form = (zmena: Partial<FormularFirmy> = {}): FormularFirmy => ({ ...PRAZDN
 beforeEach(() => {
   localStorage.setItem("mirvalo.jazyk", "sk");
   vi.clearAllMocks();
+  obnovKlienta();
+  nastavOperacie({});
   m.online.mockResolvedValue(true);
 });
 
@@ -180,28 +183,28 @@ describe("the screen", () => {
     return onHotovo;
   }
   const pole = (kluc: string) => screen.getByLabelText(sk(kluc), { exact: false }) as HTMLInputElement;
-  const hladania = () => m.volaj.mock.calls.filter(([n]) => n === "firma-podla-ica").map(([, d]) => d);
+  const hladania = () => volaniaOperacie("firma-podla-ica");
+  const napis = async (pole: HTMLElement, text: string) => {
+    const uzivatel = userEvent.setup();
+    await uzivatel.clear(pole);
+    await uzivatel.type(pole, text);
+  };
+  const klikni = (prvok: HTMLElement) => userEvent.setup().click(prvok);
 
   it("looks an 8-digit id up once, without its blanks, and fills the form from the answer", async () => {
-    m.volaj.mockResolvedValue({ status: "ok", data: { name: "Horehronská pekáreň s.r.o.", city: "Brezno", vatScheme: "sk_4", ic_dph: "SK2021234567" } });
+    nastavOperacie({
+      "firma-podla-ica": () => ({ status: "ok", data: { name: "Horehronská pekáreň s.r.o.", city: "Brezno", vatScheme: "sk_4", ic_dph: "SK2021234567" } }),
+    });
     await vykresli();
-    await act(async () => {
-      fireEvent.change(pole("vf.ico"), { target: { value: "36 521 47" } });
-    });
+    await napis(pole("vf.ico"), "36 521 47");
     expect(hladania()).toEqual([]);
-    await act(async () => {
-      fireEvent.change(pole("vf.ico"), { target: { value: "36 521 478" } });
-    });
+    await napis(pole("vf.ico"), "36 521 478");
     expect(hladania()).toEqual([{ ico: "36521478" }]);
     expect(pole("vf.nazovFirmy").value).toBe("Horehronská pekáreň s.r.o.");
     expect((screen.getByRole("checkbox") as HTMLInputElement).checked).toBe(true);
     expect(m.toast.success).toHaveBeenCalledWith(sk("nf.udajeDoplnene"));
-    await act(async () => {
-      fireEvent.change(pole("vf.ico"), { target: { value: "36 521 47" } });
-    });
-    await act(async () => {
-      fireEvent.change(pole("vf.ico"), { target: { value: "36521478" } });
-    });
+    await napis(pole("vf.ico"), "36 521 47");
+    await napis(pole("vf.ico"), "36521478");
     expect(hladania()).toHaveLength(1);
   });
 
@@ -209,33 +212,29 @@ describe("the screen", () => {
     await vykresli();
     const vyber = () => screen.getByRole("combobox") as HTMLSelectElement;
     expect(vyber().value).toBe("sk_neplatitel");
-    fireEvent.click(screen.getByRole("checkbox"));
+    await klikni(screen.getByRole("checkbox"));
     expect(vyber().value).toBe("sk_4");
     expect(Array.from(vyber().options).map((o) => o.value)).toEqual(["sk_4", "sk_4b", "sk_5"]);
-    fireEvent.click(screen.getByRole("checkbox"));
+    await klikni(screen.getByRole("checkbox"));
     expect(vyber().value).toBe("sk_neplatitel");
   });
 
   it("without a connection nothing is sent", async () => {
     m.online.mockResolvedValue(false);
     await vykresli();
-    fireEvent.change(pole("vf.nazovFirmy"), { target: { value: "Pekáreň" } });
-    await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: sk("vf.vytvoritFirmu") }));
-    });
+    await napis(pole("vf.nazovFirmy"), "Pekáreň");
+    await klikni(screen.getByRole("button", { name: sk("vf.vytvoritFirmu") }));
     expect(m.toast.error).toHaveBeenCalledWith(sk("vf.trebaPripojenie"));
-    expect(m.rpc).not.toHaveBeenCalled();
+    expect(rpc).not.toHaveBeenCalled();
   });
 
   it("creates the company, makes it the active one and hands over its id and trimmed name", async () => {
-    m.rpc.mockResolvedValue({ data: "f-1", error: null });
+    nastavProcedury({ create_company_with_owner: () => ({ data: "f-1", error: null }) });
     const onHotovo = await vykresli();
-    fireEvent.change(pole("vf.nazovFirmy"), { target: { value: " Pekáreň " } });
-    fireEvent.change(pole("vf.iban"), { target: { value: "sk31 1200 0000 1987 4263 7541" } });
-    await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: sk("vf.vytvoritFirmu") }));
-    });
-    expect(m.rpc).toHaveBeenCalledWith("create_company_with_owner", {
+    await napis(pole("vf.nazovFirmy"), " Pekáreň ");
+    await napis(pole("vf.iban"), "sk31 1200 0000 1987 4263 7541");
+    await klikni(screen.getByRole("button", { name: sk("vf.vytvoritFirmu") }));
+    expect(rpc).toHaveBeenCalledWith("create_company_with_owner", {
       _name: "Pekáreň",
       _iban: "SK3112000000198742637541",
       _country: "SK",
@@ -251,12 +250,10 @@ describe("the screen", () => {
     { pripad: "the backend's message", odpoved: { data: null, error: { message: "Názov firmy je povinný." } }, veta: "Názov firmy je povinný." },
     { pripad: "an empty answer", odpoved: { data: null, error: null }, veta: sk("vf.nepodariloVytvorit") },
   ])("a failure shows $pripad and the form can be sent again", async ({ odpoved, veta }) => {
-    m.rpc.mockResolvedValue(odpoved);
+    nastavProcedury({ create_company_with_owner: () => odpoved });
     const onHotovo = await vykresli();
-    fireEvent.change(pole("vf.nazovFirmy"), { target: { value: "Pekáreň" } });
-    await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: sk("vf.vytvoritFirmu") }));
-    });
+    await napis(pole("vf.nazovFirmy"), "Pekáreň");
+    await klikni(screen.getByRole("button", { name: sk("vf.vytvoritFirmu") }));
     expect(m.toast.error).toHaveBeenCalledWith(veta);
     expect(onHotovo).not.toHaveBeenCalled();
     expect(m.aktivna).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { ShieldCheck } from "lucide-react";
 import { toast } from "sonner";
+import { spravaChyby } from "../core/api-mobil";
 import { usePreklad } from "../core/preklady";
 import { HlavneTlacidloBezOdoslania } from "../core/prvky-obrazovky";
 
@@ -16,7 +17,7 @@ export function Overenie({ onHotovo, onOdhlasit }: { onHotovo: () => void; onOdh
       await overKod(kod);
       onHotovo();
     } catch (e) {
-      toast.error((e instanceof Error && e.message) || t("app.prihlasenieZlyhalo"));
+      toast.error(spravaChyby(e) || t("app.prihlasenieZlyhalo"));
     } finally {
       setOveruje(false);
     }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import type { Firma } from "../core/moje-firmy";
 
 const m = vi.hoisted(() => ({
   krajina: "SK",
@@ -26,20 +25,12 @@ vi.mock("./biometria", () => ({
 vi.mock("sonner", () => ({ toast: m.toast }));
 
 import { preloz, ulozJazyk } from "../core/preklady";
+import { firma } from "../core/testy/zaznamy";
 import { PanelNastaveni, odkazPodpory, posunTahu, zatvoriTahom, type PropsPanela } from "./PanelNastaveni";
 
 const sk = (k: string) => preloz("sk", k);
-const FIRMA: Firma = {
-  id: "f-1",
-  name: "Účtovníctvo Horák s.r.o.",
-  ico: null,
-  logo_url: null,
-  module_employees: false,
-  country: "SK",
-  testovacia_pre: null,
-  role: "owner",
-  permissions: {},
-} as unknown as Firma;
+// A company without an id number, as older rows have it.
+const FIRMA = firma({ name: "Účtovníctvo Horák s.r.o.", ico: null as unknown as string });
 
 function volania() {
   const poradie: string[] = [];

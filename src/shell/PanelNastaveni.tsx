@@ -24,6 +24,7 @@ import {
   Trash2,
   X,
 } from "lucide-react";
+import { spravaChyby } from "../core/api-mobil";
 import type { Firma } from "../core/moje-firmy";
 import { SERVER } from "../core/nastavenia";
 import { JAZYKY, JE_EDICIA_JAZDY, jePodporovanyJazyk, usePreklad } from "../core/preklady";
@@ -105,10 +106,6 @@ export function RiadokPanela({ icon, label, hint, onClick }: { icon: ReactNode; 
       <ChevronRight className="bocny-panel__sipka" size={18} aria-hidden="true" />
     </button>
   );
-}
-
-function sprava(e: unknown): string {
-  return e instanceof Error ? e.message : typeof e === "string" ? e : "";
 }
 
 const VELKOST_IKONY = 18;
@@ -207,7 +204,7 @@ export function PanelNastaveni(p: PropsPanela) {
         toast.success(t("panel.rychleZapnute"));
       }
     } catch (e) {
-      toast.error(sprava(e) || "Zmena zlyhala");
+      toast.error(spravaChyby(e) || "Zmena zlyhala");
     } finally {
       setBioMeniSa(false);
     }

@@ -1,24 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 
-const { auth, volajOperaciu, toast } = vi.hoisted(() => ({
-  auth: {
-    signInWithPassword: vi.fn(),
-    verifyOtp: vi.fn(),
-    resetPasswordForEmail: vi.fn(),
-  },
-  volajOperaciu: vi.fn(),
-  toast: { error: vi.fn(), success: vi.fn() },
-}));
+const { toast } = vi.hoisted(() => ({ toast: { error: vi.fn(), success: vi.fn() } }));
 
-vi.mock("../core/spojenie", () => ({ supabase: { auth } }));
-vi.mock("../core/api-mobil", () => ({
+vi.mock("../core/spojenie", () => import("../core/testy/spojenie"));
+vi.mock("../core/api-mobil", async (povodny) => ({
+  ...(await povodny<typeof import("../core/api-mobil")>()),
+  ...(await import("../core/testy/operacie")),
   SERVER: "https://server.test",
-  operacia: (nazov: string) => (vstup?: { data?: unknown }) => volajOperaciu(nazov, vstup?.data),
 }));
 vi.mock("sonner", () => ({ toast }));
 
 import { preloz } from "../core/preklady";
+import { nastavOperacie, volaniaOperacie } from "../core/testy/operacie";
+import { auth, obnovKlienta } from "../core/testy/spojenie";
 import {
   EMAIL_PODPORY,
   jeKodPrihlasenia,
@@ -33,6 +29,8 @@ const sk = (kluc: string, p?: Record<string, unknown>) => preloz("sk", kluc, p);
 beforeEach(() => {
   localStorage.setItem("mirvalo.jazyk", "sk");
   vi.clearAllMocks();
+  obnovKlienta();
+  nastavOperacie({ "parovanie-vymen": () => ({ tokenHash: "hash-1" }) });
 });
 afterEach(cleanup);
 
@@ -126,32 +124,31 @@ describe("jeSviatocneObdobie", () => {
 
 describe("QR sign-in exchange", () => {
   it("sends the code exactly as read and verifies the token it gets back", async () => {
-    volajOperaciu.mockResolvedValue({ tokenHash: "hash-1" });
     auth.verifyOtp.mockResolvedValue({ data: {}, error: null });
     await prihlasKodomPrihlasenia(" mirvalo-app:Kod1");
-    expect(volajOperaciu).toHaveBeenCalledWith("parovanie-vymen", { kod: " mirvalo-app:Kod1" });
+    expect(volaniaOperacie("parovanie-vymen")).toEqual([{ kod: " mirvalo-app:Kod1" }]);
     expect(auth.verifyOtp).toHaveBeenCalledWith({ token_hash: "hash-1", type: "email" });
   });
 
   it("turns a refused token into the sign-in sentence", async () => {
-    volajOperaciu.mockResolvedValue({ tokenHash: "hash-1" });
     auth.verifyOtp.mockResolvedValue({ data: {}, error: { message: "Email not confirmed" } });
     await expect(prihlasKodomPrihlasenia("MIRVALO-APP:x")).rejects.toThrow("Účet ešte nie je potvrdený.");
   });
 });
 
 describe("Prihlasenie", () => {
-  function vyplnAOdosli(email: string, heslo: string) {
+  async function vyplnAOdosli(email: string, heslo: string) {
+    const uzivatel = userEvent.setup();
     render(<Prihlasenie onHotovo={onHotovo} onRegistracia={() => undefined} />);
-    fireEvent.change(screen.getByPlaceholderText(sk("app.email")), { target: { value: email } });
-    fireEvent.change(screen.getByPlaceholderText(sk("app.heslo")), { target: { value: heslo } });
-    fireEvent.click(screen.getByRole("button", { name: sk("app.prihlasitSa") }));
+    await uzivatel.type(screen.getByPlaceholderText(sk("app.email")), email);
+    await uzivatel.type(screen.getByPlaceholderText(sk("app.heslo")), heslo);
+    await uzivatel.click(screen.getByRole("button", { name: sk("app.prihlasitSa") }));
   }
   const onHotovo = vi.fn();
 
   it("shows the mapped sentence for a wrong password and stays", async () => {
     auth.signInWithPassword.mockResolvedValue({ data: {}, error: { message: "Invalid login credentials" } });
-    vyplnAOdosli("  jana@firma.sk ", "zle-heslo");
+    await vyplnAOdosli("  jana@firma.sk ", "zle-heslo");
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Nesprávny e-mail alebo heslo."));
     expect(auth.signInWithPassword).toHaveBeenCalledWith({ email: "jana@firma.sk", password: "zle-heslo" });
     expect(onHotovo).not.toHaveBeenCalled();
@@ -159,39 +156,40 @@ describe("Prihlasenie", () => {
 
   it("shows the sentence for an unconfirmed account, not the backend's English", async () => {
     auth.signInWithPassword.mockResolvedValue({ data: {}, error: { message: "Email not confirmed" } });
-    vyplnAOdosli("jana@firma.sk", "heslo123");
+    await vyplnAOdosli("jana@firma.sk", "heslo123");
     await waitFor(() =>
       expect(toast.error).toHaveBeenCalledWith("Účet ešte nie je potvrdený. Otvorte odkaz v e-maile, ktorý sme vám poslali."),
     );
   });
 
   it("refuses an empty e-mail without asking the backend, but passes a password of blanks", async () => {
-    vyplnAOdosli("   ", "heslo");
+    await vyplnAOdosli("   ", "heslo");
     expect(toast.error).toHaveBeenCalledWith(sk("app.vyplnteEmailHeslo"));
     expect(auth.signInWithPassword).not.toHaveBeenCalled();
 
     cleanup();
     auth.signInWithPassword.mockResolvedValue({ data: { session: {} }, error: null });
-    vyplnAOdosli("jana@firma.sk", "   ");
+    await vyplnAOdosli("jana@firma.sk", "   ");
     await waitFor(() => expect(onHotovo).toHaveBeenCalledTimes(1));
     expect(auth.signInWithPassword).toHaveBeenCalledWith({ email: "jana@firma.sk", password: "   " });
   });
 
   it("shows a thrown failure's own message", async () => {
     auth.signInWithPassword.mockRejectedValue(new Error("Failed to fetch"));
-    vyplnAOdosli("jana@firma.sk", "heslo");
+    await vyplnAOdosli("jana@firma.sk", "heslo");
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Failed to fetch"));
   });
 
   it("asks for the reset mail only with an e-mail, and says so without revealing the account", async () => {
+    const uzivatel = userEvent.setup();
     render(<Prihlasenie onHotovo={onHotovo} onRegistracia={() => undefined} />);
-    fireEvent.click(screen.getByRole("button", { name: sk("app.zabudliHeslo") }));
+    await uzivatel.click(screen.getByRole("button", { name: sk("app.zabudliHeslo") }));
     expect(toast.error).toHaveBeenCalledWith(sk("app.zadajteEmailPreHeslo"));
     expect(auth.resetPasswordForEmail).not.toHaveBeenCalled();
 
     auth.resetPasswordForEmail.mockResolvedValue({ data: {}, error: null });
-    fireEvent.change(screen.getByPlaceholderText(sk("app.email")), { target: { value: " jana@firma.sk " } });
-    fireEvent.click(screen.getByRole("button", { name: sk("app.zabudliHeslo") }));
+    await uzivatel.type(screen.getByPlaceholderText(sk("app.email")), " jana@firma.sk ");
+    await uzivatel.click(screen.getByRole("button", { name: sk("app.zabudliHeslo") }));
     await waitFor(() =>
       expect(toast.success).toHaveBeenCalledWith(sk("app.odkazNaHesloOdoslany", { email: "jana@firma.sk" }), { duration: 8000 }),
     );

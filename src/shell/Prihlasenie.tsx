@@ -3,18 +3,19 @@
 import { useEffect, useState, type CSSProperties, type InputHTMLAttributes } from "react";
 import { Eye, EyeOff, Fingerprint, QrCode } from "lucide-react";
 import { toast } from "sonner";
-import { operacia, SERVER } from "../core/api-mobil";
+import { operacia, SERVER, spravaChyby } from "../core/api-mobil";
 import { JE_EDICIA_JAZDY, usePreklad } from "../core/preklady";
 import { HlavneTlacidloBezOdoslania } from "../core/prvky-obrazovky";
 import { dnesnyDatum } from "../core/sadzby-dph";
 import { supabase } from "../core/spojenie";
+import type { KodParovania, VymenenyKod } from "../core/zaznamy-uctu";
 import { biometriaDostupna, prihlasBiometriou } from "./biometria";
 import { lenivaObrazovka } from "./lenive";
 import { ObalObrazovky } from "./ObalObrazovky";
 
 declare module "../core/typy-operacii" {
   interface MapaOperacii {
-    "parovanie-vymen": { data: { kod: string }; vysledok: { tokenHash: string } };
+    "parovanie-vymen": { data: KodParovania; vysledok: VymenenyKod };
   }
 }
 
@@ -77,10 +78,6 @@ export async function prihlasKodomPrihlasenia(kod: string): Promise<void> {
   const { tokenHash } = await operacia("parovanie-vymen")({ data: { kod } });
   const { error } = await supabase.auth.verifyOtp({ token_hash: tokenHash, type: "email" });
   if (error) throw new Error(prelozChybuPrihlasenia(error.message).sprava);
-}
-
-function textChyby(e: unknown): string {
-  return e instanceof Error ? e.message : typeof e === "string" ? e : "";
 }
 
 type PropsPolaHesla = Omit<InputHTMLAttributes<HTMLInputElement>, "type"> & {
@@ -208,7 +205,7 @@ export function Prihlasenie({ onHotovo, onRegistracia }: { onHotovo: () => void;
       if (error) toast.error(prelozChybuPrihlasenia(error.message).sprava);
       else onHotovo();
     } catch (e) {
-      toast.error(textChyby(e) || t("app.prihlasenieZlyhalo"));
+      toast.error(spravaChyby(e) || t("app.prihlasenieZlyhalo"));
     } finally {
       setPracuje(false);
     }
@@ -225,7 +222,7 @@ export function Prihlasenie({ onHotovo, onRegistracia }: { onHotovo: () => void;
       await prihlasKodomPrihlasenia(text);
       onHotovo();
     } catch (e) {
-      toast.error(textChyby(e) || t("app.prihlasenieZlyhalo"));
+      toast.error(spravaChyby(e) || t("app.prihlasenieZlyhalo"));
     } finally {
       setPracuje(false);
     }
@@ -243,7 +240,7 @@ export function Prihlasenie({ onHotovo, onRegistracia }: { onHotovo: () => void;
       if (error) toast.error(prelozChybuPrihlasenia(error.message).sprava);
       else toast.success(t("app.odkazNaHesloOdoslany", { email: adresa }), { duration: 8000 });
     } catch (e) {
-      toast.error(prelozChybuPrihlasenia(textChyby(e)).sprava);
+      toast.error(prelozChybuPrihlasenia(spravaChyby(e)).sprava);
     } finally {
       setPracuje(false);
     }

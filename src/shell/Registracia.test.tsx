@@ -3,20 +3,18 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Capacitor } from "@capacitor/core";
 
 const m = vi.hoisted(() => ({
-  volaj: vi.fn(),
-  signIn: vi.fn(),
-  resend: vi.fn(),
   toast: { error: vi.fn(), success: vi.fn() },
   odloz: vi.fn(),
   zapis: vi.fn(),
   posluchaciAppky: [] as ((stav: { isActive: boolean }) => void)[],
 }));
 
-vi.mock("../core/api-mobil", () => ({
+vi.mock("../core/api-mobil", async (povodny) => ({
+  ...(await povodny<typeof import("../core/api-mobil")>()),
+  ...(await import("../core/testy/operacie")),
   SERVER: "https://server.test",
-  operacia: (nazov: string) => (vstup?: { data?: unknown }) => m.volaj(nazov, vstup?.data),
 }));
-vi.mock("../core/spojenie", () => ({ supabase: { auth: { signInWithPassword: m.signIn, resend: m.resend } } }));
+vi.mock("../core/spojenie", () => import("../core/testy/spojenie"));
 vi.mock("sonner", () => ({ toast: m.toast }));
 vi.mock("../core/pravne-suhlasy", () => ({ VERZIA_SUHLASOV: "1.0", odlozSuhlasy: m.odloz, zapisOdlozeneSuhlasy: m.zapis }));
 vi.mock("@capacitor/app", () => ({
@@ -29,6 +27,8 @@ vi.mock("@capacitor/app", () => ({
 }));
 
 import { preloz } from "../core/preklady";
+import { nastavOperacie, volaniaOperacie } from "../core/testy/operacie";
+import { auth, obnovKlienta } from "../core/testy/spojenie";
 import type { MoznostiWidgetu } from "./Captcha";
 import { adresaNastenky, chybaRegistracie, Registracia, type FormularRegistracie } from "./Registracia";
 
@@ -37,19 +37,13 @@ const sk = (kluc: string, p?: Record<string, unknown>) => preloz("sk", kluc, p);
 let widgety: MoznostiWidgetu[] = [];
 const turnstile = { render: vi.fn(), reset: vi.fn(), remove: vi.fn() };
 
-function odpovedaj(operacie: Record<string, (data: unknown) => unknown>) {
-  m.volaj.mockImplementation(async (nazov: string, data: unknown) => {
-    const f = operacie[nazov];
-    if (!f) throw new Error(`unexpected ${nazov}`);
-    return f(data);
-  });
-}
-
-const registracie = () => m.volaj.mock.calls.filter(([n]) => n === "registracia").map(([, d]) => d as Record<string, unknown>);
+const registracie = () => volaniaOperacie("registracia") as Record<string, unknown>[];
 
 beforeEach(() => {
   localStorage.setItem("mirvalo.jazyk", "sk");
   vi.clearAllMocks();
+  obnovKlienta();
+  nastavOperacie({});
   m.posluchaciAppky.length = 0;
   widgety = [];
   turnstile.render.mockImplementation((_k: unknown, moznosti: MoznostiWidgetu) => {
@@ -125,7 +119,8 @@ async function odosli() {
 
 describe("submitting the form", () => {
   it("before the site-key request has answered, it asks to wait and sends nothing", async () => {
-    m.volaj.mockImplementation(() => new Promise(() => undefined));
+    const nikdy = () => new Promise<never>(() => undefined);
+    nastavOperacie({ "registracia-nastavenie": nikdy, registracia: nikdy });
     await vykresli();
     vyplnFormular();
     await odosli();
@@ -134,7 +129,7 @@ describe("submitting the form", () => {
   });
 
   it("without a site key the captcha is in error and registration goes on with token null", async () => {
-    odpovedaj({ "registracia-nastavenie": () => ({ siteKey: null }), registracia: () => ({ ok: true, emailOdoslany: true, suhlasyZapisane: true }) });
+    nastavOperacie({ "registracia-nastavenie": () => ({ siteKey: null }), registracia: () => ({ ok: true, emailOdoslany: true, suhlasyZapisane: true }) });
     await vykresli();
     expect(screen.getByRole("alert").textContent).toBe(sk("reg.captchaChyba"));
     vyplnFormular();
@@ -147,7 +142,7 @@ describe("submitting the form", () => {
   });
 
   it("a failed check shows its key and sends nothing", async () => {
-    odpovedaj({ "registracia-nastavenie": () => ({ siteKey: null }) });
+    nastavOperacie({ "registracia-nastavenie": () => ({ siteKey: null }) });
     await vykresli();
     vyplnFormular({ heslo: "1234567" });
     await odosli();
@@ -175,7 +170,7 @@ describe("submitting the form", () => {
       veta: "Server odpovedal 502.",
     },
   ])("$pripad: its sentence, the form kept, and a new token needed", async ({ odpoved, veta }) => {
-    odpovedaj({ "registracia-nastavenie": () => ({ siteKey: "0xKLUC" }), registracia: odpoved });
+    nastavOperacie({ "registracia-nastavenie": () => ({ siteKey: "0xKLUC" }), registracia: odpoved });
     await vykresli();
     act(() => widgety[0].callback("tok-1"));
     vyplnFormular();
@@ -192,7 +187,7 @@ describe("submitting the form", () => {
   });
 
   it("an account whose e-mail did not go out and whose consents were not recorded still reaches the confirm screen", async () => {
-    odpovedaj({ "registracia-nastavenie": () => ({ siteKey: null }), registracia: () => ({ ok: true, emailOdoslany: false, suhlasyZapisane: false }) });
+    nastavOperacie({ "registracia-nastavenie": () => ({ siteKey: null }), registracia: () => ({ ok: true, emailOdoslany: false, suhlasyZapisane: false }) });
     await vykresli();
     vyplnFormular();
     await odosli();
@@ -208,7 +203,7 @@ describe("the consent links", () => {
     { odkaz: "reg.spracuvanieUdajov", cesta: "/pravne/gdpr", poradie: 1, zaciatok: "Beriem na vedomie" },
   ])("$odkaz opens $cesta apart from the app and leaves its box as it was", async ({ odkaz, cesta, poradie, zaciatok }) => {
     const otvor = vi.spyOn(window, "open").mockReturnValue(null);
-    odpovedaj({ "registracia-nastavenie": () => ({ siteKey: null }) });
+    nastavOperacie({ "registracia-nastavenie": () => ({ siteKey: null }) });
     await vykresli();
     fireEvent.click(screen.getByText(sk(odkaz)));
     expect(otvor).toHaveBeenCalledWith(`https://server.test${cesta}`, "_blank", "noopener");
@@ -222,7 +217,7 @@ describe("the consent links", () => {
 
 describe("waiting for the confirmation", () => {
   async function naPotvrdeni(props: { onHotovo?: () => void } = {}) {
-    odpovedaj({ "registracia-nastavenie": () => ({ siteKey: null }), registracia: () => ({ ok: true, emailOdoslany: true, suhlasyZapisane: true }) });
+    nastavOperacie({ "registracia-nastavenie": () => ({ siteKey: null }), registracia: () => ({ ok: true, emailOdoslany: true, suhlasyZapisane: true }) });
     const r = await vykresli(props);
     vyplnFormular();
     await odosli();
@@ -233,15 +228,15 @@ describe("waiting for the confirmation", () => {
 
   it("tries silently every 10 s, 30 times, and then no more", async () => {
     vi.useFakeTimers();
-    m.signIn.mockResolvedValue(nepotvrdeny);
+    auth.signInWithPassword.mockResolvedValue(nepotvrdeny);
     await naPotvrdeni();
     await act(async () => vi.advanceTimersByTimeAsync(9_999));
-    expect(m.signIn).not.toHaveBeenCalled();
+    expect(auth.signInWithPassword).not.toHaveBeenCalled();
     await act(async () => vi.advanceTimersByTimeAsync(300_001 - 9_999));
-    expect(m.signIn).toHaveBeenCalledTimes(30);
-    expect(m.signIn).toHaveBeenLastCalledWith({ email: "jana@firma.sk", password: "tajne-heslo" });
+    expect(auth.signInWithPassword).toHaveBeenCalledTimes(30);
+    expect(auth.signInWithPassword).toHaveBeenLastCalledWith({ email: "jana@firma.sk", password: "tajne-heslo" });
     await act(async () => vi.advanceTimersByTimeAsync(600_000));
-    expect(m.signIn).toHaveBeenCalledTimes(30);
+    expect(auth.signInWithPassword).toHaveBeenCalledTimes(30);
     expect(m.toast.error).not.toHaveBeenCalled();
   });
 
@@ -250,7 +245,7 @@ describe("waiting for the confirmation", () => {
     vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
     let pusti: () => void = () => undefined;
     const brana = new Promise<void>((r) => (pusti = r));
-    m.signIn.mockImplementation(async () => {
+    auth.signInWithPassword.mockImplementation(async () => {
       await brana;
       return prihlaseny;
     });
@@ -274,7 +269,7 @@ describe("waiting for the confirmation", () => {
   it("the button explains an unconfirmed address; going back leaves the listener and the timer", async () => {
     vi.useFakeTimers();
     vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
-    m.signIn.mockResolvedValue(nepotvrdeny);
+    auth.signInWithPassword.mockResolvedValue(nepotvrdeny);
     const { onSpat } = await naPotvrdeni();
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: sk("reg.uzSomPotvrdil") }));
@@ -285,7 +280,7 @@ describe("waiting for the confirmation", () => {
   });
 
   it("in a browser there is no foreground trigger", async () => {
-    m.signIn.mockResolvedValue(nepotvrdeny);
+    auth.signInWithPassword.mockResolvedValue(nepotvrdeny);
     await naPotvrdeni();
     expect(m.posluchaciAppky).toHaveLength(0);
   });
@@ -294,12 +289,12 @@ describe("waiting for the confirmation", () => {
     { pripad: "sent", odpoved: { error: null }, toast: "success" as const, text: sk("reg.emailPoslanyZnova") },
     { pripad: "refused", odpoved: { error: { message: "Email rate limit exceeded" } }, toast: "error" as const, text: "Priveľa e-mailov za sebou. Skúste to o chvíľu." },
   ])("resending: $pripad", async ({ odpoved, toast, text }) => {
-    m.resend.mockResolvedValue({ data: {}, ...odpoved });
+    auth.resend.mockResolvedValue({ data: {}, ...odpoved });
     await naPotvrdeni();
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: sk("reg.poslatZnova") }));
     });
-    expect(m.resend).toHaveBeenCalledWith({
+    expect(auth.resend).toHaveBeenCalledWith({
       type: "signup",
       email: "jana@firma.sk",
       options: { emailRedirectTo: `${window.location.origin}/dashboard` },

@@ -4,36 +4,22 @@ import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { LogIn, MailCheck } from "lucide-react";
 import { toast } from "sonner";
-import { operacia, SERVER } from "../core/api-mobil";
+import { operacia, SERVER, spravaChyby } from "../core/api-mobil";
 import { VERZIA_SUHLASOV, odlozSuhlasy, zapisOdlozeneSuhlasy } from "../core/pravne-suhlasy";
 import { doplnZastupcov, JE_EDICIA_JAZDY, usePreklad } from "../core/preklady";
 import { HlavneTlacidloBezOdoslania } from "../core/prvky-obrazovky";
 import { supabase } from "../core/spojenie";
+import type { DataRegistracie, NastavenieRegistracie, VysledokRegistracie } from "../core/zaznamy-uctu";
 import { Captcha, type StavCaptcha } from "./Captcha";
 import { Logo, LogoKnihyJazd, PoleEmailu, PoleHesla, prelozChybuPrihlasenia } from "./Prihlasenie";
 
-export interface DataRegistracie {
-  email: string;
-  heslo: string;
-  meno: string;
-  jazyk: string;
-  token: string | null;
-  podmienky: boolean;
-  gdpr: boolean;
-}
+export type { DataRegistracie, VysledokRegistracie };
 
-export interface VysledokRegistracie {
-  ok: boolean;
-  sprava?: string | null;
-  parametre?: Record<string, unknown> | null;
-  emailOdoslany?: boolean;
-  suhlasyZapisane?: boolean;
-}
-
+// The app reads both answers defensively: a field left out counts as not done.
 declare module "../core/typy-operacii" {
   interface MapaOperacii {
-    "registracia-nastavenie": { data: Record<string, never>; vysledok: { siteKey?: string | null } | null };
-    registracia: { data: DataRegistracie; vysledok: VysledokRegistracie };
+    "registracia-nastavenie": { data: Record<string, never>; vysledok: Partial<NastavenieRegistracie> | null };
+    registracia: { data: DataRegistracie; vysledok: Partial<VysledokRegistracie> | null };
   }
 }
 
@@ -71,13 +57,6 @@ function naTelefone(): boolean {
   } catch {
     return false;
   }
-}
-
-function textChyby(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (typeof e === "string") return e;
-  if (e && typeof e === "object" && typeof (e as { message?: unknown }).message === "string") return (e as { message: string }).message;
-  return "";
 }
 
 export function OdkazNaWeb({ cesta, children }: { cesta: string; children?: ReactNode }) {
@@ -186,7 +165,7 @@ export function Registracia({ onHotovo, onSpat }: { onHotovo: () => void; onSpat
     setPracuje(true);
     const adresa = email.trim();
     try {
-      let vysledok: VysledokRegistracie | undefined;
+      let vysledok: Partial<VysledokRegistracie> | null | undefined;
       try {
         vysledok = await registruj({
           data: { email: adresa, heslo, meno: meno.trim(), jazyk, token: token ?? null, podmienky, gdpr },
@@ -202,7 +181,7 @@ export function Registracia({ onHotovo, onSpat }: { onHotovo: () => void; onSpat
       if (vysledok.suhlasyZapisane !== true) odlozSuhlasy(VERZIA_SUHLASOV, adresa);
       setPotvrdenie(true);
     } catch (e) {
-      const text = textChyby(e);
+      const text = spravaChyby(e);
       toast.error(text ? prelozChybuPrihlasenia(text).sprava : t("reg.registraciaZlyhala"));
     } finally {
       pracujeRef.current = false;
@@ -236,7 +215,7 @@ export function Registracia({ onHotovo, onSpat }: { onHotovo: () => void; onSpat
       poHotovom.current();
       return true;
     } catch (e) {
-      if (nahlas) toast.error(prelozChybuPrihlasenia(textChyby(e)).sprava);
+      if (nahlas) toast.error(prelozChybuPrihlasenia(spravaChyby(e)).sprava);
       return false;
     } finally {
       beziacich.current -= 1;
@@ -290,7 +269,7 @@ export function Registracia({ onHotovo, onSpat }: { onHotovo: () => void; onSpat
       if (error) toast.error(prelozChybuPrihlasenia(error.message).sprava);
       else toast.success(t("reg.emailPoslanyZnova"));
     } catch (e) {
-      toast.error(prelozChybuPrihlasenia(textChyby(e)).sprava);
+      toast.error(prelozChybuPrihlasenia(spravaChyby(e)).sprava);
     } finally {
       setPosiela(false);
     }

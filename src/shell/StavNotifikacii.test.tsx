@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 
 const m = vi.hoisted(() => ({
   telefon: false,
@@ -22,18 +23,7 @@ vi.mock("@capacitor/push-notifications", () => ({
     },
   },
 }));
-vi.mock("../core/spojenie", () => ({
-  supabase: {
-    auth: { getUser: async () => ({ data: { user: { id: "u-1" } } }) },
-    from: () => ({
-      select: () => ({
-        eq: () => ({
-          maybeSingle: async () => (m.profilZlyha ? { data: null, error: { message: "x" } } : { data: { push_token: m.token }, error: null }),
-        }),
-      }),
-    }),
-  },
-}));
+vi.mock("../core/spojenie", () => import("../core/testy/spojenie"));
 vi.mock("./push", async (povodny) => {
   const skutocny = await povodny<typeof import("./push")>();
   return {
@@ -44,6 +34,7 @@ vi.mock("./push", async (povodny) => {
 });
 
 import { preloz } from "../core/preklady";
+import { nastavRelaciu, nastavTabulky, obnovKlienta } from "../core/testy/spojenie";
 import { StavNotifikacii } from "./StavNotifikacii";
 
 const sk = (k: string) => preloz("sk", k);
@@ -52,6 +43,9 @@ beforeEach(() => {
   localStorage.setItem("mirvalo.jazyk", "sk");
   Object.assign(m, { telefon: false, povolenie: "granted", token: null, profilZlyha: false, registracia: null });
   m.doruc.mockClear();
+  obnovKlienta();
+  nastavRelaciu({ user: { id: "u-1" } });
+  nastavTabulky({ profiles: () => (m.profilZlyha ? { data: null, error: { message: "x" } } : { data: { push_token: m.token }, error: null }) });
 });
 
 async function zobraz() {
@@ -63,7 +57,7 @@ describe("StavNotifikacii", () => {
     await zobraz();
     expect(screen.getByText(`${sk("push.povolenieVTelefone")} ${sk("push.lenVApke")}`)).toBeTruthy();
     expect(screen.getByText(sk("push.neznameZariadenie"))).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: sk("push.skusitZaregistrovat") })));
+    await userEvent.setup().click(screen.getByRole("button", { name: sk("push.skusitZaregistrovat") }));
     expect((await screen.findByRole("alert")).textContent).toBe(`${sk("spolocne.chyba")}: not native`);
     expect(m.doruc).toHaveBeenCalledTimes(1);
   });
@@ -100,12 +94,12 @@ describe("StavNotifikacii", () => {
     m.telefon = true;
     m.registracia = async () => vysledok;
     await zobraz();
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: sk("push.skusitZaregistrovat") })));
+    await userEvent.setup().click(screen.getByRole("button", { name: sk("push.skusitZaregistrovat") }));
     expect((await screen.findByRole("alert")).textContent).toBe(`${sk("spolocne.chyba")}: ${chyba}`);
 
     m.token = "novy";
     m.registracia = async () => ({ ok: true, token: "novy" });
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: sk("push.skusitZaregistrovat") })));
+    await userEvent.setup().click(screen.getByRole("button", { name: sk("push.skusitZaregistrovat") }));
     await waitFor(() => expect(screen.getByText(sk("push.zaregistrovane"))).toBeTruthy());
     expect(screen.queryByRole("alert")).toBeNull();
   });
@@ -116,7 +110,7 @@ describe("StavNotifikacii", () => {
     m.registracia = () => new Promise((r) => (hotovo = r));
     await zobraz();
     const tlacidlo = screen.getByRole("button", { name: sk("push.skusitZaregistrovat") }) as HTMLButtonElement;
-    await act(async () => fireEvent.click(tlacidlo));
+    await userEvent.setup().click(tlacidlo);
     expect(tlacidlo.disabled).toBe(true);
     await waitFor(() => expect(hotovo).toBeTypeOf("function"));
     await act(async () => hotovo({ ok: true }));

@@ -2,9 +2,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Capacitor } from "@capacitor/core";
 import { Bell, CircleAlert, CircleCheck, LoaderCircle } from "lucide-react";
+import { spravaChyby } from "../core/api-mobil";
 import { usePreklad } from "../core/preklady";
 import { Karta } from "../core/prvky-obrazovky";
 import { supabase } from "../core/spojenie";
+import { maPushToken } from "./profil";
 
 export interface StavUpozorneni {
   // null: the app runs in a browser, where the phone's permission does not exist.
@@ -21,10 +23,6 @@ function naTelefone(): boolean {
   }
 }
 
-function sprava(e: unknown): string {
-  return e instanceof Error ? e.message : typeof e === "string" ? e : "";
-}
-
 export async function zistiStavUpozorneni(nahradaChyby: string): Promise<StavUpozorneni> {
   const stav: StavUpozorneni = {};
   if (!naTelefone()) stav.povolenie = null;
@@ -33,15 +31,15 @@ export async function zistiStavUpozorneni(nahradaChyby: string): Promise<StavUpo
       const { PushNotifications } = await import("@capacitor/push-notifications");
       stav.povolenie = (await PushNotifications.checkPermissions()).receive;
     } catch (e) {
-      stav.chyba = sprava(e) || nahradaChyby;
+      stav.chyba = spravaChyby(e) || nahradaChyby;
     }
   }
   try {
     const { data } = await supabase.auth.getUser();
     const id = data.user?.id;
     if (id) {
-      const { data: profil, error } = await supabase.from("profiles").select("push_token").eq("id", id).maybeSingle();
-      if (!error) stav.naServeri = typeof profil?.push_token === "string" && profil.push_token !== "";
+      const ma = await maPushToken(id);
+      if (ma !== null) stav.naServeri = ma;
     }
   } catch {
     /* shown as unknown to the server */
@@ -81,7 +79,7 @@ export function StavNotifikacii() {
       const novy = await precitaj();
       if (zije.current) setStav(vysledok.ok ? novy : { ...novy, chyba: vysledok.error || zlyhala() });
     } catch (e) {
-      if (zije.current) setStav((s) => ({ ...(s ?? {}), chyba: sprava(e) || zlyhala() }));
+      if (zije.current) setStav((s) => ({ ...(s ?? {}), chyba: spravaChyby(e) || zlyhala() }));
     } finally {
       if (zije.current) setPracuje(false);
     }

@@ -1,22 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import type { Firma } from "../core/moje-firmy";
+import { cleanup, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { firma } from "../core/testy/zaznamy";
 import { preloz } from "../core/preklady";
 import { VyberFirmy } from "./VyberFirmy";
 
 const sk = (kluc: string) => preloz("sk", kluc);
 
-function firma(id: string, name: string, ico = "", testovacia_pre: string | null = null): Firma {
-  return { id, name, ico, logo_url: null, module_employees: false, country: "SK", testovacia_pre, role: "owner", permissions: {} };
-}
 
 const SEST = [
-  firma("1", "Cestovná kancelária Ďumbier", "12345678"),
-  firma("2", "Autoservis Nitra", "87654321"),
-  firma("3", "Účtovníctvo Žilina", "11112222"),
-  firma("4", "Pekáreň u Zuzky", "33334444"),
-  firma("5", "Stavby Orava", "55556666"),
-  firma("6", "Ďumbier Travel", "77778888"),
+  firma({ id: "1", name: "Cestovná kancelária Ďumbier", ico: "12345678" }),
+  firma({ id: "2", name: "Autoservis Nitra", ico: "87654321" }),
+  firma({ id: "3", name: "Účtovníctvo Žilina", ico: "11112222" }),
+  firma({ id: "4", name: "Pekáreň u Zuzky", ico: "33334444" }),
+  firma({ id: "5", name: "Stavby Orava", ico: "55556666" }),
+  firma({ id: "6", name: "Ďumbier Travel", ico: "77778888" }),
 ];
 
 function nazvyFiriem(): string[] {
@@ -24,8 +22,8 @@ function nazvyFiriem(): string[] {
   return zoznam ? within(zoznam as HTMLElement).queryAllByRole("button").map((b) => b.textContent ?? "") : [];
 }
 
-function hladaj(text: string) {
-  fireEvent.change(screen.getByRole("searchbox", { name: sk("app.hladatFirmu") }), { target: { value: text } });
+async function hladaj(text: string) {
+  await userEvent.setup().type(screen.getByRole("searchbox", { name: sk("app.hladatFirmu") }), text);
 }
 
 beforeEach(() => localStorage.setItem("mirvalo.jazyk", "sk"));
@@ -46,28 +44,28 @@ describe("VyberFirmy", () => {
     ["123 456 78", ["Cestovná kancelária Ďumbier"]],
     ["dumbier 7777", ["Ďumbier Travel"]],
     ["  ", SEST.map((f) => f.name).sort((a, b) => a.localeCompare(b, "sk"))],
-  ])("the query %j finds %j", (dopyt, nazvy) => {
+  ])("the query %j finds %j", async (dopyt, nazvy) => {
     render(<VyberFirmy firmy={SEST} onVyber={vi.fn()} onOdhlasit={vi.fn()} />);
-    hladaj(dopyt);
+    await hladaj(dopyt);
     expect(nazvyFiriem().map((n) => n.trim())).toEqual(nazvy);
   });
 
-  it("says so when nothing matches", () => {
+  it("says so when nothing matches", async () => {
     render(<VyberFirmy firmy={SEST} onVyber={vi.fn()} onOdhlasit={vi.fn()} />);
-    hladaj("neexistuje");
+    await hladaj("neexistuje");
     expect(nazvyFiriem()).toEqual([]);
     expect(screen.getByText(sk("app.nicSaNenaslo"))).toBeTruthy();
   });
 
-  it("hands the tapped company over", () => {
+  it("hands the tapped company over", async () => {
     const onVyber = vi.fn();
     render(<VyberFirmy firmy={SEST.slice(0, 2)} onVyber={onVyber} onOdhlasit={vi.fn()} />);
-    fireEvent.click(screen.getByRole("button", { name: /Autoservis Nitra/ }));
+    await userEvent.setup().click(screen.getByRole("button", { name: /Autoservis Nitra/ }));
     expect(onVyber).toHaveBeenCalledWith(SEST[1]);
   });
 
   it("shows a test company right under its parent, with its hint", () => {
-    const firmy = [firma("t", "Alfa test", "", "b"), firma("a", "Alfa"), firma("b", "Beta")];
+    const firmy = [firma({ id: "t", name: "Alfa test", testovacia_pre: "b" }), firma({ id: "a", name: "Alfa" }), firma({ id: "b", name: "Beta" })];
     render(<VyberFirmy firmy={firmy} onVyber={vi.fn()} onOdhlasit={vi.fn()} />);
     const nazvy = nazvyFiriem();
     expect(nazvy).toHaveLength(3);
@@ -88,11 +86,11 @@ describe("VyberFirmy", () => {
     expect(screen.getByRole("button", { name: sk("app.diagnostika") })).toBeTruthy();
   });
 
-  it("offers creation when the account has no company yet", () => {
+  it("offers creation when the account has no company yet", async () => {
     const onNovaFirma = vi.fn();
     render(<VyberFirmy firmy={[]} onNovaFirma={onNovaFirma} onVyber={vi.fn()} onOdhlasit={vi.fn()} />);
     expect(screen.getByText(sk("app.bezFirmy"))).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: new RegExp(sk("vf.vytvoritFirmu")) }));
+    await userEvent.setup().click(screen.getByRole("button", { name: new RegExp(sk("vf.vytvoritFirmu")) }));
     expect(onNovaFirma).toHaveBeenCalled();
   });
 });

@@ -1,14 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 
-const m = vi.hoisted(() => ({ volaj: vi.fn(), toast: { error: vi.fn(), success: vi.fn() } }));
+const m = vi.hoisted(() => ({ toast: { error: vi.fn(), success: vi.fn() } }));
 
-vi.mock("../core/api-mobil", () => ({
-  operacia: (nazov: string) => (vstup?: { data?: unknown }) => m.volaj(nazov, vstup?.data),
+vi.mock("../core/api-mobil", async (povodny) => ({
+  ...(await povodny<typeof import("../core/api-mobil")>()),
+  ...(await import("../core/testy/operacie")),
 }));
 vi.mock("sonner", () => ({ toast: m.toast }));
 
 import { preloz } from "../core/preklady";
+import { nastavOperacie, volaniaOperacie } from "../core/testy/operacie";
 import { ZrusenieUctu, type StavZrusenia } from "./ZrusenieUctu";
 
 const ZAJTRA_O_MESIAC = "2027-02-14T09:30:00Z";
@@ -16,18 +19,17 @@ const ZAJTRA_O_MESIAC = "2027-02-14T09:30:00Z";
 // A small server: the schedule it keeps and the password it accepts.
 function server(pociatok: Partial<StavZrusenia> = {}) {
   let stav: StavZrusenia = { zrusiSa: null, email: "jana@firma.sk", odkladDni: 30, firmyNaZmazanie: [], ...pociatok };
-  m.volaj.mockImplementation(async (nazov: string, data?: { heslo?: string }) => {
-    if (nazov === "ucet-stav-zrusenia") return stav;
-    if (nazov === "ucet-poziadaj-o-zrusenie") {
-      if (data?.heslo !== "spravne-heslo") throw new Error("Nesprávne heslo.");
+  nastavOperacie({
+    "ucet-stav-zrusenia": () => stav,
+    "ucet-poziadaj-o-zrusenie": ({ heslo }) => {
+      if (heslo !== "spravne-heslo") throw new Error("Nesprávne heslo.");
       stav = { ...stav, zrusiSa: ZAJTRA_O_MESIAC };
       return {};
-    }
-    if (nazov === "ucet-odvolaj-zrusenie") {
+    },
+    "ucet-odvolaj-zrusenie": () => {
       stav = { ...stav, zrusiSa: null };
       return {};
-    }
-    throw new Error(`unexpected ${nazov}`);
+    },
   });
 }
 
@@ -39,10 +41,12 @@ async function vykresli(jazyk = "sk") {
   return onZmena;
 }
 
-const klik = async (nazov: string) =>
-  act(async () => {
-    fireEvent.click(screen.getByRole("button", { name: nazov }));
-  });
+const klik = async (nazov: string) => userEvent.setup().click(screen.getByRole("button", { name: nazov }));
+const napis = async (pole: HTMLElement, text: string) => {
+  const uzivatel = userEvent.setup();
+  await uzivatel.clear(pole);
+  await uzivatel.type(pole, text);
+};
 const t = (kluc: string, p?: Record<string, unknown>) => preloz("sk", kluc, p);
 
 beforeEach(() => {
@@ -51,7 +55,10 @@ beforeEach(() => {
 
 describe("the faces of the panel", () => {
   it("a failed first load keeps the loading line and says why", async () => {
-    m.volaj.mockRejectedValue(new Error(""));
+    const zlyha = () => {
+      throw new Error("");
+    };
+    nastavOperacie({ "ucet-stav-zrusenia": zlyha, "ucet-poziadaj-o-zrusenie": zlyha, "ucet-odvolaj-zrusenie": zlyha });
     await vykresli();
     expect(screen.getByText(t("spolocne.nacitavam"))).toBeTruthy();
     expect(m.toast.error).toHaveBeenCalledWith(t("zrus.chybaStavu"));
@@ -100,15 +107,15 @@ describe("requesting and cancelling", () => {
 
     await klik(t("zrus.potvrdit", { dni: 30 }));
     expect(m.toast.error).toHaveBeenCalledWith(t("zrus.hesloChyba"));
-    expect(m.volaj).not.toHaveBeenCalledWith("ucet-poziadaj-o-zrusenie", expect.anything());
+    expect(volaniaOperacie("ucet-poziadaj-o-zrusenie")).toEqual([]);
 
-    fireEvent.change(heslo(), { target: { value: "zle-heslo" } });
+    await napis(heslo(), "zle-heslo");
     await klik(t("zrus.potvrdit", { dni: 30 }));
     expect(m.toast.error).toHaveBeenLastCalledWith("Nesprávne heslo.");
     expect(heslo().value).toBe("zle-heslo");
     expect(onZmena).not.toHaveBeenCalled();
 
-    fireEvent.change(heslo(), { target: { value: "spravne-heslo" } });
+    await napis(heslo(), "spravne-heslo");
     await klik(t("zrus.potvrdit", { dni: 30 }));
     expect(m.toast.success).toHaveBeenCalledWith(t("zrus.prijate"));
     expect(onZmena).toHaveBeenCalledWith(ZAJTRA_O_MESIAC);
@@ -131,9 +138,11 @@ describe("requesting and cancelling", () => {
   it("a failed cancellation says so and keeps the schedule", async () => {
     server({ zrusiSa: ZAJTRA_O_MESIAC });
     const onZmena = await vykresli();
-    m.volaj.mockImplementation(async (nazov: string) => {
-      if (nazov === "ucet-odvolaj-zrusenie") throw new Error("");
-      return { zrusiSa: ZAJTRA_O_MESIAC, odkladDni: 30, firmyNaZmazanie: [] };
+    nastavOperacie({
+      "ucet-stav-zrusenia": () => ({ zrusiSa: ZAJTRA_O_MESIAC, email: "jana@firma.sk", odkladDni: 30, firmyNaZmazanie: [] }),
+      "ucet-odvolaj-zrusenie": () => {
+        throw new Error("");
+      },
     });
     await klik(t("zrus.odvolat"));
     expect(m.toast.error).toHaveBeenCalledWith(t("zrus.chybaOdvolania"));

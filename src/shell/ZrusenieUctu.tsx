@@ -2,16 +2,12 @@
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { CalendarClock } from "lucide-react";
 import { toast } from "sonner";
-import { operacia } from "../core/api-mobil";
+import { operacia, spravaChyby } from "../core/api-mobil";
 import { localeJazyka, preloz, type Parametre } from "../core/preklady";
+import type { StavZrusenia } from "../core/zaznamy-uctu";
 import { dlhyDatum } from "./terminy";
 
-export interface StavZrusenia {
-  zrusiSa: string | null;
-  email?: string | null;
-  odkladDni: number;
-  firmyNaZmazanie: { name: string }[];
-}
+export type { StavZrusenia };
 
 declare module "../core/typy-operacii" {
   interface MapaOperacii {
@@ -24,11 +20,6 @@ declare module "../core/typy-operacii" {
 const stavZrusenia = operacia("ucet-stav-zrusenia");
 const poziadajOZrusenie = operacia("ucet-poziadaj-o-zrusenie");
 const odvolajZrusenie = operacia("ucet-odvolaj-zrusenie");
-
-function sprava(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return typeof e === "string" ? e : "";
-}
 
 export function ZrusenieUctu({ jazyk, onZmena }: { jazyk: string; onZmena: (zrusiSa: string | null) => void }) {
   const t = useCallback((kluc: string, p?: Parametre) => preloz(jazyk, kluc, p), [jazyk]);
@@ -51,7 +42,7 @@ export function ZrusenieUctu({ jazyk, onZmena }: { jazyk: string; onZmena: (zrus
           return s;
         },
         (e: unknown) => {
-          if (zije.current) toast.error(sprava(e) || preklad.current("zrus.chybaStavu"));
+          if (zije.current) toast.error(spravaChyby(e) || preklad.current("zrus.chybaStavu"));
           return null;
         },
       ),
@@ -76,7 +67,7 @@ export function ZrusenieUctu({ jazyk, onZmena }: { jazyk: string; onZmena: (zrus
     try {
       await poziadajOZrusenie({ data: { heslo } });
     } catch (e) {
-      toast.error(sprava(e) || t("zrus.chybaZapisu"));
+      toast.error(spravaChyby(e) || t("zrus.chybaZapisu"));
       setPracuje(false);
       return;
     }
@@ -97,7 +88,7 @@ export function ZrusenieUctu({ jazyk, onZmena }: { jazyk: string; onZmena: (zrus
       toast.success(t("zrus.odvolane"));
       onZmena(null);
     } catch (e) {
-      toast.error(sprava(e) || t("zrus.chybaOdvolania"));
+      toast.error(spravaChyby(e) || t("zrus.chybaOdvolania"));
     } finally {
       setPracuje(false);
     }

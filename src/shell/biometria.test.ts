@@ -10,9 +10,6 @@ const m = vi.hoisted(() => {
     nativny: { ano: true },
     checkBiometry: vi.fn(),
     authenticate: vi.fn(),
-    getSession: vi.fn(),
-    setSession: vi.fn(),
-    posluchaci: [] as ((udalost: string, relacia: unknown) => void)[],
     uloz: {
       // Each step yields, as the native secure storage does, so that interleavings can happen.
       getItem: vi.fn(async (k: string) => {
@@ -38,19 +35,9 @@ vi.mock("@aparajita/capacitor-biometric-auth", () => ({
   BiometricAuth: { checkBiometry: m.checkBiometry, authenticate: m.authenticate },
 }));
 vi.mock("../core/ulozisko-klucov", () => ({ KLUC_BIOMETRIE: "mirvalo.biometric.session.v1", trvaleUlozisko: m.uloz }));
-vi.mock("../core/spojenie", () => ({
-  supabase: {
-    auth: {
-      getSession: m.getSession,
-      setSession: m.setSession,
-      onAuthStateChange: (f: (udalost: string, relacia: unknown) => void) => {
-        m.posluchaci.push(f);
-        return { data: { subscription: { unsubscribe: () => m.posluchaci.splice(m.posluchaci.indexOf(f), 1) } } };
-      },
-    },
-  },
-}));
+vi.mock("../core/spojenie", () => import("../core/testy/spojenie"));
 
+import { auth, obnovKlienta, posluchaciRelacie } from "../core/testy/spojenie";
 import {
   biometriaDostupna,
   biometriaNastavena,
@@ -76,7 +63,7 @@ const relacia = (refresh: string, kto = ANNA) => ({ refresh_token: refresh, acce
 const kopia = () => JSON.parse(m.ulozene.get(KLUC_BIOMETRIE) ?? "null") as { refresh_token: string; access_token: string } | null;
 
 async function zapnuteS(refresh: string, kto = ANNA) {
-  m.getSession.mockResolvedValue({ data: { session: relacia(refresh, kto) } });
+  auth.getSession.mockResolvedValue({ data: { session: relacia(refresh, kto) } });
   expect(await zapniBiometriu()).toEqual({ ok: true });
 }
 
@@ -84,12 +71,12 @@ beforeEach(() => {
   vi.clearAllMocks();
   m.riadenie.brana = null;
   m.ulozene.clear();
-  m.posluchaci.length = 0;
+  obnovKlienta();
   m.nativny.ano = true;
   m.checkBiometry.mockResolvedValue({ isAvailable: true });
   m.authenticate.mockResolvedValue(undefined);
-  m.getSession.mockResolvedValue({ data: { session: null } });
-  m.setSession.mockResolvedValue({ data: {}, error: null });
+  auth.getSession.mockResolvedValue({ data: { session: null } });
+  auth.setSession.mockResolvedValue({ data: {}, error: null });
 });
 
 describe("where biometrics are missing", () => {
@@ -99,7 +86,7 @@ describe("where biometrics are missing", () => {
   ])("$pripad every operation refuses without a prompt", async ({ nativne, dostupne }) => {
     m.nativny.ano = nativne;
     m.checkBiometry.mockResolvedValue({ isAvailable: dostupne });
-    m.getSession.mockResolvedValue({ data: { session: relacia("r1") } });
+    auth.getSession.mockResolvedValue({ data: { session: relacia("r1") } });
     expect(await biometriaDostupna()).toBe(false);
     for (const operacia of [zapniBiometriu, prihlasBiometriou, odomkniBiometriou]) {
       expect(await operacia()).toEqual({ ok: false, error: NEDOSTUPNA });
@@ -122,7 +109,7 @@ describe("switching on and signing in", () => {
   });
 
   it("a cancelled prompt stores nothing and gives the plug-in's message", async () => {
-    m.getSession.mockResolvedValue({ data: { session: relacia("r1") } });
+    auth.getSession.mockResolvedValue({ data: { session: relacia("r1") } });
     m.authenticate.mockRejectedValue(new Error("User cancelled"));
     expect(await zapniBiometriu()).toEqual({ ok: false, error: "User cancelled" });
     expect(await biometriaNastavena()).toBe(false);
@@ -136,7 +123,7 @@ describe("switching on and signing in", () => {
   it("signing in restores the session from the copy", async () => {
     await zapnuteS("r1");
     expect(await prihlasBiometriou()).toEqual({ ok: true });
-    expect(m.setSession).toHaveBeenCalledWith({ refresh_token: "r1", access_token: jwt(ANNA) });
+    expect(auth.setSession).toHaveBeenCalledWith({ refresh_token: "r1", access_token: jwt(ANNA) });
   });
 
   it("switching off removes the copy", async () => {
@@ -150,10 +137,10 @@ describe("the copy follows the session", () => {
   it("a refreshed session rewrites the copy, and quick sign-in then uses the new tokens", async () => {
     await zapnuteS("r1");
     sledujRelaciuPreBiometriu();
-    m.posluchaci.forEach((f) => f("TOKEN_REFRESHED", relacia("r2")));
+    posluchaciRelacie.forEach((f) => f("TOKEN_REFRESHED", relacia("r2")));
     await vi.waitFor(() => expect(kopia()?.refresh_token).toBe("r2"));
     await prihlasBiometriou();
-    expect(m.setSession).toHaveBeenCalledWith({ refresh_token: "r2", access_token: jwt(ANNA) });
+    expect(auth.setSession).toHaveBeenCalledWith({ refresh_token: "r2", access_token: jwt(ANNA) });
   });
 
   it.each([
@@ -181,9 +168,9 @@ describe("the copy follows the session", () => {
 
   it("the listener goes when asked to", async () => {
     const odpoj = sledujRelaciuPreBiometriu();
-    expect(m.posluchaci).toHaveLength(1);
+    expect(posluchaciRelacie).toHaveLength(1);
     odpoj();
-    expect(m.posluchaci).toHaveLength(0);
+    expect(posluchaciRelacie).toHaveLength(0);
   });
 });
 
@@ -194,7 +181,7 @@ describe("a copy the backend refuses", () => {
     { pripad: "a token that cannot be read", chyba: { name: "AuthInvalidJwtError", status: 400, message: "Invalid JWT structure" } },
   ])("$pripad: removed, quick sign-in off, the password asked for", async ({ chyba }) => {
     await zapnuteS("r1");
-    m.setSession.mockResolvedValue({ data: {}, error: chyba });
+    auth.setSession.mockResolvedValue({ data: {}, error: chyba });
     expect(await prihlasBiometriou()).toEqual({ ok: false, error: KOPIA_NEPLATI });
     expect(await biometriaNastavena()).toBe(false);
   });
@@ -202,7 +189,7 @@ describe("a copy the backend refuses", () => {
   it("a copy that is not JSON is dropped the same way", async () => {
     m.ulozene.set(KLUC_BIOMETRIE, "{poškodené");
     expect(await prihlasBiometriou()).toEqual({ ok: false, error: KOPIA_NEPLATI });
-    expect(m.setSession).not.toHaveBeenCalled();
+    expect(auth.setSession).not.toHaveBeenCalled();
     expect(await biometriaNastavena()).toBe(false);
   });
 
@@ -212,7 +199,7 @@ describe("a copy the backend refuses", () => {
     { pripad: "too many requests", chyba: { name: "AuthApiError", status: 429, message: "Request rate limit reached" } },
   ])("$pripad keeps the copy for the next try", async ({ chyba }) => {
     await zapnuteS("r1");
-    m.setSession.mockResolvedValue({ data: {}, error: chyba });
+    auth.setSession.mockResolvedValue({ data: {}, error: chyba });
     expect(await prihlasBiometriou()).toEqual({ ok: false, error: chyba.message });
     expect(kopia()?.refresh_token).toBe("r1");
   });

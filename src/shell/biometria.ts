@@ -1,6 +1,7 @@
 // Quick sign-in with biometrics: a copy of the session's tokens, kept while it is switched on,
 // restores the session after a biometric prompt, and its presence locks the app.
 import { Capacitor } from "@capacitor/core";
+import { spravaChyby } from "../core/api-mobil";
 import { supabase } from "../core/spojenie";
 import { KLUC_BIOMETRIE, trvaleUlozisko } from "../core/ulozisko-klucov";
 
@@ -58,18 +59,6 @@ function naTelefone(): boolean {
 // resolving a promise with it would wait forever.
 async function zasuvny() {
   return import("@aparajita/capacitor-biometric-auth");
-}
-
-function sprava(e: unknown, nahrada: string): string {
-  const text =
-    e instanceof Error
-      ? e.message
-      : typeof e === "string"
-        ? e
-        : e && typeof e === "object" && typeof (e as { message?: unknown }).message === "string"
-          ? (e as { message: string }).message
-          : "";
-  return text || nahrada;
 }
 
 // The backend has said no to these tokens for good; a network failure or a server fault may pass.
@@ -153,7 +142,7 @@ export async function zapniBiometriu(): Promise<VysledokBiometrie> {
     });
     return { ok: true };
   } catch (e) {
-    return { ok: false, error: sprava(e, "Chyba biometrie") };
+    return { ok: false, error: spravaChyby(e) || "Chyba biometrie" };
   }
 }
 
@@ -175,11 +164,11 @@ export async function prihlasBiometriou(): Promise<VysledokBiometrie> {
         await vypniBiometriu();
         return { ok: false, error: KOPIA_NEPLATI };
       }
-      return { ok: false, error: sprava(error, "Biometria zlyhala") };
+      return { ok: false, error: spravaChyby(error) || "Biometria zlyhala" };
     }
     return { ok: true };
   } catch (e) {
-    return { ok: false, error: sprava(e, "Biometria zlyhala") };
+    return { ok: false, error: spravaChyby(e) || "Biometria zlyhala" };
   }
 }
 
@@ -189,7 +178,7 @@ export async function odomkniBiometriou(): Promise<VysledokBiometrie> {
     await (await zasuvny()).BiometricAuth.authenticate(VYZVA_ODOMKNUTIA);
     return { ok: true };
   } catch (e) {
-    return { ok: false, error: sprava(e, "Odomknutie zlyhalo") };
+    return { ok: false, error: spravaChyby(e) || "Odomknutie zlyhalo" };
   }
 }
 

@@ -12,21 +12,20 @@ const m = vi.hoisted(() => ({
   detekcia: null as unknown,
   pad: null as string | null,
   povolenieNotifikacii: "granted",
-  relacia: (async () => ({ data: { session: { access_token: "a" } } })) as () => Promise<unknown>,
   firma: null as string | null,
-  operacie: [] as { nazov: string; data: Record<string, unknown> }[],
 }));
 
 vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => m.telefon } }));
 vi.mock("@capacitor/push-notifications", () => ({
   PushNotifications: { checkPermissions: async () => ({ receive: m.povolenieNotifikacii }) },
 }));
-vi.mock("../core/api-mobil", () => ({
-  volajOperaciu: async (nazov: string, data: Record<string, unknown>) => void m.operacie.push({ nazov, data }),
+vi.mock("../core/api-mobil", async (povodny) => ({
+  ...(await povodny<typeof import("../core/api-mobil")>()),
+  ...(await import("../core/testy/operacie")),
 }));
 vi.mock("../core/moje-firmy", () => ({ getActiveCompanyId: () => m.firma }));
 vi.mock("../core/nastavenia", () => ({ SERVER: "https://server.test" }));
-vi.mock("../core/spojenie", () => ({ supabase: { auth: { getSession: () => m.relacia() } } }));
+vi.mock("../core/spojenie", () => import("../core/testy/spojenie"));
 vi.mock("../core/stopa-prihlasenia", async (povodny) => ({
   ...(await povodny<typeof import("../core/stopa-prihlasenia")>()),
   nacitajStopu: () => m.stopa,
@@ -65,6 +64,8 @@ vi.mock("../mileage/detekcia-jazd", () => ({
     (typeof m.detekcia === "function" ? (m.detekcia as () => unknown)() : m.detekcia) ?? { dostupna: false, zapnuta: false, aktivna: false, povolenia: null, nevybavene: 0, dennik: null },
 }));
 
+import { nastavOperacie, volania } from "../core/testy/operacie";
+import { auth, obnovKlienta } from "../core/testy/spojenie";
 import {
   BEZ_POMOCNIKOV_JAZD,
   posliDiagnostiku,
@@ -104,10 +105,11 @@ beforeEach(() => {
     detekcia: null,
     pad: null,
     povolenieNotifikacii: "granted",
-    relacia: async () => ({ data: { session: { access_token: "a" } } }),
     firma: null,
-    operacie: [],
   });
+  nastavOperacie({});
+  obnovKlienta();
+  auth.getSession.mockResolvedValue({ data: { session: { access_token: "a" } }, error: null });
   m.preferencie.clear();
   fetchMock = vi.fn(async () => new Response(null, { status: 204 }));
   vi.stubGlobal("fetch", fetchMock);
@@ -173,7 +175,7 @@ describe("zistiDiagnostiku in a browser", () => {
   it("an indexed database, a session and a server that never answer are given up, one after another", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     vi.stubGlobal("indexedDB", falosnaIndexedDb("nikdy"));
-    m.relacia = () => new Promise(() => undefined);
+    auth.getSession.mockImplementation(() => new Promise<never>(() => undefined));
     fetchMock.mockImplementation(
       (_a: string, o: RequestInit) => new Promise((_ok, zle) => o.signal?.addEventListener("abort", () => zle(new Error("signal is aborted without reason")))),
     );
@@ -198,7 +200,7 @@ describe("zistiDiagnostiku in a browser", () => {
   });
 
   it("no session is told as such, not as a problem", async () => {
-    m.relacia = async () => ({ data: { session: null } });
+    auth.getSession.mockResolvedValue({ data: { session: null }, error: null });
     expect(riadok(await zistiDiagnostiku(), "prihlásenie")).toEqual([{ co: "prihlásenie", hodnota: "žiadne" }]);
   });
 });
@@ -504,11 +506,11 @@ describe("the report to support", () => {
   ])("is sent as a fault report %s", async (_pripad, firma, navyse) => {
     m.firma = firma;
     await posliDiagnostiku(riadky);
-    expect(m.operacie).toEqual([
-      {
-        nazov: "spatna-vazba",
-        data: { kind: "chyba", message: textDiagnostiky(riadky), url: "app://diagnostika", user_agent: navigator.userAgent.slice(0, 400), ...navyse },
-      },
+    expect(volania).toEqual([
+      [
+        "spatna-vazba",
+        { kind: "chyba", message: textDiagnostiky(riadky), url: "app://diagnostika", user_agent: navigator.userAgent.slice(0, 400), ...navyse },
+      ],
     ]);
   });
 });

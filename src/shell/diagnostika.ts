@@ -1,7 +1,7 @@
 // What decides whether the app can work on this phone, gathered row by row for support.
 import { Capacitor } from "@capacitor/core";
 import { doLimitu } from "../core/casovy-limit";
-import { volajOperaciu } from "../core/api-mobil";
+import { spravaChyby, volajOperaciu } from "../core/api-mobil";
 import { getActiveCompanyId } from "../core/moje-firmy";
 import { SERVER } from "../core/nastavenia";
 import { supabase } from "../core/spojenie";
@@ -49,12 +49,6 @@ const NAZOV_KNIHY_JAZD = "mirvalo-jazdy";
 const ZNACKA = "mirvalo.diag";
 const PREDPONA_FRONTY_FAKTUR = "mirvalo.faktury.fronta.";
 const BEZ_TELEFONU = "nie je (beží web)";
-
-function sprava(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === "object" && typeof (e as { message?: unknown }).message === "string") return (e as { message: string }).message;
-  return String(e);
-}
 
 export function casDiagnostiky(ms: unknown): string | null {
   const n = typeof ms === "number" ? ms : Number.NaN;
@@ -228,7 +222,7 @@ async function skontroluj(riadky: RiadokDiagnostiky[], co: string, praca: () => 
   try {
     await praca();
   } catch (e) {
-    riadky.push({ co, hodnota: sprava(e), zle: true });
+    riadky.push({ co, hodnota: spravaChyby(e) || String(e), zle: true });
   }
 }
 
@@ -351,7 +345,7 @@ export async function zistiDiagnostiku(pomocnici: PomocniciJazd = BEZ_POMOCNIKOV
       const { data } = await doLimitu(supabase.auth.getSession(), LIMIT_RELACIE_MS, "neodpovedalo do 5 s");
       hodnota = data.session ? "je" : "žiadne";
     } catch (e) {
-      hodnota = sprava(e);
+      hodnota = spravaChyby(e) || String(e);
     }
     r.push({ co: "prihlásenie", hodnota, ...(hodnota.includes("neodpoved") ? { zle: true } : {}) });
   });
@@ -362,7 +356,7 @@ export async function zistiDiagnostiku(pomocnici: PomocniciJazd = BEZ_POMOCNIKOV
       const odpoved = await fetch(`${SERVER}/api/mobil/nic`, { method: "OPTIONS", signal: prerus.signal });
       r.push({ co: "server", hodnota: `odpovedal ${odpoved.status}` });
     } catch (e) {
-      r.push({ co: "server", hodnota: sprava(e).slice(0, 60) });
+      r.push({ co: "server", hodnota: (spravaChyby(e) || String(e)).slice(0, 60) });
     } finally {
       clearTimeout(casovac);
     }

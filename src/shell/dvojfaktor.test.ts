@@ -1,19 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-const { mfa } = vi.hoisted(() => ({
-  mfa: {
-    getAuthenticatorAssuranceLevel: vi.fn(),
-    listFactors: vi.fn(),
-    challengeAndVerify: vi.fn(),
-    unenroll: vi.fn(),
-    enroll: vi.fn(),
-  },
-}));
-vi.mock("../core/spojenie", () => ({ supabase: { auth: { mfa, refreshSession: vi.fn() } } }));
+vi.mock("../core/spojenie", () => import("../core/testy/spojenie"));
 
+import { auth, obnovKlienta } from "../core/testy/spojenie";
 import { overKod, potrebujeKod, prelozChybuKodu, upravKod, zacniZapinanie } from "./dvojfaktor";
 
-beforeEach(() => vi.clearAllMocks());
+const { mfa } = auth;
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  obnovKlienta();
+});
 
 describe("upravKod", () => {
   it.each([

@@ -1,6 +1,7 @@
 // Reports to support: the record the server opens a request from, and the rules for the
 // attachments of the feedback sheet.
 import { doplnZastupcov, type Parametre } from "../core/preklady";
+import type { PoziadavkaPodpory } from "../core/zaznamy-uctu";
 
 export type DruhHlasenia = "chyba" | "napad";
 
@@ -13,10 +14,8 @@ export interface SpatnaVazba {
   company_id?: string;
 }
 
-export interface VysledokSpatnejVazby {
-  poziadavkaId?: string;
-  cislo?: number | string;
-}
+// Read defensively: without a request id the attachments have nowhere to go.
+export type VysledokSpatnejVazby = Partial<PoziadavkaPodpory>;
 
 export interface PrilohaPodpory {
   poziadavkaId: string;

@@ -9,7 +9,6 @@ const m = vi.hoisted(() => ({
   spustacia: undefined as string | undefined,
   zlyhanie: new Set<string>(),
   volania: [] as string[],
-  operacie: [] as { nazov: string; data: Record<string, unknown> }[],
   operaciaZlyha: false,
   posluchaciOdkazov: [] as ((u: { url: string }) => void)[],
   otvorene: [] as string[],
@@ -50,13 +49,9 @@ vi.mock("@capacitor/app", () => ({
   },
 }));
 vi.mock("../core/offline-sync", () => ({ initOfflineSync: () => void m.volania.push("initOfflineSync") }));
-vi.mock("../core/api-mobil", () => ({
-  volajOperaciu: async (nazov: string, data: Record<string, unknown>) => {
-    m.volania.push(`operacia ${nazov}`);
-    if (m.operaciaZlyha) throw new TypeError("Failed to fetch");
-    m.operacie.push({ nazov, data });
-    return { poziadavkaId: "p-1", cislo: 12 };
-  },
+vi.mock("../core/api-mobil", async (povodny) => ({
+  ...(await povodny<typeof import("../core/api-mobil")>()),
+  ...(await import("../core/testy/operacie")),
 }));
 vi.mock("../mileage/detektor-jazd", () => ({
   detektorNaTelefone: () => m.natívne && m.detektor,
@@ -75,6 +70,7 @@ vi.mock("./vlastna-adresa", async (povodny) => ({
   otvorVAplikacii: (a: string) => void m.otvorene.push(a),
 }));
 
+import { nastavOperacie, volania } from "../core/testy/operacie";
 import { initNativePlatform, posliPoslednyPad } from "./native-init";
 import { vyzdvihniAkciu } from "./rychle-akcie";
 
@@ -92,7 +88,13 @@ beforeEach(() => {
   });
   m.zlyhanie.clear();
   m.volania = [];
-  m.operacie = [];
+  nastavOperacie({
+    "spatna-vazba": () => {
+      m.volania.push("operacia spatna-vazba");
+      if (m.operaciaZlyha) throw new TypeError("Failed to fetch");
+      return { poziadavkaId: "p-1", cislo: 12 };
+    },
+  });
   m.posluchaciOdkazov = [];
   m.otvorene = [];
   vyzdvihniAkciu();
@@ -179,20 +181,20 @@ describe("posliPoslednyPad", () => {
   it("reports the crash to support and clears it after the server accepted it", async () => {
     m.pad = "java.lang.IllegalStateException: boom";
     await posliPoslednyPad();
-    expect(m.operacie).toEqual([
-      {
-        nazov: "spatna-vazba",
-        data: { kind: "chyba", message: "Pád aplikácie:\n\njava.lang.IllegalStateException: boom", url: "app://pad", user_agent: navigator.userAgent.slice(0, 400) },
-      },
+    expect(volania).toEqual([
+      [
+        "spatna-vazba",
+        { kind: "chyba", message: "Pád aplikácie:\n\njava.lang.IllegalStateException: boom", url: "app://pad", user_agent: navigator.userAgent.slice(0, 400) },
+      ],
     ]);
-    expect(m.operacie[0].data).not.toHaveProperty("company_id");
+    expect(volania[0][1]).not.toHaveProperty("company_id");
     expect(m.volania.slice(-2)).toEqual(["operacia spatna-vazba", "DriveDetector.clearLastCrash"]);
   });
 
   it("a crash of 5000 characters is cut so that the whole message has 4000", async () => {
     m.pad = "x".repeat(5000);
     await posliPoslednyPad();
-    const sprava = String(m.operacie[0].data.message);
+    const sprava = String((volania[0][1] as { message: string }).message);
     expect(sprava).toHaveLength(4000);
     expect(sprava.startsWith("Pád aplikácie:\n\nxxx")).toBe(true);
   });
@@ -211,6 +213,6 @@ describe("posliPoslednyPad", () => {
   ])("sends nothing %s", async (_pripad, priprav) => {
     priprav();
     await posliPoslednyPad();
-    expect(m.operacie).toEqual([]);
+    expect(volania).toEqual([]);
   });
 });

@@ -1,30 +1,31 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 const m = vi.hoisted(() => {
-  const profil = { update: vi.fn(), eq: vi.fn() };
   return {
-    profil,
-    getSession: vi.fn(),
-    signOut: vi.fn(),
-    from: vi.fn(() => ({ update: (zmena: unknown) => (profil.update(zmena), { eq: profil.eq }) })),
     isOnline: vi.fn(),
     posliFaktury: vi.fn(),
-    volajOperaciu: vi.fn(),
     toast: { error: vi.fn(), success: vi.fn() },
   };
 });
 
-vi.mock("../core/spojenie", () => ({ supabase: { auth: { getSession: m.getSession, signOut: m.signOut }, from: m.from } }));
+vi.mock("../core/spojenie", () => import("../core/testy/spojenie"));
 vi.mock("../core/offline-sync", () => ({ isOnline: m.isOnline, posliFaktury: m.posliFaktury }));
-vi.mock("../core/api-mobil", () => ({ volajOperaciu: m.volajOperaciu }));
+vi.mock("../core/api-mobil", async (povodny) => ({
+  ...(await povodny<typeof import("../core/api-mobil")>()),
+  ...(await import("../core/testy/operacie")),
+}));
 vi.mock("sonner", () => ({ toast: m.toast }));
 
 import { preloz, vyberTvaru } from "../core/preklady";
+import { nastavOperacie, volania } from "../core/testy/operacie";
+import { auth, dotazy, nastavRelaciu, nastavTabulky, obnovKlienta, supabase, type Odpoved } from "../core/testy/spojenie";
 import { citaj, KLUC_AKTIVNEJ_FIRMY, KLUC_BIOMETRIE, klucePamate, zapis, zmaz } from "../core/ulozisko-klucov";
 import { odhlas, odhlasInyUcet, type CielOdhlasenia } from "./odhlas";
 
 const KLUC_RELACIE = "sb-projekt-auth-token";
 const sk = (kluc: string, p?: Record<string, unknown>) => preloz("sk", kluc, p);
+
+const profil = (odpoved: () => Odpoved) => nastavTabulky({ profiles: odpoved });
 
 function ciel(aktivna: string | null = "a"): CielOdhlasenia {
   return {
@@ -50,12 +51,12 @@ beforeEach(() => {
   vi.clearAllMocks();
   for (const k of klucePamate()) void zmaz(k);
   localStorage.clear();
-  m.getSession.mockResolvedValue({ data: { session: { user: { id: "u1" } } }, error: null });
-  m.signOut.mockResolvedValue({ error: null });
-  m.profil.eq.mockResolvedValue({ error: null });
+  obnovKlienta();
+  nastavRelaciu({ user: { id: "u1" } });
+  profil(() => ({ error: null }));
   m.isOnline.mockResolvedValue(true);
   m.posliFaktury.mockResolvedValue(0);
-  m.volajOperaciu.mockResolvedValue({});
+  nastavOperacie({ "cisla-uvolni": () => ({ uvolnene: 1 }) });
   prihlasenyNaZariadeni();
 });
 
@@ -70,8 +71,8 @@ describe("refusal while invoices wait", () => {
     await odhlas(c);
     expect(m.toast.error).toHaveBeenCalledWith(sk("app.cakajuceFaktury", { pocet: text }), { duration: 8000 });
     expect(c.poOdhlaseni).not.toHaveBeenCalled();
-    expect(m.signOut).not.toHaveBeenCalled();
-    expect(m.profil.update).not.toHaveBeenCalled();
+    expect(auth.signOut).not.toHaveBeenCalled();
+    expect(dotazy).toEqual([]);
     expect(citaj(`mirvalo.faktury.fronta.${firma}`)).not.toBeNull();
     expect(localStorage.getItem(KLUC_RELACIE)).not.toBeNull();
   });
@@ -92,12 +93,12 @@ describe("sign-out", () => {
     const c = ciel("a");
     await odhlas(c);
 
-    expect(m.volajOperaciu).toHaveBeenCalledWith("cisla-uvolni", { company_id: "a", numbers: ["2026001"] });
-    expect(m.from).toHaveBeenCalledWith("profiles");
-    expect(m.profil.update).toHaveBeenCalledWith({ push_token: null, push_platform: null });
-    expect(m.profil.eq).toHaveBeenCalledWith("id", "u1");
-    expect(m.profil.eq.mock.invocationCallOrder[0]).toBeLessThan(m.signOut.mock.invocationCallOrder[0]);
-    expect(m.signOut).toHaveBeenCalledWith({ scope: "local" });
+    expect(volania).toEqual([["cisla-uvolni", { company_id: "a", numbers: ["2026001"] }]]);
+    expect(dotazy).toEqual([
+      { tabulka: "profiles", akcia: "update", hodnoty: { push_token: null, push_platform: null }, filtre: [["eq", "id", "u1"]], poradie: [] },
+    ]);
+    expect(supabase.from.mock.invocationCallOrder[0]).toBeLessThan(auth.signOut.mock.invocationCallOrder[0]);
+    expect(auth.signOut).toHaveBeenCalledWith({ scope: "local" });
 
     expect(localStorage.getItem(KLUC_RELACIE)).toBeNull();
     expect(localStorage.getItem(KLUC_BIOMETRIE)).toBeNull();
@@ -107,14 +108,20 @@ describe("sign-out", () => {
   });
 
   it.each([
-    ["answers an error", () => m.profil.eq.mockResolvedValue({ error: { message: "permission denied" } })],
-    ["rejects", () => m.profil.eq.mockRejectedValue(new Error("Failed to fetch"))],
-    ["the session is gone", () => m.getSession.mockResolvedValue({ data: { session: null }, error: null })],
+    ["answers an error", () => profil(() => ({ error: { message: "permission denied" } }))],
+    [
+      "rejects",
+      () =>
+        profil(() => {
+          throw new Error("Failed to fetch");
+        }),
+    ],
+    ["the session is gone", () => nastavRelaciu(null)],
   ])("goes on when clearing the push token %s", async (_popis, priprav) => {
     priprav();
     const c = ciel("a");
     await odhlas(c);
-    expect(m.signOut).toHaveBeenCalled();
+    expect(auth.signOut).toHaveBeenCalled();
     expect(c.poOdhlaseni).toHaveBeenCalledTimes(1);
   });
 
@@ -123,12 +130,12 @@ describe("sign-out", () => {
     void zapis("mirvalo.faktury.cisla.a", JSON.stringify([{ invoice_number: "2026001", sequence_number: 1, expires_at: "2099-01-01T00:00:00Z" }]));
     const c = ciel("a");
     await odhlas(c);
-    expect(m.volajOperaciu).not.toHaveBeenCalled();
+    expect(volania).toEqual([]);
     expect(c.poOdhlaseni).toHaveBeenCalledTimes(1);
   });
 
   it("forgets the sign-in even when the backend refuses the sign-out", async () => {
-    m.signOut.mockRejectedValue(new Error("500"));
+    auth.signOut.mockRejectedValue(new Error("500"));
     const c = ciel("a");
     await odhlas(c);
     expect(localStorage.getItem(KLUC_RELACIE)).toBeNull();
@@ -139,7 +146,7 @@ describe("sign-out", () => {
 describe("another account on the two-factor screen", () => {
   it("removes the biometric copy and the stored active company with the session", async () => {
     await odhlasInyUcet();
-    expect(m.signOut).toHaveBeenCalledWith({ scope: "local" });
+    expect(auth.signOut).toHaveBeenCalledWith({ scope: "local" });
     expect(localStorage.getItem(KLUC_BIOMETRIE)).toBeNull();
     expect(citaj(KLUC_AKTIVNEJ_FIRMY)).toBeNull();
     expect(localStorage.getItem(KLUC_RELACIE)).toBeNull();

@@ -1,10 +1,11 @@
 // Sign-out on this device, and the lighter sign-out of the two-factor screen.
 import { toast } from "sonner";
-import { volajOperaciu } from "../core/api-mobil";
+import { ticho, volajOperaciu } from "../core/api-mobil";
 import { isOnline, posliFaktury } from "../core/offline-sync";
 import type { Prekladac, TvaryMnozneho } from "../core/preklady";
 import { supabase } from "../core/spojenie";
 import { klucePamate, zabudniPrihlasenie } from "../core/ulozisko-klucov";
+import { zmazPushToken } from "./profil";
 
 const PREDPONA_FRONTY = "mirvalo.faktury.fronta.";
 
@@ -26,22 +27,13 @@ export async function cakajuceFakturyVsetkychFiriem(): Promise<number> {
   return spolu;
 }
 
-async function ticho(praca: () => Promise<unknown>): Promise<void> {
-  try {
-    await praca();
-  } catch {
-    /* sign-out goes on */
-  }
-}
-
 // The device token stays on the profile otherwise, and that account's notifications keep
 // arriving on a phone that someone else now uses. Needs the session, so it runs before it ends.
 async function odpojPush(): Promise<void> {
   const { data } = await supabase.auth.getSession();
   const id = data.session?.user?.id;
   if (!id) return;
-  const { error } = await supabase.from("profiles").update({ push_token: null, push_platform: null }).eq("id", id);
-  if (error) throw error;
+  await zmazPushToken(id);
 }
 
 export async function odhlas(ciel: CielOdhlasenia): Promise<void> {

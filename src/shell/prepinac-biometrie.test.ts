@@ -1,25 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { act, renderHook } from "@testing-library/react";
 
-const m = vi.hoisted(() => ({
-  odomkni: vi.fn(),
-  dostupna: vi.fn(),
-  nastavena: vi.fn(),
-  zapni: vi.fn(),
-  vypni: vi.fn(),
-  toast: { error: vi.fn(), success: vi.fn() },
-}));
+const m = vi.hoisted(() => ({ toast: { error: vi.fn(), success: vi.fn() } }));
 
-vi.mock("./biometria", () => ({
-  odomkniBiometriou: m.odomkni,
-  biometriaDostupna: m.dostupna,
-  biometriaNastavena: m.nastavena,
-  zapniBiometriu: m.zapni,
-  vypniBiometriu: m.vypni,
-}));
+vi.mock("./biometria", () => import("./testy/biometria"));
 vi.mock("sonner", () => ({ toast: m.toast }));
 
 import { preloz } from "../core/preklady";
+import * as bio from "./testy/biometria";
 import { usePrepinacBiometrie } from "./prepinac-biometrie";
 
 const sk = (kluc: string) => preloz("sk", kluc);
@@ -27,9 +15,7 @@ const sk = (kluc: string) => preloz("sk", kluc);
 beforeEach(() => {
   localStorage.setItem("mirvalo.jazyk", "sk");
   vi.clearAllMocks();
-  m.dostupna.mockResolvedValue(true);
-  m.nastavena.mockResolvedValue(false);
-  m.vypni.mockResolvedValue(undefined);
+  bio.obnovBiometriu();
 });
 
 describe("the side panel's switch", () => {
@@ -41,24 +27,24 @@ describe("the side panel's switch", () => {
 
   it("reads the state each time the panel opens", async () => {
     const h = await prepinac(false);
-    expect(m.dostupna).not.toHaveBeenCalled();
-    m.nastavena.mockResolvedValue(true);
+    expect(bio.biometriaDostupna).not.toHaveBeenCalled();
+    bio.biometriaNastavena.mockResolvedValue(true);
     h.rerender({ o: true });
     await act(async () => undefined);
     expect(h.result.current).toMatchObject({ dostupna: true, zapnuta: true });
     h.rerender({ o: false });
-    m.nastavena.mockResolvedValue(false);
+    bio.biometriaNastavena.mockResolvedValue(false);
     h.rerender({ o: true });
     await act(async () => undefined);
     expect(h.result.current.zapnuta).toBe(false);
-    expect(m.nastavena).toHaveBeenCalledTimes(2);
+    expect(bio.biometriaNastavena).toHaveBeenCalledTimes(2);
   });
 
   it.each([
     { pripad: "the error text of switching on", vysledok: { ok: false, error: "User cancelled" }, text: "User cancelled" },
     { pripad: "the panel's fallback", vysledok: { ok: false }, text: sk("panel.nepodariloZapnut") },
   ])("a failed enabling leaves it off and shows $pripad", async ({ vysledok, text }) => {
-    m.zapni.mockResolvedValue(vysledok);
+    bio.zapniBiometriu.mockResolvedValue(vysledok);
     const h = await prepinac();
     await act(async () => h.result.current.prepni());
     expect(h.result.current).toMatchObject({ zapnuta: false, meni: false });
@@ -66,13 +52,13 @@ describe("the side panel's switch", () => {
   });
 
   it("switching on, then off", async () => {
-    m.zapni.mockResolvedValue({ ok: true });
+    bio.zapniBiometriu.mockResolvedValue({ ok: true });
     const h = await prepinac();
     await act(async () => h.result.current.prepni());
     expect(h.result.current.zapnuta).toBe(true);
     expect(m.toast.success).toHaveBeenLastCalledWith(sk("panel.rychleZapnute"));
     await act(async () => h.result.current.prepni());
-    expect(m.vypni).toHaveBeenCalledTimes(1);
+    expect(bio.vypniBiometriu).toHaveBeenCalledTimes(1);
     expect(h.result.current.zapnuta).toBe(false);
     expect(m.toast.success).toHaveBeenLastCalledWith(sk("panel.rychleVypnute"));
   });

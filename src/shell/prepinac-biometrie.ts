@@ -1,6 +1,7 @@
 // The side panel's switch of quick sign-in: what it shows, read each time the panel opens, and the change.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
+import { spravaChyby } from "../core/api-mobil";
 import { usePreklad } from "../core/preklady";
 import { biometriaDostupna, biometriaNastavena, vypniBiometriu, zapniBiometriu } from "./biometria";
 
@@ -51,7 +52,7 @@ export function usePrepinacBiometrie(otvoreny: boolean): PrepinacBiometrie {
         toast.success(t("panel.rychleZapnute"));
       }
     } catch (e) {
-      toast.error((e instanceof Error && e.message) || "Zmena zlyhala");
+      toast.error(spravaChyby(e) || "Zmena zlyhala");
     } finally {
       meniRef.current = false;
       setMeni(false);

@@ -11,10 +11,6 @@ const m = vi.hoisted(() => ({
   posluchaci: [] as { udalost: string; cb: (u: unknown) => void; odobraty: boolean }[],
   register: null as unknown as (...a: unknown[]) => Promise<unknown>,
   requestPermissions: null as unknown as (...a: unknown[]) => Promise<unknown>,
-  pouzivatel: { id: "u-1" } as { id: string } | null,
-  getUser: null as unknown as (...a: unknown[]) => Promise<unknown>,
-  aktualizacia: { data: [{ id: "u-1" }], error: null } as { data: unknown; error: unknown },
-  zmeny: [] as Record<string, unknown>[],
   pamat: new Map<string, string>(),
   otvorene: [] as string[],
 }));
@@ -47,21 +43,7 @@ vi.mock("../core/preklady", () => ({
     return m.edicia === "jazdy";
   },
 }));
-vi.mock("../core/spojenie", () => ({
-  supabase: {
-    auth: { getUser: (...a: unknown[]) => m.getUser(...a) },
-    from: () => ({
-      update: (zmena: Record<string, unknown>) => ({
-        eq: () => ({
-          select: async () => {
-            m.zmeny.push(zmena);
-            return m.aktualizacia;
-          },
-        }),
-      }),
-    }),
-  },
-}));
+vi.mock("../core/spojenie", () => import("../core/testy/spojenie"));
 vi.mock("../core/ulozisko-klucov", () => ({
   citaj: (k: string) => m.pamat.get(k) ?? null,
   zapis: async (k: string, v: string) => void m.pamat.set(k, v),
@@ -71,6 +53,12 @@ vi.mock("./vlastna-adresa", async (povodny) => ({
   ...(await povodny<typeof import("./vlastna-adresa")>()),
   otvorVAplikacii: (adresa: string) => void m.otvorene.push(adresa),
 }));
+
+import { auth, dotazy, nastavRelaciu, nastavTabulky, obnovKlienta, type Odpoved } from "../core/testy/spojenie";
+
+// How the profile row answers its update, and what the updates wrote.
+const aktualizacia = (odpoved: Odpoved) => nastavTabulky({ profiles: () => odpoved });
+const zmeny = () => dotazy.filter((d) => d.akcia === "update").map((d) => d.hodnoty as Record<string, unknown>);
 
 // A fresh module for each test: the tap listener lives as long as the module.
 async function nacitajPush() {
@@ -93,10 +81,9 @@ beforeEach(() => {
   m.posluchaci = [];
   m.register = vi.fn(async () => undefined);
   m.requestPermissions = vi.fn(async () => ({ receive: m.poZiadosti }));
-  m.pouzivatel = { id: "u-1" };
-  m.getUser = vi.fn(async () => ({ data: { user: m.pouzivatel } }));
-  m.aktualizacia = { data: [{ id: "u-1" }], error: null };
-  m.zmeny = [];
+  obnovKlienta();
+  nastavRelaciu({ user: { id: "u-1" } });
+  aktualizacia({ data: [{ id: "u-1" }], error: null });
   m.pamat.clear();
   m.otvorene = [];
 });
@@ -110,19 +97,19 @@ describe("ulozPushToken", () => {
     ["the profile row was updated", { data: [{ id: "u-1" }], error: null }, true],
     ["the update matched no row", { data: [], error: null }, false],
     ["the update reported an error", { data: null, error: { message: "permission denied" } }, false],
-  ])("%s → %s", async (_pripad, aktualizacia, ocakavane) => {
-    m.aktualizacia = aktualizacia;
+  ])("%s → %s", async (_pripad, odpoved, ocakavane) => {
+    aktualizacia(odpoved);
     const { ulozPushToken } = await nacitajPush();
     await expect(ulozPushToken("tok", "ios")).resolves.toBe(ocakavane);
-    expect(m.zmeny[0]).toMatchObject({ push_token: "tok", push_platform: "ios" });
-    expect(Number.isNaN(Date.parse(String(m.zmeny[0].push_updated_at)))).toBe(false);
+    expect(zmeny()[0]).toMatchObject({ push_token: "tok", push_platform: "ios" });
+    expect(Number.isNaN(Date.parse(String(zmeny()[0].push_updated_at)))).toBe(false);
   });
 
   it("without a signed-in user nothing is updated", async () => {
-    m.pouzivatel = null;
+    nastavRelaciu(null);
     const { ulozPushToken } = await nacitajPush();
     await expect(ulozPushToken("tok", "ios")).resolves.toBe(false);
-    expect(m.zmeny).toEqual([]);
+    expect(zmeny()).toEqual([]);
   });
 });
 
@@ -155,15 +142,15 @@ describe("registerPushNotifications with permission", () => {
     await vi.waitFor(() => expect(m.register).toHaveBeenCalled());
     vyvolaj("registration", { value: "tok-1" });
     await expect(vysledok).resolves.toEqual({ ok: true, token: "tok-1" });
-    expect(m.zmeny).toEqual([expect.objectContaining({ push_token: "tok-1", push_platform: "android" })]);
+    expect(zmeny()).toEqual([expect.objectContaining({ push_token: "tok-1", push_platform: "android" })]);
     expect(m.pamat.has(KLUC_CAKAJUCEHO_TOKENU)).toBe(false);
     expect(aktivni("registration")).toEqual([]);
     expect(aktivni("registrationError")).toEqual([]);
   });
 
   it.each([
-    ["no user is signed in", () => void (m.pouzivatel = null)],
-    ["the profile update matches no row", () => void (m.aktualizacia = { data: [], error: null })],
+    ["no user is signed in", () => nastavRelaciu(null)],
+    ["the profile update matches no row", () => aktualizacia({ data: [], error: null })],
   ])("keeps the token waiting when %s, and still answers ok", async (_pripad, priprav) => {
     priprav();
     const { registerPushNotifications, KLUC_CAKAJUCEHO_TOKENU } = await nacitajPush();
@@ -175,9 +162,7 @@ describe("registerPushNotifications with permission", () => {
   });
 
   it("a save that throws keeps the token waiting and reports the error", async () => {
-    m.getUser = vi.fn(async () => {
-      throw new Error("Failed to fetch");
-    });
+    auth.getUser.mockRejectedValue(new Error("Failed to fetch"));
     const { registerPushNotifications, KLUC_CAKAJUCEHO_TOKENU } = await nacitajPush();
     const vysledok = registerPushNotifications();
     await vi.waitFor(() => expect(m.register).toHaveBeenCalled());
@@ -213,7 +198,7 @@ describe("registerPushNotifications with permission", () => {
     await expect(vysledok).resolves.toEqual({ ok: false, error: "iOS na registráciu neodpovedal (30 s)" });
     for (const p of m.posluchaci.filter((x) => x.udalost === "registration")) p.cb({ value: "neskoro" });
     await vi.advanceTimersByTimeAsync(0);
-    expect(m.zmeny).toEqual([]);
+    expect(zmeny()).toEqual([]);
     expect(m.pamat.has(KLUC_CAKAJUCEHO_TOKENU)).toBe(false);
   });
 });
@@ -256,13 +241,13 @@ describe("dorucCakajuciPushToken", () => {
     m.pamat.set(KLUC, JSON.stringify({ token: "cakajuci", platform: "ios" }));
     const { dorucCakajuciPushToken } = await nacitajPush();
     await dorucCakajuciPushToken();
-    expect(m.zmeny).toEqual([expect.objectContaining({ push_token: "cakajuci", push_platform: "ios" })]);
+    expect(zmeny()).toEqual([expect.objectContaining({ push_token: "cakajuci", push_platform: "ios" })]);
     expect(m.pamat.has(KLUC)).toBe(false);
   });
 
   it.each([
-    ["the profile update matches no row", () => void (m.aktualizacia = { data: [], error: null })],
-    ["no user is signed in", () => void (m.pouzivatel = null)],
+    ["the profile update matches no row", () => aktualizacia({ data: [], error: null })],
+    ["no user is signed in", () => nastavRelaciu(null)],
   ])("keeps the token when %s", async (_pripad, priprav) => {
     priprav();
     m.pamat.set(KLUC, JSON.stringify({ token: "cakajuci", platform: "ios" }));
@@ -285,7 +270,7 @@ describe("dorucCakajuciPushToken", () => {
     m.pamat.set(KLUC, JSON.stringify({ token: "cakajuci", platform: "ios" }));
     const { dorucCakajuciPushToken } = await nacitajPush();
     await dorucCakajuciPushToken();
-    expect(m.getUser).not.toHaveBeenCalled();
+    expect(auth.getUser).not.toHaveBeenCalled();
     expect(m.pamat.has(KLUC)).toBe(true);
   });
 });

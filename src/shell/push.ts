@@ -1,9 +1,11 @@
 // Push registration: the device token on the user's profile, a token that waits for a later save,
 // and the path that a tapped notification opens.
 import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
+import { spravaChyby } from "../core/api-mobil";
 import { JE_EDICIA_JAZDY } from "../core/preklady";
 import { supabase } from "../core/spojenie";
 import { citaj, zapis, zmaz } from "../core/ulozisko-klucov";
+import { zapisPushToken } from "./profil";
 import { adresaNaVlastnomPovode, otvorVAplikacii } from "./vlastna-adresa";
 
 export const KLUC_CAKAJUCEHO_TOKENU = "mirvalo.push.cakajuci";
@@ -44,23 +46,12 @@ function naTelefone(): boolean {
   }
 }
 
-function sprava(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === "object" && typeof (e as { message?: unknown }).message === "string") return (e as { message: string }).message;
-  return typeof e === "string" ? e : "";
-}
-
 // A profile that matched no row was not updated: the token must keep waiting then.
 export async function ulozPushToken(token: string, platform: string): Promise<boolean> {
   const { data: pouzivatel } = await supabase.auth.getUser();
   const id = pouzivatel.user?.id;
   if (!id) return false;
-  const { data, error } = await supabase
-    .from("profiles")
-    .update({ push_token: token, push_platform: platform, push_updated_at: new Date().toISOString() })
-    .eq("id", id)
-    .select("id");
-  return !error && Array.isArray(data) && data.length > 0;
+  return zapisPushToken(id, token, platform);
 }
 
 export async function odlozPushToken(token: string, platform: string): Promise<void> {
@@ -133,7 +124,7 @@ function cakajNaToken(push: PushPlugin, platform: string): Promise<VysledokPushu
           },
           async (e: unknown) => {
             await odlozPushToken(token, platform);
-            usad({ ok: false, error: sprava(e) || "save failed" });
+            usad({ ok: false, error: spravaChyby(e) || "save failed" });
           },
         );
       }),
@@ -145,7 +136,7 @@ function cakajNaToken(push: PushPlugin, platform: string): Promise<VysledokPushu
       }),
     );
     sledujKlepnutia(push);
-    push.register().catch((e: unknown) => usad({ ok: false, error: sprava(e) || "push init failed" }));
+    push.register().catch((e: unknown) => usad({ ok: false, error: spravaChyby(e) || "push init failed" }));
   });
 }
 
@@ -162,7 +153,7 @@ export async function registerPushNotifications({ pytatPovolenie = true }: { pyt
     }
     return await cakajNaToken(PushNotifications, Capacitor.getPlatform());
   } catch (e) {
-    return { ok: false, error: sprava(e) || "push init failed" };
+    return { ok: false, error: spravaChyby(e) || "push init failed" };
   }
 }
 

@@ -1,23 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Firma } from "../core/moje-firmy";
+import { firma } from "../core/testy/zaznamy";
 
 const m = vi.hoisted(() => {
-  const tabulky: Record<string, unknown> = {};
-  function dotaz(tabulka: string) {
-    const q: Record<string, unknown> = {};
-    const vysledok = () => Promise.resolve(tabulky[tabulka] ?? { data: null, error: null });
-    for (const metoda of ["select", "eq", "order"]) q[metoda] = vi.fn(() => q);
-    q.maybeSingle = vi.fn(vysledok);
-    q.then = (ok: (v: unknown) => unknown, zle: (e: unknown) => unknown) => vysledok().then(ok, zle);
-    return q;
-  }
   return {
-    tabulky,
     pamat: new Map<string, unknown>(),
-    getSession: vi.fn(),
-    getAuthenticatorAssuranceLevel: vi.fn(),
-    from: vi.fn(dotaz),
-    ulozenaRelacia: vi.fn(),
+    datumZrusenia: vi.fn(),
     fetchMyCompanies: vi.fn(),
     getActiveCompanyId: vi.fn(),
     setActiveCompanyId: vi.fn(),
@@ -25,7 +13,6 @@ const m = vi.hoisted(() => {
     posliFaktury: vi.fn(),
     doplnCisla: vi.fn(),
     zapisStopu: vi.fn(),
-    volajOperaciu: vi.fn(),
     ulozVozidla: vi.fn(),
     odosliCakajuceJazdy: vi.fn(),
     biometriaNastavena: vi.fn(),
@@ -34,10 +21,7 @@ const m = vi.hoisted(() => {
   };
 });
 
-vi.mock("../core/spojenie", () => ({
-  supabase: { auth: { getSession: m.getSession, mfa: { getAuthenticatorAssuranceLevel: m.getAuthenticatorAssuranceLevel } }, from: m.from },
-  ulozenaRelacia: m.ulozenaRelacia,
-}));
+vi.mock("../core/spojenie", () => import("../core/testy/spojenie"));
 vi.mock("../core/moje-firmy", async (povodny) => ({
   ...(await povodny<typeof import("../core/moje-firmy")>()),
   fetchMyCompanies: m.fetchMyCompanies,
@@ -48,7 +32,10 @@ vi.mock("../core/offline-sync", () => ({ isOnline: m.isOnline, posliFaktury: m.p
 vi.mock("../core/pravne-suhlasy", () => ({ zapisOdlozeneSuhlasy: vi.fn(async () => false) }));
 vi.mock("../core/stopa-prihlasenia", () => ({ zapisStopu: m.zapisStopu }));
 vi.mock("../core/ulozisko-klucov", () => ({ pripravUlozisko: vi.fn(async () => undefined) }));
-vi.mock("../core/api-mobil", () => ({ operacia: () => vi.fn(async () => undefined), volajOperaciu: m.volajOperaciu }));
+vi.mock("../core/api-mobil", async (povodny) => ({
+  ...(await povodny<typeof import("../core/api-mobil")>()),
+  ...(await import("../core/testy/operacie")),
+}));
 vi.mock("../mileage/jazdy-lokalne", () => ({
   ulozDoPamate: vi.fn(async (k: string, v: unknown) => void m.pamat.set(k, v)),
   zPamate: vi.fn(async (k: string) => (m.pamat.has(k) ? { hodnota: m.pamat.get(k), kedy: 1 } : null)),
@@ -57,16 +44,16 @@ vi.mock("../mileage/jazdy-lokalne", () => ({
 vi.mock("../mileage/detekcia-jazd", () => ({ odosliCakajuceJazdy: m.odosliCakajuceJazdy }));
 vi.mock("./biometria", () => ({ biometriaNastavena: m.biometriaNastavena, biometriaDostupna: m.biometriaDostupna }));
 vi.mock("./push", () => ({ dorucCakajuciPushToken: vi.fn(async () => undefined) }));
+vi.mock("./profil", () => ({ datumZrusenia: m.datumZrusenia }));
 vi.mock("sonner", () => ({ toast: m.toast }));
 
+import { nastavOperacie, volaniaOperacie } from "../core/testy/operacie";
+import { auth, nastavTabulky, obnovKlienta, ulozenaRelacia, type Odpoved } from "../core/testy/spojenie";
 import { spusti, STROP_RELACIE_MS, ulozVozidlaDoPamate, type CielSpustenia } from "./spustenie";
 import type { StavAplikacie } from "./navigacia";
 
-function firma(id: string, name = id): Firma {
-  return { id, name, ico: "", logo_url: null, module_employees: false, country: "SK", testovacia_pre: null, role: "owner", permissions: {} };
-}
-const A = firma("a", "Alfa");
-const B = firma("b", "Beta");
+const A = firma({ id: "a", name: "Alfa" });
+const B = firma({ id: "b", name: "Beta" });
 const relacia = (id = "u1", email = "jana@firma.sk") => ({ access_token: "t", refresh_token: "r", user: { id, email } });
 
 function novyCiel() {
@@ -101,16 +88,15 @@ const poPraciNaPozadi = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   vi.clearAllMocks();
   m.pamat.clear();
-  for (const k of Object.keys(m.tabulky)) delete m.tabulky[k];
-  m.getSession.mockResolvedValue({ data: { session: relacia() }, error: null });
-  m.getAuthenticatorAssuranceLevel.mockResolvedValue({ data: { currentLevel: "aal1", nextLevel: "aal1" }, error: null });
-  m.ulozenaRelacia.mockReturnValue(null);
+  obnovKlienta();
+  auth.getSession.mockResolvedValue({ data: { session: relacia() }, error: null });
+  m.datumZrusenia.mockResolvedValue(null);
   m.fetchMyCompanies.mockResolvedValue([A]);
   m.getActiveCompanyId.mockReturnValue(null);
   m.isOnline.mockResolvedValue(true);
   m.posliFaktury.mockResolvedValue(0);
   m.doplnCisla.mockResolvedValue(0);
-  m.volajOperaciu.mockResolvedValue({ odberatelia: [] });
+  nastavOperacie({ "faktura-podklady": () => ({ firma: { maIban: false }, odberatelia: [], produkty: [] }) });
   m.odosliCakajuceJazdy.mockResolvedValue({ ulozene: 0, cakajuce: 0 });
   m.biometriaNastavena.mockResolvedValue(false);
   m.biometriaDostupna.mockResolvedValue(false);
@@ -119,7 +105,7 @@ afterEach(() => vi.useRealTimers());
 
 describe("finding the session", () => {
   it("sends a user without any session to sign-in and keeps the trace", async () => {
-    m.getSession.mockResolvedValue({ data: { session: null }, error: null });
+    auth.getSession.mockResolvedValue({ data: { session: null }, error: null });
     const { z, ciel } = novyCiel();
     await spusti(ciel);
     expect(z.stavy).toEqual(["prihlasenie"]);
@@ -130,15 +116,15 @@ describe("finding the session", () => {
   });
 
   it("records a failing first question with its message", async () => {
-    m.getSession.mockRejectedValueOnce(new Error("lock timeout")).mockResolvedValue({ data: { session: null }, error: null });
+    auth.getSession.mockRejectedValueOnce(new Error("lock timeout")).mockResolvedValue({ data: { session: null }, error: null });
     const { ciel } = novyCiel();
     await spusti(ciel);
     expect(m.zapisStopu).toHaveBeenCalledWith(expect.objectContaining({ overenie: "chyba: lock timeout" }));
   });
 
   it("goes on with a session found in storage when the client has none", async () => {
-    m.getSession.mockResolvedValue({ data: { session: null }, error: null });
-    m.ulozenaRelacia.mockReturnValue(relacia());
+    auth.getSession.mockResolvedValue({ data: { session: null }, error: null });
+    ulozenaRelacia.mockReturnValue(relacia());
     const { z, ciel } = novyCiel();
     await spusti(ciel);
     expect(z.stavy).toEqual(["prehlad"]);
@@ -147,8 +133,8 @@ describe("finding the session", () => {
 
   it("starts again when the first question answers with a session after its cap", async () => {
     vi.useFakeTimers();
-    let neskoro: (v: unknown) => void = () => undefined;
-    m.getSession
+    let neskoro: (v: Odpoved) => void = () => undefined;
+    auth.getSession
       .mockReturnValueOnce(new Promise((r) => (neskoro = r)))
       .mockResolvedValue({ data: { session: null }, error: null });
     const { z, ciel } = novyCiel();
@@ -167,15 +153,15 @@ describe("finding the session", () => {
 
 describe("the second factor", () => {
   it("asks for the code when the session has only the first level", async () => {
-    m.getAuthenticatorAssuranceLevel.mockResolvedValue({ data: { currentLevel: "aal1", nextLevel: "aal2" }, error: null });
+    auth.mfa.getAuthenticatorAssuranceLevel.mockResolvedValue({ data: { currentLevel: "aal1", nextLevel: "aal2" }, error: null });
     const { z, ciel } = novyCiel();
     await spusti(ciel);
     expect(z.stavy).toEqual(["overenie"]);
   });
 
   it.each([
-    ["rejects", () => m.getAuthenticatorAssuranceLevel.mockRejectedValue(new Error("offline"))],
-    ["answers an error", () => m.getAuthenticatorAssuranceLevel.mockResolvedValue({ data: null, error: { message: "bad jwt" } })],
+    ["rejects", () => auth.mfa.getAuthenticatorAssuranceLevel.mockRejectedValue(new Error("offline"))],
+    ["answers an error", () => auth.mfa.getAuthenticatorAssuranceLevel.mockResolvedValue({ data: null, error: { message: "bad jwt" } })],
   ])("never opens a company when the level query %s", async (_popis, priprav) => {
     priprav();
     const { z, ciel } = novyCiel();
@@ -222,7 +208,7 @@ describe("choosing the company", () => {
   });
 
   it("takes the e-mail from the session and the deletion date from the profile", async () => {
-    m.tabulky.profiles = { data: { deletion_scheduled_for: "2027-02-01" }, error: null };
+    m.datumZrusenia.mockResolvedValue("2027-02-01");
     const { z, ciel } = novyCiel();
     await spusti(ciel);
     await poPraciNaPozadi();
@@ -292,7 +278,7 @@ describe("background work of an opened company", () => {
     await spusti(novyCiel().ciel);
     await poPraciNaPozadi();
     expect(m.doplnCisla).toHaveBeenCalledWith("a");
-    expect(m.volajOperaciu).toHaveBeenCalledWith("faktura-podklady", { company_id: "a" });
+    expect(volaniaOperacie("faktura-podklady")).toEqual([{ company_id: "a" }]);
     expect(m.pamat.get("podklady-faktury:a")).toEqual({ odberatelia: [] });
   });
 
@@ -309,7 +295,7 @@ describe("background work of an opened company", () => {
 
 describe("ulozVozidlaDoPamate", () => {
   it("hands the active vehicles over with their company", async () => {
-    m.tabulky.vehicles = { data: [{ id: "v1", name: "Octavia", license_plate: "BA123XY", consumption_l_100km: 6.1 }], error: null };
+    nastavTabulky({ vehicles: () => ({ data: [{ id: "v1", name: "Octavia", license_plate: "BA123XY", consumption_l_100km: 6.1 }], error: null }) });
     await ulozVozidlaDoPamate("a");
     expect(m.ulozVozidla).toHaveBeenCalledWith("a", [
       { id: "v1", name: "Octavia", license_plate: "BA123XY", consumption_l_100km: 6.1, company_id: "a" },
@@ -320,7 +306,7 @@ describe("ulozVozidlaDoPamate", () => {
     ["an empty answer", { data: [], error: null }],
     ["a failed query", { data: null, error: { message: "permission denied" } }],
   ])("keeps the stored vehicles after %s", async (_popis, odpoved) => {
-    m.tabulky.vehicles = odpoved;
+    nastavTabulky({ vehicles: () => odpoved });
     await ulozVozidlaDoPamate("a");
     expect(m.ulozVozidla).not.toHaveBeenCalled();
   });

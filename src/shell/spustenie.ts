@@ -2,7 +2,7 @@
 // load the companies and open one; and the background work of a company that it opens.
 import { toast } from "sonner";
 import { zavod } from "../core/casovy-limit";
-import { operacia, volajOperaciu } from "../core/api-mobil";
+import { operacia, spravaChyby, ticho, volajOperaciu } from "../core/api-mobil";
 import { fetchMyCompanies, getActiveCompanyId, setActiveCompanyId, vyberFirmuPoPrihlaseni, type Firma } from "../core/moje-firmy";
 import { doplnCisla, isOnline, posliFaktury } from "../core/offline-sync";
 import { zapisOdlozeneSuhlasy } from "../core/pravne-suhlasy";
@@ -13,6 +13,7 @@ import { pripravUlozisko } from "../core/ulozisko-klucov";
 import { odosliCakajuceJazdy } from "../mileage/detekcia-jazd";
 import { biometriaDostupna, biometriaNastavena } from "./biometria";
 import type { StavAplikacie } from "./navigacia";
+import { datumZrusenia } from "./profil";
 
 export const STROP_RELACIE_MS = 6000;
 export const STROP_ULOZISKA_MS = 7000;
@@ -40,12 +41,6 @@ export interface CielSpustenia {
   t(kluc: string, parametre?: Parametre): string;
   // A new run, for a session that arrived after its cap while sign-in is shown.
   znovu(): void;
-}
-
-function sprava(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === "object" && "message" in e && typeof e.message === "string") return e.message;
-  return String(e ?? "");
 }
 
 async function relaciaKlienta(): Promise<Relacia | null> {
@@ -102,14 +97,6 @@ export async function ulozVozidlaDoPamate(companyId: string): Promise<void> {
   }
 }
 
-async function ticho(praca: () => Promise<unknown>): Promise<void> {
-  try {
-    await praca();
-  } catch {
-    /* the next run or the offline sync tries again */
-  }
-}
-
 export function pracaNaPozadi(companyId: string, t: CielSpustenia["t"]): void {
   void ulozVozidlaDoPamate(companyId);
   void (async () => {
@@ -151,7 +138,7 @@ export async function spusti(ciel: CielSpustenia, { skontrolujZamok = false }: {
     prva.stav === "strop"
       ? "strop 6 s — odpoveď neprišla"
       : prva.stav === "chyba"
-        ? `chyba: ${sprava(prva.chyba)}`
+        ? `chyba: ${spravaChyby(prva.chyba) || String(prva.chyba ?? "")}`
         : relacia
           ? "relácia"
           : "prázdno";
@@ -201,8 +188,7 @@ export async function spusti(ciel: CielSpustenia, { skontrolujZamok = false }: {
   void import("./push").then((m) => m.dorucCakajuciPushToken()).catch(() => undefined);
   void (async () => {
     try {
-      const { data } = await supabase.from("profiles").select("deletion_scheduled_for").eq("id", pouzivatel).maybeSingle();
-      ciel.zrusenie((data as { deletion_scheduled_for?: string | null } | null)?.deletion_scheduled_for ?? null);
+      ciel.zrusenie(await datumZrusenia(pouzivatel));
     } catch {
       /* no notice */
     }

@@ -2,6 +2,7 @@
 import type { Databaza } from "../db";
 import { jeUuid, objekt, prihlaseny } from "./spolocne";
 import { ChybaOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
+import type { PoziadavkaPodpory } from "../../../src/core/zaznamy-uctu";
 
 export const MAX_DLZKA_SPRAVY = 4000;
 export const MAX_PRILOH = 5;
@@ -19,7 +20,7 @@ declare module "./typy" {
         user_agent?: unknown;
         company_id?: unknown;
       } | undefined;
-      vysledok: { poziadavkaId: string; cislo: number };
+      vysledok: PoziadavkaPodpory;
     };
     "podpora-priloha-nahraj": {
       data: { poziadavkaId?: unknown; name?: unknown; mime?: unknown; base64?: unknown } | undefined;

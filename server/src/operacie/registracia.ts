@@ -5,29 +5,13 @@ import { jeChybaDb, type Sql } from "../db";
 import { overTokenCaptcha } from "./captcha";
 import { objekt, text } from "./spolocne";
 import type { ObsluhyOperacii } from "./typy";
+import type { DataRegistracie, VysledokRegistracie } from "../../../src/core/zaznamy-uctu";
 
-export interface VysledokRegistracie {
-  ok: boolean;
-  sprava?: string;
-  parametre?: Record<string, string | number>;
-  emailOdoslany: boolean;
-  suhlasyZapisane: boolean;
-}
+export type { VysledokRegistracie };
 
 declare module "./typy" {
   interface Operacie {
-    registracia: {
-      data: {
-        email: string;
-        heslo: string;
-        meno: string;
-        jazyk?: string;
-        token: string | null;
-        podmienky: boolean;
-        gdpr: boolean;
-      };
-      vysledok: VysledokRegistracie;
-    };
+    registracia: { data: DataRegistracie; vysledok: VysledokRegistracie };
   }
 }
 

@@ -7,32 +7,36 @@ import type { DataCitaniaBlocku, PrecitanyBlocek, RiadokVydavku, VydavkovyDoklad
 import type { Odberatel, PodkladyFaktury, PoslednaFaktura, ProduktCennika } from "../../../src/invoicing/faktura-podklady";
 import type { CenovyKontext } from "../../../src/invoicing/cennik";
 
-export type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia };
+import type {
+  DataRezervacieCisel,
+  DataUvolneniaCisel,
+  VysledokRezervacieCisel,
+  VysledokUvolneniaCisel,
+} from "../../../src/invoicing/cisla-vstup";
+import type {
+  DataPravnychSuhlasov,
+  DokumentSuhlasu,
+  KodParovania,
+  NastavenieRegistracie,
+  VymenenyKod,
+  VysledokPravnychSuhlasov,
+} from "../../../src/core/zaznamy-uctu";
+
+export type { DataVystavenia, DokumentSuhlasu, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia };
 export type { DataCitaniaBlocku, PrecitanyBlocek, RiadokVydavku, VydavkovyDoklad };
 
 export type { Odberatel, PodkladyFaktury, ProduktCennika };
 
-export interface DokumentSuhlasu {
-  document_type: string;
-  version: string;
-}
-
 export interface Operacie {
-  "registracia-nastavenie": {
-    data: Record<string, never> | undefined;
-    vysledok: { siteKey: string | null };
-  };
+  "registracia-nastavenie": { data: Record<string, never> | undefined; vysledok: NastavenieRegistracie };
   "faktura-vystav": { data: DataVystavenia; vysledok: VysledokVystavenia };
   "faktura-podklady": { data: { company_id: string }; vysledok: PodkladyFaktury };
+  "cisla-rezervuj": { data: DataRezervacieCisel; vysledok: VysledokRezervacieCisel };
+  "cisla-uvolni": { data: DataUvolneniaCisel; vysledok: VysledokUvolneniaCisel };
+  "pravne-suhlasy": { data: DataPravnychSuhlasov; vysledok: VysledokPravnychSuhlasov };
+  "parovanie-vymen": { data: KodParovania; vysledok: VymenenyKod };
   "cennik-kontext": { data: { company_id: string; customer_id: string; datum: string }; vysledok: CenovyKontext };
   "faktura-posledna": { data: { company_id: string; customer_id: string }; vysledok: PoslednaFaktura | null };
-  "cisla-rezervuj": {
-    data: { company_id: string; count: number; device: string | null };
-    vysledok: { cisla: RezervovaneCislo[] };
-  };
-  "cisla-uvolni": { data: { company_id: string; numbers: string[] }; vysledok: { uvolnene: number } };
-  "pravne-suhlasy": { data: { documents: DokumentSuhlasu[] }; vysledok: { zapisane: number } };
-  "parovanie-vymen": { data: { kod: string }; vysledok: { tokenHash: string } };
   "blocek-precitaj": { data: DataCitaniaBlocku; vysledok: PrecitanyBlocek };
   "vydavok-uloz": { data: VydavkovyDoklad; vysledok: RiadokVydavku };
   "vydavky-zoznam": { data: { company_id: string }; vysledok: RiadokVydavku[] };

@@ -4,16 +4,12 @@ import type { Databaza } from "../db";
 import { iso } from "../kontext";
 import { objekt, prihlaseny } from "./spolocne";
 import { ChybaOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
+import type { StavZrusenia } from "../../../src/core/zaznamy-uctu";
 
 export const ODKLAD_ZRUSENIA_DNI = 30;
 export const NESPRAVNE_HESLO = "Nesprávne heslo.";
 
-export interface StavZrusenia {
-  zrusiSa: string | null;
-  email: string | null;
-  odkladDni: number;
-  firmyNaZmazanie: { name: string }[];
-}
+export type { StavZrusenia };
 
 declare module "./typy" {
   interface Operacie {
