@@ -279,7 +279,7 @@ describe("background work of an opened company", () => {
     await poPraciNaPozadi();
     expect(m.doplnCisla).toHaveBeenCalledWith("a");
     expect(volaniaOperacie("faktura-podklady")).toEqual([{ company_id: "a" }]);
-    expect(m.pamat.get("podklady-faktury:a")).toEqual({ odberatelia: [] });
+    expect(m.pamat.get("podklady-faktury:a")).toEqual({ firma: { maIban: false }, odberatelia: [], produkty: [] });
   });
 
   it.each([
