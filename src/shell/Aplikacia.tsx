@@ -7,9 +7,8 @@ import { setActiveCompanyId, type Firma } from "../core/moje-firmy";
 import { JE_EDICIA_JAZDY, usePreklad } from "../core/preklady";
 import { NacitavanieObrazovky, Obrazovka, TlacidloSIkonou } from "../core/prvky-obrazovky";
 import { dostupneVKrajine, useKrajinaFirmy } from "../core/schemy-dph";
-import { Zachyt, type DruhZachytu, type NastavenieSkenera } from "../documents/Zachyt";
+import type { DruhZachytu, NastavenieSkenera } from "../documents/Zachyt";
 import { vychodzieNastavenieSkenera } from "../scanner/nastavenie-skenera";
-import { Skener } from "../scanner/Skener";
 import { biometriaDostupna, biometriaNastavena, sledujRelaciuPreBiometriu } from "./biometria";
 import { PECIATKA_BUILDU } from "./konstanty";
 import { zistiNovsiuVerziu, type NovsiaVerzia } from "./kontrola-verzie";
@@ -25,23 +24,15 @@ import {
   type StavAplikacie,
   type ZaciatokZachytu,
 } from "./navigacia";
-import { NovaFirma } from "./NovaFirma";
 import { ObalObrazovky } from "./ObalObrazovky";
 import * as L from "./obrazovky";
 import { odhlas, odhlasInyUcet } from "./odhlas";
 import { OznamZrusenia, PasNovejVerzie } from "./Oznamy";
-import { Overenie } from "./Overenie";
-import { PanelNastaveni, type PropsPanela } from "./PanelNastaveni";
+import type { PropsPanela } from "./PanelNastaveni";
 import { Prihlasenie } from "./Prihlasenie";
 import { RamKarty } from "./RamKarty";
-import { Registracia } from "./Registracia";
 import { UDALOST_RYCHLEJ_AKCIE, vyzdvihniAkciu } from "./rychle-akcie";
 import { spusti, STRAZCA_MS, type CielSpustenia, type FazaSpustenia } from "./spustenie";
-import { CislovanieDopredu } from "./CislovanieDopredu";
-import { StavNotifikacii } from "./StavNotifikacii";
-import { ZrusenieUctu } from "./ZrusenieUctu";
-import { VyberFirmy } from "./VyberFirmy";
-import { Domov } from "./Domov";
 import { Zamknute } from "./Zamknute";
 
 export const NAVRAT_NA_ZAMOK_MS = 60_000;
@@ -267,6 +258,9 @@ export function Aplikacia() {
     prejdi("zachyt");
   };
   const zavriPanel = () => setPanel(false);
+  const odhlasenieInehoUctu = () => {
+    void odhlasInyUcet().then(() => prejdi("prihlasenie"));
+  };
   const spanelom = (f: () => void) => () => {
     setPanel(false);
     f();
@@ -336,42 +330,47 @@ export function Aplikacia() {
       return <Prihlasenie onHotovo={() => spustiBeh()} onRegistracia={na("registracia")} />;
     case "overenie":
       return (
-        <Overenie
-          onHotovo={() => spustiBeh()}
-          onOdhlasit={() => {
-            void odhlasInyUcet().then(() => prejdi("prihlasenie"));
-          }}
-        />
+        <ObalObrazovky onSpat={odhlasenieInehoUctu}>
+          <L.Overenie onHotovo={() => spustiBeh()} onOdhlasit={odhlasenieInehoUctu} />
+        </ObalObrazovky>
       );
     case "registracia":
-      return <Registracia onHotovo={() => spustiBeh()} onSpat={na("prihlasenie")} />;
+      return (
+        <ObalObrazovky onSpat={na("prihlasenie")}>
+          <L.Registracia onHotovo={() => spustiBeh()} onSpat={na("prihlasenie")} />
+        </ObalObrazovky>
+      );
     case "novaFirma":
       return (
-        <NovaFirma
-          prve={firmy.length === 0}
-          onSpat={firmy.length > 0 ? na("firma") : undefined}
-          onHotovo={() => {
-            setPoznamka(null);
-            prejdi("nacitavam");
-            spustiBeh({ naNacitani: true });
-          }}
-        />
+        <ObalObrazovky onSpat={na("firma")}>
+          <L.NovaFirma
+            prve={firmy.length === 0}
+            onSpat={firmy.length > 0 ? na("firma") : undefined}
+            onHotovo={() => {
+              setPoznamka(null);
+              prejdi("nacitavam");
+              spustiBeh({ naNacitani: true });
+            }}
+          />
+        </ObalObrazovky>
       );
     case "firma":
       return (
-        <VyberFirmy
-          firmy={firmy}
-          poznamka={poznamka}
-          firmaSaNeda={poznamka !== null}
-          onVyber={(f) => {
-            nastavAktivnuFirmu(f);
-            setActiveCompanyId(f.id);
-            prejdi("prehlad");
-          }}
-          onNovaFirma={na("novaFirma")}
-          onDiagnostika={() => setDiagnostika(true)}
-          onOdhlasit={odhlasit}
-        />
+        <ObalObrazovky onSpat={na("prihlasenie")}>
+          <L.VyberFirmy
+            firmy={firmy}
+            poznamka={poznamka}
+            firmaSaNeda={poznamka !== null}
+            onVyber={(f) => {
+              nastavAktivnuFirmu(f);
+              setActiveCompanyId(f.id);
+              prejdi("prehlad");
+            }}
+            onNovaFirma={na("novaFirma")}
+            onDiagnostika={() => setDiagnostika(true)}
+            onOdhlasit={odhlasit}
+          />
+        </ObalObrazovky>
       );
   }
 
@@ -386,21 +385,23 @@ export function Aplikacia() {
   if (stav === "ucet" || stav === "zmazanieUctu") {
     return (
       <Obrazovka title={t(stav === "ucet" ? "app.ucet" : "panel.zmazatUcet")} subtitle={email ?? undefined} onBack={na("prehlad")}>
-        <div className="ucet">
-          {stav === "ucet" ? (
-            <>
-              {JE_EDICIA_JAZDY ? null : <StavNotifikacii />}
-              {firma ? <CislovanieDopredu firma={firma} /> : null}
-              <TlacidloSIkonou
-                icon={<Stethoscope size={20} />}
-                label={t("app.diagnostika")}
-                hint={t("app.diagnostikaPopis")}
-                onClick={() => setDiagnostika(true)}
-              />
-            </>
-          ) : null}
-          <ZrusenieUctu jazyk={jazyk} onZmena={(d) => setZrusiSa(d ?? null)} />
-        </div>
+        <ObalObrazovky onSpat={na("prehlad")}>
+          <div className="ucet">
+            {stav === "ucet" ? (
+              <>
+                {JE_EDICIA_JAZDY ? null : <L.StavNotifikacii />}
+                {firma ? <L.CislovanieDopredu firma={firma} /> : null}
+                <TlacidloSIkonou
+                  icon={<Stethoscope size={20} />}
+                  label={t("app.diagnostika")}
+                  hint={t("app.diagnostikaPopis")}
+                  onClick={() => setDiagnostika(true)}
+                />
+              </>
+            ) : null}
+            <L.ZrusenieUctu jazyk={jazyk} onZmena={(d) => setZrusiSa(d ?? null)} />
+          </div>
+        </ObalObrazovky>
       </Obrazovka>
     );
   }
@@ -409,7 +410,7 @@ export function Aplikacia() {
     const karta = kartaStavu(stav);
     if (karta) {
       const panelRamu = (
-        <PanelNastaveni
+        <L.PanelNastaveni
           {...panelHome}
           onPrehlad={spanelom(na("prehlad"))}
           onEfaktury={onEfaktury ? spanelom(onEfaktury) : undefined}
@@ -502,18 +503,20 @@ export function Aplikacia() {
       return (
         <div className="skener-stranka">
           <div className="skener-stranka__medzera" />
-          <Skener
-            companyId={firma.id}
-            nastavenie={nastavenie}
-            onNastavenie={setNastavenie}
-            onQr={(text) => zacniZachyt(ZACIATKY_ZACHYTU.qr(text))}
-            onOdfotit={() => zacniZachyt(ZACIATKY_ZACHYTU.odfotit())}
-            onZachytene={(strany) => zacniZachyt(ZACIATKY_ZACHYTU.zachytene(strany))}
-            onZGalerie={() => zacniZachyt(ZACIATKY_ZACHYTU.zGalerie())}
-            onViacstranovy={() => zacniZachyt(ZACIATKY_ZACHYTU.viacstranovy())}
-            onViacDokladov={() => zacniZachyt(ZACIATKY_ZACHYTU.viacDokladov())}
-            onZavriet={() => prejdi(navratSkenera.current)}
-          />
+          <ObalObrazovky onSpat={() => prejdi(navratSkenera.current)}>
+            <L.Skener
+              companyId={firma.id}
+              nastavenie={nastavenie}
+              onNastavenie={setNastavenie}
+              onQr={(text) => zacniZachyt(ZACIATKY_ZACHYTU.qr(text))}
+              onOdfotit={() => zacniZachyt(ZACIATKY_ZACHYTU.odfotit())}
+              onZachytene={(strany) => zacniZachyt(ZACIATKY_ZACHYTU.zachytene(strany))}
+              onZGalerie={() => zacniZachyt(ZACIATKY_ZACHYTU.zGalerie())}
+              onViacstranovy={() => zacniZachyt(ZACIATKY_ZACHYTU.viacstranovy())}
+              onViacDokladov={() => zacniZachyt(ZACIATKY_ZACHYTU.viacDokladov())}
+              onZavriet={() => prejdi(navratSkenera.current)}
+            />
+          </ObalObrazovky>
         </div>
       );
     }
@@ -536,8 +539,9 @@ export function Aplikacia() {
     }
     if (stav === "zachyt") {
       const zoSkenera = zachyt.povod === "skener";
-      return (
-        <Zachyt
+      return obalene(
+        () => prejdi(obrazovkaPoZachyte(zachyt.povod, false)),
+        <L.Zachyt
           druh={zachyt.druh}
           firma={firma}
           prednastavene={zoSkenera ? nastavenie : undefined}
@@ -547,7 +551,7 @@ export function Aplikacia() {
           hotoveStrany={zachyt.strany ?? undefined}
           onSpat={() => prejdi(obrazovkaPoZachyte(zachyt.povod, false))}
           onUlozene={() => prejdi(obrazovkaPoZachyte(zachyt.povod, true))}
-        />
+        />,
       );
     }
   }
@@ -556,21 +560,23 @@ export function Aplikacia() {
   return (
     <>
       {novsia ? <PasNovejVerzie verzia={novsia} /> : null}
-      <Domov
-        firma={firma}
-        viacFiriem={viacFiriem}
-        zrusiSa={zrusiSa}
-        onUcet={na("ucet")}
-        onZachyt={(druh: DruhZachytu) => zacniZachyt(ZACIATKY_ZACHYTU.zDomova(druh))}
-        onDoklady={na("doklady")}
-        onNovaFaktura={na("novaFaktura")}
-        onFaktury={na("faktury")}
-        onJazda={onJazda}
-        onBanka={na("banka")}
-        onZmenitFirmu={na("firma")}
-        onPanel={() => setPanel(true)}
-      />
-      <PanelNastaveni {...panelHome} />
+      <ObalObrazovky onSpat={na("prehlad")}>
+        <L.Domov
+          firma={firma}
+          viacFiriem={viacFiriem}
+          zrusiSa={zrusiSa}
+          onUcet={na("ucet")}
+          onZachyt={(druh: DruhZachytu) => zacniZachyt(ZACIATKY_ZACHYTU.zDomova(druh))}
+          onDoklady={na("doklady")}
+          onNovaFaktura={na("novaFaktura")}
+          onFaktury={na("faktury")}
+          onJazda={onJazda}
+          onBanka={na("banka")}
+          onZmenitFirmu={na("firma")}
+          onPanel={() => setPanel(true)}
+        />
+      </ObalObrazovky>
+      <L.PanelNastaveni {...panelHome} />
     </>
   );
 }

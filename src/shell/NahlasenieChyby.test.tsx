@@ -26,6 +26,7 @@ vi.mock("sonner", () => ({
   },
 }));
 
+import { nacitajSlovnik } from "../core/preklady";
 import { NahlasenieChyby } from "./NahlasenieChyby";
 
 const obrazok = (meno: string, obsah = "png-bajty") => new File([obsah], meno, { type: "image/png" });
@@ -272,6 +273,7 @@ describe("opening and closing", () => {
 
   it("shows its texts in the interface language", async () => {
     localStorage.setItem("mirvalo.jazyk", "de");
+    await nacitajSlovnik("de");
     otvor();
     expect(screen.getByRole("dialog", { name: "Fehler melden oder Vorschlag machen" })).toBeTruthy();
     fireEvent.change(pole(), { target: { value: "kurz" } });

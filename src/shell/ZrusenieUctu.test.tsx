@@ -8,7 +8,7 @@ vi.mock("../core/api-mobil", () => ({
 }));
 vi.mock("sonner", () => ({ toast: m.toast }));
 
-import { preloz } from "../core/preklady";
+import { nacitajSlovnik, preloz } from "../core/preklady";
 import { ZrusenieUctu, type StavZrusenia } from "./ZrusenieUctu";
 
 const ZAJTRA_O_MESIAC = "2027-02-14T09:30:00Z";
@@ -84,6 +84,7 @@ describe("the faces of the panel", () => {
 
   it("in Czech the texts are Czech and the date is written the Czech way", async () => {
     server({ zrusiSa: ZAJTRA_O_MESIAC });
+    await nacitajSlovnik("cs");
     await vykresli("cs");
     const termin = new Intl.DateTimeFormat("cs-CZ", { day: "numeric", month: "long", year: "numeric" }).format(new Date(ZAJTRA_O_MESIAC));
     expect(screen.getByText(preloz("cs", "zrus.naplanovanePopis", { termin }))).toBeTruthy();

@@ -15,6 +15,7 @@ const m = vi.hoisted(() => {
     tabulky,
     pamat: new Map<string, unknown>(),
     getSession: vi.fn(),
+    uloziskoPripravene: vi.fn(() => false),
     getAuthenticatorAssuranceLevel: vi.fn(),
     from: vi.fn(dotaz),
     ulozenaRelacia: vi.fn(),
@@ -47,7 +48,7 @@ vi.mock("../core/moje-firmy", async (povodny) => ({
 vi.mock("../core/offline-sync", () => ({ isOnline: m.isOnline, posliFaktury: m.posliFaktury, doplnCisla: m.doplnCisla }));
 vi.mock("../core/pravne-suhlasy", () => ({ zapisOdlozeneSuhlasy: vi.fn(async () => false) }));
 vi.mock("../core/stopa-prihlasenia", () => ({ zapisStopu: m.zapisStopu }));
-vi.mock("../core/ulozisko-klucov", () => ({ pripravUlozisko: vi.fn(async () => undefined) }));
+vi.mock("../core/ulozisko-klucov", () => ({ pripravUlozisko: vi.fn(async () => undefined), uloziskoPripravene: m.uloziskoPripravene }));
 vi.mock("../core/api-mobil", () => ({ operacia: () => vi.fn(async () => undefined), volajOperaciu: m.volajOperaciu }));
 vi.mock("../mileage/jazdy-lokalne", () => ({
   ulozDoPamate: vi.fn(async (k: string, v: unknown) => void m.pamat.set(k, v)),
@@ -103,6 +104,7 @@ beforeEach(() => {
   m.pamat.clear();
   for (const k of Object.keys(m.tabulky)) delete m.tabulky[k];
   m.getSession.mockResolvedValue({ data: { session: relacia() }, error: null });
+  m.uloziskoPripravene.mockReturnValue(false);
   m.getAuthenticatorAssuranceLevel.mockResolvedValue({ data: { currentLevel: "aal1", nextLevel: "aal1" }, error: null });
   m.ulozenaRelacia.mockReturnValue(null);
   m.fetchMyCompanies.mockResolvedValue([A]);
@@ -126,6 +128,19 @@ describe("finding the session", () => {
     expect(z.fazy).toEqual(["prihlásenie", "úložisko"]);
     expect(m.zapisStopu).toHaveBeenCalledWith(
       expect.objectContaining({ overenie: "prázdno", druhyPokus: "prázdno", ulozisko: "kľúč chýba", vysledok: "poslaná na prihlásenie" }),
+    );
+  });
+
+  it("asks the client once when the storage merge had settled before the run", async () => {
+    m.uloziskoPripravene.mockReturnValue(true);
+    m.getSession.mockResolvedValue({ data: { session: null }, error: null });
+    const { z, ciel } = novyCiel();
+    await spusti(ciel);
+    expect(m.getSession).toHaveBeenCalledTimes(1);
+    expect(z.stavy).toEqual(["prihlasenie"]);
+    expect(z.fazy).toEqual(["prihlásenie"]);
+    expect(m.zapisStopu).toHaveBeenCalledWith(
+      expect.objectContaining({ overenie: "prázdno", druhyPokus: undefined, ulozisko: "kľúč chýba", vysledok: "poslaná na prihlásenie" }),
     );
   });
 

@@ -9,7 +9,7 @@ import { zapisOdlozeneSuhlasy } from "../core/pravne-suhlasy";
 import type { Parametre } from "../core/preklady";
 import { supabase, ulozenaRelacia, type Relacia } from "../core/spojenie";
 import { zapisStopu, type StopaPrihlasenia } from "../core/stopa-prihlasenia";
-import { pripravUlozisko } from "../core/ulozisko-klucov";
+import { pripravUlozisko, uloziskoPripravene } from "../core/ulozisko-klucov";
 import { odosliCakajuceJazdy } from "../mileage/detekcia-jazd";
 import { biometriaDostupna, biometriaNastavena } from "./biometria";
 import type { StavAplikacie } from "./navigacia";
@@ -150,6 +150,9 @@ export async function spusti(ciel: CielSpustenia, { skontrolujZamok = false }: {
   ciel.poznamka(null);
   ciel.faza("prihlásenie");
 
+  // The boot usually waits for the storage merge before the first run: asking the client again
+  // would then read the same storage a second time.
+  const uzPripravene = uloziskoPripravene();
   const prvaOtazka = relaciaKlienta();
   const prva = await zavod(prvaOtazka, STROP_RELACIE_MS);
   let relacia: Relacia | null = prva.stav === "hodnota" ? prva.hodnota : null;
@@ -165,7 +168,7 @@ export async function spusti(ciel: CielSpustenia, { skontrolujZamok = false }: {
   relacia ??= ulozenaRelacia();
 
   let druhyPokus: StopaPrihlasenia["druhyPokus"];
-  if (!relacia) {
+  if (!relacia && !uzPripravene) {
     ciel.faza("úložisko");
     await zavod(pripravUlozisko(), STROP_ULOZISKA_MS);
     relacia = await relaciaKlienta().catch(() => null);
