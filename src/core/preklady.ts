@@ -144,20 +144,26 @@ export function nastavJazykDokumentu(kod: string): void {
   if (typeof document !== "undefined") document.documentElement.lang = kod;
 }
 
-export function ulozJazyk(kod: KodJazyka): void {
+function zapisJazyk(kod: KodJazyka): void {
   try {
     void zapis(KLUC_JAZYKA, kod);
   } catch {
     /* the choice holds for this page only */
   }
+}
+
+export function ulozJazyk(kod: KodJazyka): void {
+  zapisJazyk(kod);
   nastavJazykDokumentu(kod);
 }
 
-// The screens hear of the change once the language's texts are there (or have failed to come).
+// The choice is kept at once; the page and its screens change once the language's texts are there
+// (or have failed to come).
 export async function nastavJazyk(kod: KodJazyka): Promise<void> {
   const slovnik = nacitajSlovnik(kod);
-  ulozJazyk(kod);
+  zapisJazyk(kod);
   await slovnik;
+  nastavJazykDokumentu(kod);
   if (typeof window !== "undefined") window.dispatchEvent(new Event(JAZYK_ZMENENY));
 }
 
