@@ -14,5 +14,8 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: true,
+    // The first screen's size is held by the gzipped budget of `.size-limit.js`; the large chunks
+    // beyond it (PDF, scanner) are fetched on first use.
+    chunkSizeWarningLimit: 1024,
   },
 });
