@@ -14,7 +14,7 @@ import { sondaMobil, strankyRouter } from "./stranky";
 import { apiMobilRouter, vsetkyObsluhy } from "./operacie/router";
 import type { LubovolnaObsluha } from "./operacie/typy";
 import { obsluzRest } from "./rest/index";
-import { staticky } from "./staticke";
+import { predkomprimuj, staticky } from "./staticke";
 import { storageRouter } from "./storage";
 import { testyRouter, type Seed } from "./testy";
 import { anonKluc, overToken, tokenZHlavicky } from "./tokeny";
@@ -162,6 +162,7 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
   app.route("/", strankyRouter());
   const staticDir = moznosti.staticDir;
   if (staticDir) {
+    void predkomprimuj(staticDir);
     app.get("*", (c) => {
       // Addresses of the services never fall back to the app's page.
       if (/^\/(__test|api|auth|rest|storage)(\/|$)/.test(c.req.path)) return c.json({ error: "Nenájdené." }, 404);

@@ -2,8 +2,8 @@
 // host serves them: text compressed with brotli or gzip (made on the first request and kept), an
 // ETag on every file, and 304 to a request that already holds it.
 import { createHash } from "node:crypto";
-import { readFile, stat } from "node:fs/promises";
-import { extname, resolve, sep } from "node:path";
+import { readdir, readFile, stat } from "node:fs/promises";
+import { extname, join, resolve, sep } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 
@@ -87,6 +87,29 @@ async function nacitaj(cesta: string): Promise<UlozenySubor | null> {
   const novy: UlozenySubor = { verzia, obsah, etag, komprimovane: {} };
   ulozene.set(cesta, novy);
   return novy;
+}
+
+// Compresses the page and its bundle files ahead, in the background, so that even the first visitor
+// waits for no compression. Source maps are left to the rare request that wants them.
+export async function predkomprimuj(koren: string): Promise<void> {
+  const korenAbs = resolve(koren);
+  const subory = [join(korenAbs, "index.html")];
+  try {
+    for (const meno of await readdir(join(korenAbs, "assets"))) subory.push(join(korenAbs, "assets", meno));
+  } catch {
+    /* no bundle folder */
+  }
+  for (const cesta of subory) {
+    const pripona = extname(cesta).toLowerCase();
+    if (pripona === ".map" || !KOMPRIMOVATELNE.has(pripona)) continue;
+    try {
+      const s = await nacitaj(cesta);
+      if (!s || s.obsah.length < NAJMENEJ_NA_KOMPRESIU) continue;
+      for (const k of ["br", "gzip"] as const) await (s.komprimovane[k] ??= skomprimuj(s.obsah, k));
+    } catch {
+      /* compressed on its first request instead */
+    }
+  }
 }
 
 async function subor(cesta: string, req: Request): Promise<Response | null> {
