@@ -10,7 +10,6 @@ import type { Parametre } from "../core/preklady";
 import { supabase, ulozenaRelacia, type Relacia } from "../core/spojenie";
 import { zapisStopu, type StopaPrihlasenia } from "../core/stopa-prihlasenia";
 import { pripravUlozisko, uloziskoPripravene } from "../core/ulozisko-klucov";
-import { odosliCakajuceJazdy } from "../mileage/detekcia-jazd";
 import { biometriaDostupna, biometriaNastavena } from "./biometria";
 import type { StavAplikacie } from "./navigacia";
 
@@ -29,8 +28,10 @@ export type FazaSpustenia = "štart" | "prihlásenie" | "úložisko" | "odomknut
 
 export const KLUC_PAMATE_FIRIEM = "firmy";
 
-// The mileage log's local store is a module of its own, fetched on first use.
+// The mileage log's local store and its trip detection are modules of their own, fetched on first
+// use, so the first screen does not carry them.
 const jazdyLokalne = () => import("../mileage/jazdy-lokalne");
+const detekciaJazd = () => import("../mileage/detekcia-jazd");
 
 // What a run sets in the main component.
 export interface CielSpustenia {
@@ -128,7 +129,7 @@ export function pracaNaPozadi(companyId: string, t: CielSpustenia["t"]): void {
     await ticho(() => stiahniPodkladyFaktury(companyId));
   })();
   void ticho(async () => {
-    const { ulozene } = await odosliCakajuceJazdy(companyId);
+    const { ulozene } = await (await detekciaJazd()).odosliCakajuceJazdy(companyId);
     if (ulozene === 1) toast.success(t("app.jazdaUlozena"));
     else if (ulozene > 1) toast.success(t("app.jazdUlozenych", { pocet: ulozene }));
   });
