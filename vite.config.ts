@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { definicieBuildu } from "./build-definicie.ts";
+import { slovnikyPoJazykoch } from "./build-slovniky.ts";
 
 const standIn = `http://127.0.0.1:${process.env.PORT ?? 8787}`;
 
@@ -23,7 +24,7 @@ function ikonaEdicie(edicia: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ikonaEdicie(loadEnv(mode, process.cwd(), "VITE_").VITE_EDICIA ?? "mirvalo")],
+  plugins: [react(), slovnikyPoJazykoch(), ikonaEdicie(loadEnv(mode, process.cwd(), "VITE_").VITE_EDICIA ?? "mirvalo")],
   define: definicieBuildu(),
   server: {
     proxy: Object.fromEntries(["/auth", "/rest", "/storage", "/api", "/__test"].map((p) => [p, standIn])),
@@ -31,5 +32,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: "es2022",
     sourcemap: true,
+    // The first screen's size is held by the gzipped budget of `.size-limit.js`; the large chunks
+    // beyond it (PDF, scanner) are fetched on first use.
+    chunkSizeWarningLimit: 1024,
   },
 }));

@@ -1,9 +1,10 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { definicieBuildu } from "./build-definicie.ts";
+import { slovnikyPoJazykoch } from "./build-slovniky.ts";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), slovnikyPoJazykoch()],
   define: definicieBuildu("2026-12-14 12:40", "anon-kluc-testov"),
   test: {
     projects: [

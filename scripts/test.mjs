@@ -1,7 +1,7 @@
 // Runs every check in order and ends with one line that sums the test runners.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, existsSync, rmSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 
 const out = process.env.TEST_RESULTS_DIR || ".test-results";
 rmSync(out, { recursive: true, force: true });
@@ -28,12 +28,12 @@ function step(label, cmd, args) {
   }
 }
 
-function vitest(project) {
+function vitest(project, env = {}) {
   const file = join(out, `${project}.json`);
   const code = run(`vitest ${project}`, "npx", [
     "vitest", "run", "--project", project,
     "--reporter=default", "--reporter=json", `--outputFile.json=${file}`,
-  ]);
+  ], env);
   if (existsSync(file)) {
     const r = JSON.parse(readFileSync(file, "utf8"));
     passed += r.numPassedTests ?? 0;
@@ -53,6 +53,21 @@ if (want("types")) step("type-check", "npx", ["tsc", "-p", "tsconfig.json"]);
 if (want("lint")) step("lint", "npx", ["eslint", "--max-warnings=0", "."]);
 if (want("unit")) vitest("unit");
 if (want("server")) vitest("server");
+// One build serves the size budget and the browser tests.
+let built = false;
+if (want("budget") || want("e2e")) {
+  // The browser tests' stand-ins sign with the secret of .e2e-data, whose anon key the build carries.
+  built = run("build", "npx", ["vite", "build", "--outDir", ".e2e-data/dist", "--emptyOutDir", "--logLevel", "warn"], {
+    VITE_BUILD_STAMP: "2026-12-14 12:40",
+    STANDIN_DATA: resolve(".e2e-data"),
+  }) === 0;
+  if (!built) {
+    failed += 1;
+    broken = true;
+    console.log("build: failed");
+  }
+}
+if (want("budget") && built) step("size budget of the first screen", "npx", ["size-limit"]);
 if (want("e2e")) {
   const chromium = process.env.CHROMIUM_PATH || (spawnSync("sh", ["-c", "command -v chromium"]).stdout?.toString().trim() ?? "");
   if (!chromium) {
@@ -60,7 +75,7 @@ if (want("e2e")) {
     failed += 1;
     broken = true;
   } else {
-    vitest("e2e");
+    vitest("e2e", built ? { E2E_BUILD_READY: "1" } : {});
   }
 }
 

@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 import { zavod } from "./core/casovy-limit";
 import { HostitelToastov } from "./core/hostitel-toastov";
 import { SERVER } from "./core/nastavenia";
+import { nacitajSlovnik, zistiJazyk } from "./core/preklady";
 import { HostitelPotvrdeni } from "./core/prvky-obrazovky";
 import { pripravUlozisko } from "./core/ulozisko-klucov";
 import { KorenAplikacie } from "./shell/KorenAplikacie";
@@ -13,8 +14,21 @@ const CASOVAC_UVODNEJ_OBRAZOVKY_MS = 4000;
 
 const korenovyPrvok = document.getElementById("root");
 
+// The stored language's texts come beside the storage merge, within the same cap; the merge may
+// bring a choice that the page's own storage did not have.
+function pripravStart(): Promise<unknown> {
+  const jazyk = zistiJazyk();
+  return Promise.all([
+    nacitajSlovnik(jazyk),
+    pripravUlozisko().then(
+      () => nacitajSlovnik(zistiJazyk()),
+      () => undefined,
+    ),
+  ]);
+}
+
 export async function vykresliAplikaciu(koren: HTMLElement): Promise<void> {
-  await zavod(pripravUlozisko(), LIMIT_ULOZISKA_PRI_STARTE_MS);
+  await zavod(pripravStart(), LIMIT_ULOZISKA_PRI_STARTE_MS);
   createRoot(koren).render(
     <>
       <KorenAplikacie />

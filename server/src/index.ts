@@ -23,7 +23,7 @@ import { LIMITY_TELA as LIMITY_DOKLADOV } from "./operacie/doklady";
 // Operations whose modules name a body size of their own.
 const LIMITY_OPERACII: Readonly<Record<string, number>> = { ...LIMITY_DOKLADOV };
 import { obsluzRest } from "./rest/index";
-import { staticky } from "./staticke";
+import { predkomprimuj, staticky } from "./staticke";
 import { storageRouter } from "./storage";
 import { Subory } from "./subory";
 import { testyRouter, type Seed } from "./testy";
@@ -224,6 +224,7 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
   app.get(STRANKA_NOVEHO_HESLA, (c) => c.html(strankaNovehoHesla(anonKey), 200, { "cache-control": "no-store" }));
   const staticDir = moznosti.staticDir;
   if (staticDir) {
+    void predkomprimuj(staticDir);
     app.get("*", (c) => {
       // Addresses of the services never fall back to the app's page.
       if (/^\/(__test|api|auth|rest|storage)(\/|$)/.test(c.req.path)) return c.json({ error: "Nenájdené." }, 404);

@@ -95,7 +95,8 @@ export function bezDiakritiky(text: string): string {
     .toLowerCase();
 }
 
-const razenieSk = new Intl.Collator("sk");
+// Made on first use: a collator's data costs the first screen several milliseconds.
+let razenieSk: Intl.Collator | null = null;
 
 type HladanaFirma = { id: string; name?: string | null; ico?: string | null };
 
@@ -114,7 +115,7 @@ export function filtrujFirmy<F extends HladanaFirma>(firmy: readonly F[], dopyt:
         if (a.id === aktivneId && b.id !== aktivneId) return -1;
         if (b.id === aktivneId && a.id !== aktivneId) return 1;
       }
-      return razenieSk.compare(a.name ?? "", b.name ?? "");
+      return (razenieSk ??= new Intl.Collator("sk")).compare(a.name ?? "", b.name ?? "");
     });
 }
 

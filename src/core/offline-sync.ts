@@ -3,6 +3,7 @@
 import { Capacitor } from "@capacitor/core";
 import { Network } from "@capacitor/network";
 import { operacia, ticho, volajOperaciu } from "./api-mobil";
+import { getActiveCompanyId } from "./moje-firmy";
 
 export const CIEL_REZERVOVANYCH_CISEL = 5;
 const DLZKA_ZARIADENIA = 120;
@@ -109,7 +110,7 @@ async function posliDoklady(companyId: string): Promise<void> {
 export async function synchronizuj(): Promise<void> {
   let companyId: string | null;
   try {
-    companyId = (await import("./moje-firmy")).getActiveCompanyId();
+    companyId = getActiveCompanyId();
   } catch {
     return;
   }

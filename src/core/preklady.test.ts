@@ -11,14 +11,25 @@ vi.mock("../messages/sk", () => ({
     "pd.zmenitKategoriuOtazka": "Zmeniť kategóriu na {kategoria} pre {pocet} dokladov?",
   },
 }));
-vi.mock("../messages/cs", () => ({ SLOVNIK_CS: { "app.zamknute": "Mirvalo je zamčené", "app.zamknuteJazdy": "Kniha jízd je zamčená" } }));
-vi.mock("../messages/en", () => ({ SLOVNIK_EN: {} }));
+vi.mock("../messages/cs", () => ({
+  SLOVNIK_CS: { "app.zamknute": "Mirvalo je zamčené", "app.zamknuteJazdy": "Kniha jízd je zamčená" },
+  VETY_CS: { "Nahlásiť chybu": "Nahlásit chybu" },
+}));
+vi.mock("../messages/en", () => ({ SLOVNIK_EN: {}, VETY_EN: {} }));
 vi.mock("../messages/de", () => ({
   SLOVNIK_DE: { "app.zamknute": "Mirvalo ist gesperrt", "pd.zmenitKategoriuOtazka": "Für {pocet} Belege die Kategorie {kategoria} setzen?" },
+  VETY_DE: {},
 }));
-vi.mock("../messages/hu", () => ({ SLOVNIK_HU: {} }));
+vi.mock("../messages/hu", () => ({ SLOVNIK_HU: { "app.zamknute": "A Mirvalo zárolva" }, VETY_HU: {} }));
 
+// The runtime with every dictionary fetched, as after the boot or a choice in the side panel.
 async function runtime(edicia?: string) {
+  const p = await cistyRuntime(edicia);
+  await Promise.all((["cs", "en", "de", "hu"] as const).map((j) => p.nacitajSlovnik(j)));
+  return p;
+}
+
+async function cistyRuntime(edicia?: string) {
   vi.resetModules();
   if (edicia) vi.stubEnv("VITE_EDICIA", edicia);
   return import("./preklady");
@@ -66,6 +77,23 @@ describe("text lookup", () => {
     expect(p.preloz("de", "pd.zmenitKategoriuOtazka", { kategoria: "Palivo", pocet: 3 })).toBe(
       "Für 3 Belege die Kategorie Palivo setzen?",
     );
+  });
+});
+
+describe("sentences translated by their Slovak text", () => {
+  it.each([
+    ["cs", "Nahlásiť chybu", "Nahlásit chybu"],
+    ["cs", "Veta, ktorú tabuľka nemá", "Veta, ktorú tabuľka nemá"],
+    ["sk", "Nahlásiť chybu", "Nahlásiť chybu"],
+    ["xx", "Nahlásiť chybu", "Nahlásiť chybu"],
+  ])("%s: %s", async (jazyk, veta, text) => {
+    const p = await runtime();
+    expect(p.prelozText(jazyk, veta)).toBe(text);
+  });
+
+  it("keep the Slovak sentence until the language is fetched", async () => {
+    const p = await cistyRuntime();
+    expect(p.prelozText("cs", "Nahlásiť chybu")).toBe("Nahlásiť chybu");
   });
 });
 
@@ -118,12 +146,52 @@ describe("the hook", () => {
     const a = renderHook(() => p.usePreklad());
     const b = renderHook(() => p.usePreklad());
     expect(a.result.current.jazyk).toBe("sk");
-    act(() => p.nastavJazyk("de"));
+    await act(() => p.nastavJazyk("de"));
     expect(a.result.current.t("app.zamknute")).toBe("Mirvalo ist gesperrt");
     expect(b.result.current.locale).toBe("de-DE");
     expect(document.documentElement.lang).toBe("de");
     expect(localStorage.getItem("mirvalo.jazyk")).toBe("de");
     a.unmount();
     b.unmount();
+  });
+});
+
+describe("dictionaries fetched on demand", () => {
+  // What a screen reads when it hears of the change.
+  async function textyPriOznameni(p: Awaited<ReturnType<typeof cistyRuntime>>, jazyk: "hu"): Promise<string[]> {
+    const texty: string[] = [];
+    const pocuj = () => texty.push(p.preloz(p.zistiJazyk(), "app.zamknute"));
+    window.addEventListener(p.JAZYK_ZMENENY, pocuj);
+    await p.nastavJazyk(jazyk);
+    window.removeEventListener(p.JAZYK_ZMENENY, pocuj);
+    return texty;
+  }
+
+  it("has only Slovak until a language is fetched", async () => {
+    const p = await cistyRuntime();
+    expect(p.preloz("hu", "app.zamknute")).toBe("Mirvalo je zamknuté");
+    await expect(p.nacitajSlovnik("hu")).resolves.toBe(true);
+    expect(p.preloz("hu", "app.zamknute")).toBe("A Mirvalo zárolva");
+  });
+
+  it("announces a new language only once its texts are there", async () => {
+    const p = await cistyRuntime();
+    const pocuteTexty = await textyPriOznameni(p, "hu");
+    expect(pocuteTexty).toEqual(["A Mirvalo zárolva"]);
+    expect(localStorage.getItem("mirvalo.jazyk")).toBe("hu");
+  });
+
+  it("keeps Slovak and the choice when the fetch fails, and fetches again on the next try", async () => {
+    vi.doMock("../messages/hu", () => {
+      throw new Error("offline");
+    });
+    const p = await cistyRuntime();
+    const pocuteTexty = await textyPriOznameni(p, "hu");
+    expect(pocuteTexty).toEqual(["Mirvalo je zamknuté"]);
+    expect(p.zistiJazyk()).toBe("hu");
+
+    vi.doMock("../messages/hu", () => ({ SLOVNIK_HU: { "app.zamknute": "A Mirvalo zárolva" }, VETY_HU: {} }));
+    await expect(p.nacitajSlovnik("hu")).resolves.toBe(true);
+    expect(p.preloz("hu", "app.zamknute")).toBe("A Mirvalo zárolva");
   });
 });

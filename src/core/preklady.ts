@@ -2,11 +2,6 @@
 // language detection and choice, and the edition switch.
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { SLOVNIK_SK } from "../messages/sk";
-import { SLOVNIK_CS } from "../messages/cs";
-import { SLOVNIK_EN } from "../messages/en";
-import { SLOVNIK_DE } from "../messages/de";
-import { SLOVNIK_HU } from "../messages/hu";
-import { VETY } from "../messages/vety";
 import type { Slovnik } from "../messages/typy";
 import { citaj, zapis } from "./ulozisko-klucov";
 
@@ -29,13 +24,43 @@ export const VYCHODZI_JAZYK: KodJazyka = "sk";
 export const KLUC_JAZYKA = "mirvalo.jazyk";
 export const JAZYK_ZMENENY = "mirvalo:jazyk-zmeneny";
 
-export const SLOVNIKY: Readonly<Record<KodJazyka, Slovnik>> = {
-  sk: SLOVNIK_SK,
-  cs: SLOVNIK_CS,
-  en: SLOVNIK_EN,
-  de: SLOVNIK_DE,
-  hu: SLOVNIK_HU,
+// Slovak, the fallback, comes with the app; every other language is fetched when it is first needed.
+export const SLOVNIKY: Partial<Record<KodJazyka, Slovnik>> = { sk: SLOVNIK_SK };
+
+// The sentences that screens translate by their Slovak text, per language, fetched with its dictionary.
+const VETY_JAZYKA: Partial<Record<KodJazyka, Readonly<Record<string, string>>>> = {};
+
+type JazykNaNacitanie = Exclude<KodJazyka, "sk">;
+type TextyJazyka = { slovnik: Slovnik; vety: Readonly<Record<string, string>> };
+
+const NACITAJ_SLOVNIK: Record<JazykNaNacitanie, () => Promise<TextyJazyka>> = {
+  cs: () => import("../messages/cs").then((m) => ({ slovnik: m.SLOVNIK_CS, vety: m.VETY_CS })),
+  en: () => import("../messages/en").then((m) => ({ slovnik: m.SLOVNIK_EN, vety: m.VETY_EN })),
+  de: () => import("../messages/de").then((m) => ({ slovnik: m.SLOVNIK_DE, vety: m.VETY_DE })),
+  hu: () => import("../messages/hu").then((m) => ({ slovnik: m.SLOVNIK_HU, vety: m.VETY_HU })),
 };
+
+const nacitavane = new Map<KodJazyka, Promise<boolean>>();
+
+// Whether the language's dictionary is there. A failed fetch (offline) keeps the Slovak fallback and
+// is not remembered, so the next start, or the next choice of the language, fetches it again.
+export function nacitajSlovnik(kod: KodJazyka): Promise<boolean> {
+  if (SLOVNIKY[kod]) return Promise.resolve(true);
+  let n = nacitavane.get(kod);
+  if (!n) {
+    n = NACITAJ_SLOVNIK[kod as JazykNaNacitanie]().then(
+      ({ slovnik, vety }) => {
+        VETY_JAZYKA[kod] = vety;
+        SLOVNIKY[kod] = slovnik;
+        return true;
+      },
+      () => false,
+    );
+    nacitavane.set(kod, n);
+    void n.then(() => nacitavane.delete(kod));
+  }
+  return n;
+}
 
 const LOKALY: Record<KodJazyka, string> = { sk: "sk-SK", cs: "cs-CZ", en: "en-GB", de: "de-DE", hu: "hu-HU" };
 
@@ -72,7 +97,7 @@ export function doplnZastupcov(text: string, parametre?: Parametre): string {
 
 export function preloz(jazyk: string, kluc: string, parametre?: Parametre): string {
   const k = klucPreEdiciu(kluc);
-  const slovnik = jePodporovanyJazyk(jazyk) ? SLOVNIKY[jazyk] : SLOVNIK_SK;
+  const slovnik = (jePodporovanyJazyk(jazyk) ? SLOVNIKY[jazyk] : undefined) ?? SLOVNIK_SK;
   const text = (Object.hasOwn(slovnik, k) ? slovnik[k] : undefined) ??
     (Object.hasOwn(SLOVNIK_SK, k) ? SLOVNIK_SK[k] : undefined) ??
     (Object.hasOwn(SLOVNIK_SK, kluc) ? SLOVNIK_SK[kluc] : undefined) ??
@@ -119,22 +144,33 @@ export function nastavJazykDokumentu(kod: string): void {
   if (typeof document !== "undefined") document.documentElement.lang = kod;
 }
 
-export function ulozJazyk(kod: KodJazyka): void {
+function zapisJazyk(kod: KodJazyka): void {
   try {
     void zapis(KLUC_JAZYKA, kod);
   } catch {
     /* the choice holds for this page only */
   }
+}
+
+export function ulozJazyk(kod: KodJazyka): void {
+  zapisJazyk(kod);
   nastavJazykDokumentu(kod);
 }
 
-export function nastavJazyk(kod: KodJazyka): void {
-  ulozJazyk(kod);
+// The choice is kept at once; the page and its screens change once the language's texts are there
+// (or have failed to come).
+export async function nastavJazyk(kod: KodJazyka): Promise<void> {
+  const slovnik = nacitajSlovnik(kod);
+  zapisJazyk(kod);
+  await slovnik;
+  nastavJazykDokumentu(kod);
   if (typeof window !== "undefined") window.dispatchEvent(new Event(JAZYK_ZMENENY));
 }
 
 function useJazyk(): KodJazyka {
-  const [jazyk, setJazyk] = useState<KodJazyka>(VYCHODZI_JAZYK);
+  // The boot has fetched the stored language's dictionary before the first render, so the first
+  // drawing is already in that language.
+  const [jazyk, setJazyk] = useState<KodJazyka>(zistiJazyk);
   useEffect(() => {
     const zisti = () => {
       const j = zistiJazyk();
@@ -155,12 +191,9 @@ export function usePreklad() {
   return useMemo(() => ({ t, jazyk, locale: LOKALY[jazyk], mnozne, nastavJazyk }), [t, jazyk, mnozne]);
 }
 
-const PORADIE_VIET: Record<Exclude<KodJazyka, "sk">, number> = { cs: 0, en: 1, de: 2, hu: 3 };
-
 export function prelozText(jazyk: string, text: string): string {
-  if (!jePodporovanyJazyk(jazyk) || jazyk === "sk") return text;
-  const riadok = Object.hasOwn(VETY, text) ? VETY[text] : undefined;
-  return riadok?.[PORADIE_VIET[jazyk]] ?? text;
+  const vety = jePodporovanyJazyk(jazyk) ? VETY_JAZYKA[jazyk] : undefined;
+  return (vety && Object.hasOwn(vety, text) ? vety[text] : undefined) ?? text;
 }
 
 export function usePrekladTextov() {

@@ -84,14 +84,11 @@ export const DALSIE_SADZBY_EU: Readonly<Record<string, readonly number[]>> = {
 };
 
 const CASOVA_ZONA = "Europe/Bratislava";
-const formatDna = new Intl.DateTimeFormat("en-US", {
-  timeZone: CASOVA_ZONA,
-  year: "numeric",
-  month: "2-digit",
-  day: "2-digit",
-});
+// Made on first use: a formatter with a time zone costs the first screen several milliseconds.
+let formatDna: Intl.DateTimeFormat | null = null;
 
 export function dnesnyDatum(moment: Date | number = new Date()): KalendarnyDen {
+  formatDna ??= new Intl.DateTimeFormat("en-US", { timeZone: CASOVA_ZONA, year: "numeric", month: "2-digit", day: "2-digit" });
   const casti = formatDna.formatToParts(moment);
   const cast = (typ: Intl.DateTimeFormatPartTypes) => casti.find((c) => c.type === typ)?.value ?? "";
   return `${cast("year").padStart(4, "0")}-${cast("month")}-${cast("day")}`;

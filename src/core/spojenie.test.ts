@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { KLUC_BACKENDU } from "./nastavenia";
 
 const vytvorene = vi.hoisted(() => ({ pocet: 0 }));
-vi.mock("@supabase/supabase-js", () => ({
-  processLock: vi.fn(),
-  createClient: vi.fn(() => {
-    vytvorene.pocet += 1;
-    return { auth: { getSession: async () => ({ data: { session: null } }) }, from: () => "tabulka" };
-  }),
-}));
+vi.mock("@supabase/auth-js", async (povodny) => {
+  const m = await povodny<typeof import("@supabase/auth-js")>();
+  class PocitanyKlient extends m.AuthClient {
+    constructor(...a: ConstructorParameters<typeof m.AuthClient>) {
+      super(...a);
+      vytvorene.pocet += 1;
+    }
+  }
+  return { ...m, AuthClient: PocitanyKlient };
+});
 
 async function spojenie() {
   vi.resetModules();
@@ -33,6 +37,77 @@ describe("the backend client", () => {
     s.supabase.from("companies");
     await s.supabase.auth.getSession();
     expect(vytvorene.pocet).toBe(1);
+  });
+
+  it.each([
+    ["the page's own host", "http://127.0.0.1:8787", "sb-127-auth-token"],
+    ["a project's host", "https://abcd.supabase.example/", "sb-abcd-auth-token"],
+  ])("keeps the session under the library's key for %s", async (_, adresa, kluc) => {
+    const s = await spojenie();
+    expect(s.klucRelacie(adresa)).toBe(kluc);
+  });
+});
+
+describe("requests of the backend client", () => {
+  const SESIA = {
+    access_token: "token-uzivatela",
+    refresh_token: "r",
+    token_type: "bearer",
+    expires_in: 3600,
+    expires_at: Math.floor(Date.now() / 1000) + 3600,
+    user: { id: "u1", email: "x@y.sk", aud: "authenticated", app_metadata: {}, user_metadata: {}, created_at: "" },
+  };
+  let poziadavky: { url: string; hlavicky: Headers; metoda: string }[];
+
+  beforeEach(() => {
+    poziadavky = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (vstup: RequestInfo | URL, init?: RequestInit) => {
+        poziadavky.push({ url: String(vstup), hlavicky: new Headers(init?.headers), metoda: init?.method ?? "GET" });
+        return new Response(JSON.stringify(String(vstup).includes("/storage/") ? { Key: "k", Id: "i" } : []), {
+          headers: { "content-type": "application/json" },
+        });
+      }),
+    );
+  });
+
+  const prihlaseny = async () => {
+    const s = await spojenie();
+    localStorage.setItem(s.klucRelacie(window.location.origin), JSON.stringify(SESIA));
+    return s;
+  };
+
+  it.each([
+    ["a table read", (s: Awaited<ReturnType<typeof spojenie>>) => s.supabase.from("companies").select("id"), "/rest/v1/companies?select=id", "GET"],
+    [
+      "a query built step by step",
+      (s: Awaited<ReturnType<typeof spojenie>>) => s.supabase.from("profiles").select("deletion_scheduled_for").eq("id", "u1").order("id").maybeSingle(),
+      "/rest/v1/profiles?select=deletion_scheduled_for&id=eq.u1&order=id.asc",
+      "GET",
+    ],
+    ["a procedure", (s: Awaited<ReturnType<typeof spojenie>>) => s.supabase.rpc("create_company_with_owner", { p: 1 }), "/rest/v1/rpc/create_company_with_owner", "POST"],
+    [
+      "an upload, whose code arrives on first use",
+      (s: Awaited<ReturnType<typeof spojenie>>) => s.supabase.storage.from("expense-receipts").upload("f1/a.jpg", new Blob(["x"])),
+      "/storage/v1/object/expense-receipts/f1/a.jpg",
+      "POST",
+    ],
+  ])("%s carries the public key and the session's token", async (_, volanie, cesta, metoda) => {
+    const s = await prihlaseny();
+    const { error } = (await volanie(s)) as { error: unknown };
+    expect(error).toBeNull();
+    const p = poziadavky.find((r) => r.url.includes(cesta.split("?")[0]));
+    expect(p?.url).toBe(window.location.origin + cesta);
+    expect(p?.metoda).toBe(metoda);
+    expect(p?.hlavicky.get("apikey")).toBe(KLUC_BACKENDU);
+    expect(p?.hlavicky.get("authorization")).toBe("Bearer token-uzivatela");
+  });
+
+  it("signs a request with the public key when nobody is signed in", async () => {
+    const s = await spojenie();
+    await s.supabase.from("companies").select("id");
+    expect(poziadavky.at(-1)?.hlavicky.get("authorization")).toBe(`Bearer ${KLUC_BACKENDU}`);
   });
 });
 

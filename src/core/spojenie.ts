@@ -1,5 +1,10 @@
 // The app's one connection to the backend: sign-in and session, tables, procedures and file storage.
-import { createClient, processLock, type SupabaseClient } from "@supabase/supabase-js";
+// Built from the backend client's own parts as its createClient builds them, without the live
+// channels and server functions the app never uses. Sign-in comes with the first screen; the code
+// of tables and procedures, and of file storage, is fetched on its first use.
+import { AuthClient, processLock } from "@supabase/auth-js";
+import type { PostgrestClient } from "@supabase/postgrest-js";
+import type { StorageClient } from "@supabase/storage-js";
 import { ADRESA_BACKENDU, KLUC_BACKENDU, VERZIA_KLIENTA_BACKENDU } from "./nastavenia";
 import {
   LIMIT_ZAMKU_MS,
@@ -39,30 +44,135 @@ export async function zamokPrihlasenia<R>(nazov: string, _limit: number, praca: 
   }
 }
 
-export function vytvorKlienta(): SupabaseClient {
-  const vApke = jeNativneProstredie();
-  const uloziste = vApke ? trvaleUlozisko : webovaPamat();
-  return createClient(ADRESA_BACKENDU, KLUC_BACKENDU, {
-    auth: {
-      persistSession: true,
-      autoRefreshToken: true,
-      detectSessionInUrl: false,
-      ...(uloziste ? { storage: uloziste } : {}),
-      lock: vApke ? processLock : zamokPrihlasenia,
-    },
-    ...(vApke ? { global: { headers: { "X-Client-Info": `supabase-js-web/${VERZIA_KLIENTA_BACKENDU} mirvalo-appka` } } } : {}),
-  });
+type Fetch = typeof fetch;
+type SouborovaApi = ReturnType<StorageClient["from"]>;
+type Asynchronne<T> = {
+  [K in keyof T]: T[K] extends (...a: infer A) => infer R ? (...a: A) => Promise<Awaited<R>> : never;
+};
+
+// A bucket's calls as the library has them, each answering once storage's code has arrived.
+export type Priecinok = Asynchronne<Omit<SouborovaApi, "getPublicUrl" | "throwOnError">>;
+
+export interface KlientBackendu {
+  auth: InstanceType<typeof AuthClient>;
+  from: PostgrestClient["from"];
+  rpc: PostgrestClient["rpc"];
+  storage: { from(priecinok: string): Priecinok };
 }
 
-let klient: SupabaseClient | null = null;
+// The library's key: "sb-", the first label of the backend's host name, "-auth-token".
+export function klucRelacie(adresa: string): string {
+  return `sb-${new URL(adresa).hostname.split(".")[0]}-auth-token`;
+}
 
-function dajKlienta(): SupabaseClient {
+// Fetches a part's code once; a failed fetch is tried again at the next call.
+function nacitajRaz<T>(nacitaj: () => Promise<T>): () => Promise<T> {
+  let slub: Promise<T> | null = null;
+  return () => {
+    if (!slub) {
+      slub = nacitaj();
+      slub.catch(() => (slub = null));
+    }
+    return slub;
+  };
+}
+
+type Volanie = { metoda: string; argumenty: unknown[] };
+type Objekt = Record<string, (...a: unknown[]) => unknown>;
+
+// A table query or procedure call, written as the library's builder is (`from(...).select(...).eq(...)`):
+// the steps are noted, and replayed on the real builder when the query is awaited.
+function odlozenyDotaz<T>(rest: () => Promise<PostgrestClient>, zaciatok: Volanie, kroky: Volanie[] = []): T {
+  return new Proxy({} as object, {
+    get(_ciel, metoda) {
+      if (typeof metoda === "symbol") return undefined;
+      if (metoda === "then") {
+        return (ok?: (v: unknown) => unknown, zle?: (e: unknown) => unknown) =>
+          rest()
+            .then((r) => {
+              let b = (r as unknown as Objekt)[zaciatok.metoda](...zaciatok.argumenty) as Objekt;
+              for (const k of kroky) b = b[k.metoda](...k.argumenty) as Objekt;
+              return b;
+            })
+            .then(ok, zle);
+      }
+      return (...argumenty: unknown[]) => odlozenyDotaz(rest, zaciatok, [...kroky, { metoda, argumenty }]);
+    },
+  }) as T;
+}
+
+// Every request carries the public key, and the session's token once there is one.
+function fetchSPrihlasenim(kluc: string, token: () => Promise<string | null>, zaklad: Fetch = (...a) => fetch(...a)): Fetch {
+  return async (vstup, init) => {
+    const hlavicky = new Headers(init?.headers);
+    if (!hlavicky.has("apikey")) hlavicky.set("apikey", kluc);
+    if (!hlavicky.has("Authorization")) hlavicky.set("Authorization", `Bearer ${(await token()) ?? kluc}`);
+    return zaklad(vstup, { ...init, headers: hlavicky });
+  };
+}
+
+export function vytvorKlienta(): KlientBackendu {
+  const vApke = jeNativneProstredie();
+  const uloziste = vApke ? trvaleUlozisko : webovaPamat();
+  const zaklad = new URL(ADRESA_BACKENDU.endsWith("/") ? ADRESA_BACKENDU : ADRESA_BACKENDU + "/");
+  const hlavicky: Record<string, string> = {
+    "X-Client-Info": vApke
+      ? `supabase-js-web/${VERZIA_KLIENTA_BACKENDU} mirvalo-appka`
+      : `supabase-js/${VERZIA_KLIENTA_BACKENDU}; platform=browser`,
+  };
+  const auth = new AuthClient({
+    url: new URL("auth/v1", zaklad).href,
+    headers: { Authorization: `Bearer ${KLUC_BACKENDU}`, apikey: KLUC_BACKENDU, ...hlavicky },
+    storageKey: klucRelacie(zaklad.href),
+    persistSession: true,
+    autoRefreshToken: true,
+    detectSessionInUrl: false,
+    flowType: "implicit",
+    ...(uloziste ? { storage: uloziste } : {}),
+    lock: vApke ? processLock : zamokPrihlasenia,
+  });
+  const token = async () => (await auth.getSession()).data.session?.access_token ?? null;
+  const rest = nacitajRaz(() =>
+    import("@supabase/postgrest-js").then(
+      (m) =>
+        new m.PostgrestClient(new URL("rest/v1", zaklad).href, {
+          headers: hlavicky,
+          schema: "public",
+          fetch: (...a) => fetch(...a),
+          wrapFetch: (f) => fetchSPrihlasenim(KLUC_BACKENDU, token, f),
+        }),
+    ),
+  );
+  const ulozisko = nacitajRaz(() =>
+    import("@supabase/storage-js").then(
+      (m) => new m.StorageClient(new URL("storage/v1", zaklad).href, hlavicky, fetchSPrihlasenim(KLUC_BACKENDU, token)),
+    ),
+  );
+  const priecinok = (meno: string): Priecinok =>
+    new Proxy({} as Priecinok, {
+      get: (_ciel, metoda) =>
+        typeof metoda === "symbol" || metoda === "then"
+          ? undefined
+          : (...a: unknown[]) => ulozisko().then((s) => (s.from(meno) as unknown as Objekt)[metoda](...a)),
+    });
+
+  return {
+    auth,
+    from: ((...argumenty: unknown[]) => odlozenyDotaz(rest, { metoda: "from", argumenty })) as PostgrestClient["from"],
+    rpc: ((...argumenty: unknown[]) => odlozenyDotaz(rest, { metoda: "rpc", argumenty })) as PostgrestClient["rpc"],
+    storage: { from: priecinok },
+  };
+}
+
+let klient: KlientBackendu | null = null;
+
+function dajKlienta(): KlientBackendu {
   klient ??= vytvorKlienta();
   return klient;
 }
 
 // Created on first touch of any member; one client for the whole app run.
-export const supabase: SupabaseClient = new Proxy({} as SupabaseClient, {
+export const supabase: KlientBackendu = new Proxy({} as KlientBackendu, {
   get(_ciel, vlastnost) {
     const k = dajKlienta();
     const v = Reflect.get(k, vlastnost, k) as unknown;

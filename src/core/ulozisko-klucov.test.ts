@@ -162,6 +162,17 @@ describe("the start-up merge on a phone", () => {
     expect(u.pripravUlozisko()).toBe(u.pripravUlozisko());
   });
 
+  it("tells whether the merge has settled, so a second read of the same storage can be spared", async () => {
+    telefon();
+    nativ.stav.preferencie.set("mirvalo.jazyk", "cs");
+    const u = await novyBeh();
+    expect(u.uloziskoPripravene()).toBe(false);
+    const zlucenie = u.pripravUlozisko();
+    expect(u.uloziskoPripravene()).toBe(false);
+    await zlucenie;
+    expect(u.uloziskoPripravene()).toBe(true);
+  });
+
   it("does not put an older stored value over a write made while it runs", async () => {
     telefon();
     nativ.stav.preferencie.set("mirvalo.jazyk", "cs");

@@ -197,9 +197,18 @@ export function klucePamate(): string[] {
   return [...kluce];
 }
 
+let zlucenieSkoncilo = false;
+
 export function pripravUlozisko(): Promise<void> {
-  zlucenie ??= zluc();
+  zlucenie ??= zluc().finally(() => {
+    zlucenieSkoncilo = true;
+  });
   return zlucenie;
+}
+
+// Whether the merge has settled, so that what the storage holds now is all it will hold.
+export function uloziskoPripravene(): boolean {
+  return zlucenieSkoncilo;
 }
 
 async function zluc(): Promise<void> {

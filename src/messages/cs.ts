@@ -1,3 +1,5 @@
-import { zostavSlovnik } from "./zostav";
+import { zlozSlovnik } from "./zostav";
+import { SKUPINY } from "./skupiny.ts?jazyk=cs";
 
-export const SLOVNIK_CS = zostavSlovnik("cs");
+export const SLOVNIK_CS = zlozSlovnik(SKUPINY);
+export { VETY as VETY_CS } from "./vety.ts?jazyk=cs";

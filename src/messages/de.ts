@@ -1,3 +1,5 @@
-import { zostavSlovnik } from "./zostav";
+import { zlozSlovnik } from "./zostav";
+import { SKUPINY } from "./skupiny.ts?jazyk=de";
 
-export const SLOVNIK_DE = zostavSlovnik("de");
+export const SLOVNIK_DE = zlozSlovnik(SKUPINY);
+export { VETY as VETY_DE } from "./vety.ts?jazyk=de";

@@ -1,3 +1,4 @@
-import { zostavSlovnik } from "./zostav";
+import { zlozSlovnik } from "./zostav";
+import { SKUPINY } from "./skupiny.ts?jazyk=sk";
 
-export const SLOVNIK_SK = zostavSlovnik("sk");
+export const SLOVNIK_SK = zlozSlovnik(SKUPINY);

@@ -7,6 +7,10 @@ import { SLOVNIK_EN } from "./en";
 import { SLOVNIK_DE } from "./de";
 import { SLOVNIK_HU } from "./hu";
 import { SKUPINY } from "./skupiny";
+import { SKUPINY as SKUPINY_CS } from "./skupiny.ts?jazyk=cs";
+import { SKUPINY as SKUPINY_HU } from "./skupiny.ts?jazyk=hu";
+import { VETY } from "./vety";
+import { VETY as VETY_DE } from "./vety.ts?jazyk=de";
 
 const SLOVNIKY = { sk: SLOVNIK_SK, cs: SLOVNIK_CS, en: SLOVNIK_EN, de: SLOVNIK_DE, hu: SLOVNIK_HU };
 const kluce = Object.keys(SLOVNIK_SK);
@@ -29,6 +33,17 @@ const MNOZNE = ["spolocne.den", "spolocne.faktura", "spolocne.polozka", "spolocn
 const zastupcovia = (text: string) => [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1]);
 
 describe("the five dictionaries", () => {
+  it.each([
+    ["cs", 1, SKUPINY_CS],
+    ["hu", 4, SKUPINY_HU],
+  ] as const)("split per language: the %s groups carry that language's texts alone", (_, i, jednehoJazyka) => {
+    expect(jednehoJazyka).toEqual(SKUPINY.map((s) => Object.fromEntries(Object.entries(s).map(([k, t]) => [k, t[i]]))));
+  });
+
+  it("split the sentence table per language too", () => {
+    expect(VETY_DE).toEqual(Object.fromEntries(Object.entries(VETY).map(([veta, t]) => [veta, t[2]])));
+  });
+
   it("hold the same keys in the same order, group by group", () => {
     expect(kluce).toHaveLength(1223);
     for (const slovnik of Object.values(SLOVNIKY)) expect(Object.keys(slovnik)).toEqual(kluce);

@@ -5,3 +5,6 @@ export type Texty = readonly [sk: string, cs: string, en: string, de: string, hu
 export type SkupinaTextov = Readonly<Record<string, Texty>>;
 
 export type Slovnik = Readonly<Record<string, string>>;
+
+// A key group in one language, as a language's own dictionary chunk carries it.
+export type SkupinaJazyka = Readonly<Record<string, string>>;

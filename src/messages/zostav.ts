@@ -1,13 +1,6 @@
-import type { SkupinaTextov, Slovnik } from "./typy";
-import { SKUPINY } from "./skupiny";
+import type { SkupinaJazyka, Slovnik } from "./typy";
 
-const PORADIE = { sk: 0, cs: 1, en: 2, de: 3, hu: 4 } as const;
-
-export function zostavSlovnik(jazyk: keyof typeof PORADIE, skupiny: readonly SkupinaTextov[] = SKUPINY): Slovnik {
-  const i = PORADIE[jazyk];
-  const slovnik: Record<string, string> = {};
-  for (const skupina of skupiny) {
-    for (const [kluc, texty] of Object.entries(skupina)) slovnik[kluc] = texty[i];
-  }
-  return Object.freeze(slovnik);
+// One language's dictionary: its groups' texts, in the order the groups come.
+export function zlozSlovnik(skupiny: readonly SkupinaJazyka[]): Slovnik {
+  return Object.freeze(Object.assign({}, ...skupiny) as Record<string, string>);
 }

@@ -1,4 +1,5 @@
-// The running-trip banner. Without the phone's trip detector no trip is ever running, so it shows nothing.
-export function PrebiehajucaJazda(_props: { onOtvor?: () => void }) {
-  return null;
-}
+// The running-trip banner as the home menu mounts it: small, so the main module stays small; its
+// body is fetched the first time the banner shows.
+import { lenivaCast } from "../core/lenive";
+
+export const PrebiehajucaJazda = lenivaCast<{ onOtvor?: () => void }>(() => import("./prebiehajuca-jazda-telo"), "PrebiehajucaJazdaTelo");

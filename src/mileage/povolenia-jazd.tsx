@@ -1,9 +1,8 @@
-// The dialogs that ask for the trip permissions and explain background running. Both need the
-// phone's trip detector, which this build does not have yet, so neither has anything to show.
-export function OknoPovoleniJazd() {
-  return null;
-}
+// The trip-permission and background-running dialogs as the tab frame mounts them: small, so the
+// main module stays small; the dialogs themselves are fetched the first time the frame shows.
+import { lenivaCast } from "../core/lenive";
 
-export function OknoBehuNaPozadi() {
-  return null;
-}
+const okna = () => import("./okna-povoleni-jazd");
+
+export const OknoPovoleniJazd = lenivaCast<object>(okna, "OknoPovoleniJazd");
+export const OknoBehuNaPozadi = lenivaCast<object>(okna, "OknoBehuNaPozadi");

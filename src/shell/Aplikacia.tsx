@@ -6,8 +6,7 @@ import { setActiveCompanyId, type Firma } from "../core/moje-firmy";
 import { JE_EDICIA_JAZDY, usePreklad } from "../core/preklady";
 import { NacitavanieObrazovky, Obrazovka, TlacidloSIkonou } from "../core/prvky-obrazovky";
 import { dostupneVKrajine, useKrajinaFirmy } from "../core/schemy-dph";
-import { Zachyt, type DruhZachytu, type NastavenieSkenera } from "../documents/Zachyt";
-import { Skener } from "../scanner/Skener";
+import type { DruhZachytu, NastavenieSkenera } from "../documents/Zachyt";
 import { sledujRelaciuPreBiometriu } from "./biometria";
 import { PECIATKA_BUILDU } from "./konstanty";
 import { zistiNovsiuVerziu, type NovsiaVerzia } from "./kontrola-verzie";
@@ -23,24 +22,16 @@ import {
   type StavAplikacie,
   type ZaciatokZachytu,
 } from "./navigacia";
-import { NovaFirma } from "./NovaFirma";
 import { ObalObrazovky } from "./ObalObrazovky";
 import * as L from "./obrazovky";
 import { odhlas, odhlasInyUcet } from "./odhlas";
 import { OznamZrusenia, PasNovejVerzie } from "./Oznamy";
-import { Overenie } from "./Overenie";
-import { PanelNastaveni, type PropsPanela } from "./PanelNastaveni";
+import type { PropsPanela } from "./PanelNastaveni";
 import { Prihlasenie } from "./Prihlasenie";
 import { RamKarty } from "./RamKarty";
-import { Registracia } from "./Registracia";
 import { UDALOST_RYCHLEJ_AKCIE, vyzdvihniAkciu } from "./rychle-akcie";
 import { spusti, STRAZCA_MS, type CielSpustenia, type FazaSpustenia } from "./spustenie";
-import { CislovanieDopredu } from "./CislovanieDopredu";
-import { StavNotifikacii } from "./StavNotifikacii";
 import { useUdalostiAplikacie } from "./udalosti-aplikacie";
-import { ZrusenieUctu } from "./ZrusenieUctu";
-import { VyberFirmy } from "./VyberFirmy";
-import { Domov } from "./Domov";
 import { Zamknute } from "./Zamknute";
 
 interface MoznostiBehu {
@@ -174,6 +165,9 @@ export function Aplikacia() {
   const otvorPanel = () => posli({ typ: "panel", otvoreny: true });
   const zavriPanel = () => posli({ typ: "panel", otvoreny: false });
   const otvorDiagnostiku = () => posli({ typ: "diagnostika", otvorena: true });
+  const odhlasenieInehoUctu = () => {
+    void odhlasInyUcet().then(() => prejdi("prihlasenie"));
+  };
   const spanelom = (f: () => void) => () => {
     zavriPanel();
     f();
@@ -243,41 +237,46 @@ export function Aplikacia() {
       return <Prihlasenie onHotovo={() => spustiBeh()} onRegistracia={na("registracia")} />;
     case "overenie":
       return (
-        <Overenie
-          onHotovo={() => spustiBeh()}
-          onOdhlasit={() => {
-            void odhlasInyUcet().then(() => prejdi("prihlasenie"));
-          }}
-        />
+        <ObalObrazovky onSpat={odhlasenieInehoUctu}>
+          <L.Overenie onHotovo={() => spustiBeh()} onOdhlasit={odhlasenieInehoUctu} />
+        </ObalObrazovky>
       );
     case "registracia":
-      return <Registracia onHotovo={() => spustiBeh()} onSpat={na("prihlasenie")} />;
+      return (
+        <ObalObrazovky onSpat={na("prihlasenie")}>
+          <L.Registracia onHotovo={() => spustiBeh()} onSpat={na("prihlasenie")} />
+        </ObalObrazovky>
+      );
     case "novaFirma":
       return (
-        <NovaFirma
-          prve={firmy.length === 0}
-          onSpat={firmy.length > 0 ? na("firma") : undefined}
-          onHotovo={() => {
-            setPoznamka(null);
-            prejdi("nacitavam");
-            spustiBeh({ naNacitani: true });
-          }}
-        />
+        <ObalObrazovky onSpat={na("firma")}>
+          <L.NovaFirma
+            prve={firmy.length === 0}
+            onSpat={firmy.length > 0 ? na("firma") : undefined}
+            onHotovo={() => {
+              setPoznamka(null);
+              prejdi("nacitavam");
+              spustiBeh({ naNacitani: true });
+            }}
+          />
+        </ObalObrazovky>
       );
     case "firma":
       return (
-        <VyberFirmy
-          firmy={firmy}
-          poznamka={poznamka}
-          firmaSaNeda={poznamka !== null}
-          onVyber={(f) => {
-            setActiveCompanyId(f.id);
-            posli({ typ: "firma-vybrana", firma: f });
-          }}
-          onNovaFirma={na("novaFirma")}
-          onDiagnostika={otvorDiagnostiku}
-          onOdhlasit={odhlasit}
-        />
+        <ObalObrazovky onSpat={na("prihlasenie")}>
+          <L.VyberFirmy
+            firmy={firmy}
+            poznamka={poznamka}
+            firmaSaNeda={poznamka !== null}
+            onVyber={(f) => {
+              setActiveCompanyId(f.id);
+              posli({ typ: "firma-vybrana", firma: f });
+            }}
+            onNovaFirma={na("novaFirma")}
+            onDiagnostika={otvorDiagnostiku}
+            onOdhlasit={odhlasit}
+          />
+        </ObalObrazovky>
       );
   }
 
@@ -292,21 +291,23 @@ export function Aplikacia() {
   if (stav === "ucet" || stav === "zmazanieUctu") {
     return (
       <Obrazovka title={t(stav === "ucet" ? "app.ucet" : "panel.zmazatUcet")} subtitle={email ?? undefined} onBack={na("prehlad")}>
-        <div className="ucet">
-          {stav === "ucet" ? (
-            <>
-              {JE_EDICIA_JAZDY ? null : <StavNotifikacii />}
-              {firma ? <CislovanieDopredu firma={firma} /> : null}
-              <TlacidloSIkonou
-                icon={<Stethoscope size={20} />}
-                label={t("app.diagnostika")}
-                hint={t("app.diagnostikaPopis")}
-                onClick={otvorDiagnostiku}
-              />
-            </>
-          ) : null}
-          <ZrusenieUctu jazyk={jazyk} onZmena={(d) => setZrusiSa(d ?? null)} />
-        </div>
+        <ObalObrazovky onSpat={na("prehlad")}>
+          <div className="ucet">
+            {stav === "ucet" ? (
+              <>
+                {JE_EDICIA_JAZDY ? null : <L.StavNotifikacii />}
+                {firma ? <L.CislovanieDopredu firma={firma} /> : null}
+                <TlacidloSIkonou
+                  icon={<Stethoscope size={20} />}
+                  label={t("app.diagnostika")}
+                  hint={t("app.diagnostikaPopis")}
+                  onClick={otvorDiagnostiku}
+                />
+              </>
+            ) : null}
+            <L.ZrusenieUctu jazyk={jazyk} onZmena={(d) => setZrusiSa(d ?? null)} />
+          </div>
+        </ObalObrazovky>
       </Obrazovka>
     );
   }
@@ -315,7 +316,7 @@ export function Aplikacia() {
     const karta = kartaStavu(stav);
     if (karta) {
       const panelRamu = (
-        <PanelNastaveni
+        <L.PanelNastaveni
           {...panelHome}
           onPrehlad={spanelom(na("prehlad"))}
           onEfaktury={onEfaktury ? spanelom(onEfaktury) : undefined}
@@ -402,18 +403,20 @@ export function Aplikacia() {
       return (
         <div className="skener-stranka">
           <div className="skener-stranka__medzera" />
-          <Skener
-            companyId={firma.id}
-            nastavenie={nastavenie}
-            onNastavenie={(n: NastavenieSkenera) => posli({ typ: "nastavenie", nastavenie: n })}
-            onQr={(text) => zacniZachyt(ZACIATKY_ZACHYTU.qr(text))}
-            onOdfotit={() => zacniZachyt(ZACIATKY_ZACHYTU.odfotit())}
-            onZachytene={(strany) => zacniZachyt(ZACIATKY_ZACHYTU.zachytene(strany))}
-            onZGalerie={() => zacniZachyt(ZACIATKY_ZACHYTU.zGalerie())}
-            onViacstranovy={() => zacniZachyt(ZACIATKY_ZACHYTU.viacstranovy())}
-            onViacDokladov={() => zacniZachyt(ZACIATKY_ZACHYTU.viacDokladov())}
-            onZavriet={() => posli({ typ: "skener-zatvoreny" })}
-          />
+          <ObalObrazovky onSpat={() => posli({ typ: "skener-zatvoreny" })}>
+            <L.Skener
+              companyId={firma.id}
+              nastavenie={nastavenie}
+              onNastavenie={(n: NastavenieSkenera) => posli({ typ: "nastavenie", nastavenie: n })}
+              onQr={(text) => zacniZachyt(ZACIATKY_ZACHYTU.qr(text))}
+              onOdfotit={() => zacniZachyt(ZACIATKY_ZACHYTU.odfotit())}
+              onZachytene={(strany) => zacniZachyt(ZACIATKY_ZACHYTU.zachytene(strany))}
+              onZGalerie={() => zacniZachyt(ZACIATKY_ZACHYTU.zGalerie())}
+              onViacstranovy={() => zacniZachyt(ZACIATKY_ZACHYTU.viacstranovy())}
+              onViacDokladov={() => zacniZachyt(ZACIATKY_ZACHYTU.viacDokladov())}
+              onZavriet={() => posli({ typ: "skener-zatvoreny" })}
+            />
+          </ObalObrazovky>
         </div>
       );
     }
@@ -433,8 +436,9 @@ export function Aplikacia() {
     }
     if (stav === "zachyt") {
       const zoSkenera = zachyt.povod === "skener";
-      return (
-        <Zachyt
+      return obalene(
+        () => prejdi(obrazovkaPoZachyte(zachyt.povod, false)),
+        <L.Zachyt
           druh={zachyt.druh}
           firma={firma}
           prednastavene={zoSkenera ? nastavenie : undefined}
@@ -444,7 +448,7 @@ export function Aplikacia() {
           hotoveStrany={zachyt.strany ?? undefined}
           onSpat={() => prejdi(obrazovkaPoZachyte(zachyt.povod, false))}
           onUlozene={() => prejdi(obrazovkaPoZachyte(zachyt.povod, true))}
-        />
+        />,
       );
     }
   }
@@ -453,21 +457,23 @@ export function Aplikacia() {
   return (
     <>
       {novsia ? <PasNovejVerzie verzia={novsia} /> : null}
-      <Domov
-        firma={firma}
-        viacFiriem={viacFiriem}
-        zrusiSa={zrusiSa}
-        onUcet={na("ucet")}
-        onZachyt={(druh: DruhZachytu) => zacniZachyt(ZACIATKY_ZACHYTU.zDomova(druh))}
-        onDoklady={na("doklady")}
-        onNovaFaktura={na("novaFaktura")}
-        onFaktury={na("faktury")}
-        onJazda={onJazda}
-        onBanka={na("banka")}
-        onZmenitFirmu={na("firma")}
-        onPanel={otvorPanel}
-      />
-      <PanelNastaveni {...panelHome} />
+      <ObalObrazovky onSpat={na("prehlad")}>
+        <L.Domov
+          firma={firma}
+          viacFiriem={viacFiriem}
+          zrusiSa={zrusiSa}
+          onUcet={na("ucet")}
+          onZachyt={(druh: DruhZachytu) => zacniZachyt(ZACIATKY_ZACHYTU.zDomova(druh))}
+          onDoklady={na("doklady")}
+          onNovaFaktura={na("novaFaktura")}
+          onFaktury={na("faktury")}
+          onJazda={onJazda}
+          onBanka={na("banka")}
+          onZmenitFirmu={na("firma")}
+          onPanel={otvorPanel}
+        />
+      </ObalObrazovky>
+      <L.PanelNastaveni {...panelHome} />
     </>
   );
 }

@@ -27,6 +27,7 @@ vi.mock("sonner", () => ({
 }));
 
 import { nastavOperacie, volania } from "../core/testy/operacie";
+import { nacitajSlovnik } from "../core/preklady";
 import { NahlasenieChyby } from "./NahlasenieChyby";
 
 const obrazok = (meno: string, obsah = "png-bajty") => new File([obsah], meno, { type: "image/png" });
@@ -282,6 +283,7 @@ describe("opening and closing", () => {
 
   it("shows its texts in the interface language", async () => {
     localStorage.setItem("mirvalo.jazyk", "de");
+    await nacitajSlovnik("de");
     otvor();
     expect(screen.getByRole("dialog", { name: "Fehler melden oder Vorschlag machen" })).toBeTruthy();
     await napis("kurz");

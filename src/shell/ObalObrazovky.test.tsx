@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { ObalObrazovky } from "./ObalObrazovky";
-import { lenivaObrazovka } from "./lenive";
+import { lenivaObrazovka } from "../core/lenive";
 import { SLOVNIK_SK } from "../messages/sk";
 
 beforeEach(() => localStorage.setItem("mirvalo.jazyk", "sk"));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 
 const m = vi.hoisted(() => ({
   krajina: "SK",
@@ -255,6 +255,8 @@ describe("appearance and language", () => {
     const vyber = within(p).getByRole("combobox") as HTMLSelectElement;
     expect(vyber.value).toBe("sk");
     await act(async () => fireEvent.change(vyber, { target: { value: "de" } }));
+    // German is fetched first; the panel changes once it is there.
+    await waitFor(() => expect(within(p).queryByText(sk("panel.odhlasit"))).toBeNull());
     expect(screen.getByRole("dialog", { name: preloz("de", "panel.nadpis") })).toBe(p);
     for (const k of ["panel.vystaveneFaktury", "panel.pomoc", "panel.odhlasit", "ph.vzhlad"]) {
       expect(within(p).queryByText(sk(k))).toBeNull();
@@ -311,7 +313,7 @@ describe("opening, closing and the feedback sheet", () => {
     const { props, v } = priKarte();
     const { rerender } = await zobraz(props);
     fireEvent.click(riadok("panel.nahlasitChybu") as HTMLElement);
-    expect(screen.getByRole("dialog", { name: "Nahlásiť chybu alebo návrh" })).toBeTruthy();
+    expect(await screen.findByRole("dialog", { name: "Nahlásiť chybu alebo návrh" })).toBeTruthy();
     expect(v.onZavri).not.toHaveBeenCalled();
     await act(async () => rerender(<PanelNastaveni {...props} otvoreny={false} />));
     expect(screen.getByRole("dialog", { name: "Nahlásiť chybu alebo návrh" })).toBeTruthy();

@@ -35,7 +35,7 @@ import { OdznakTestovacej } from "./Domov";
 import { VERZIA_APKY } from "./konstanty";
 import { mojaPeciatka } from "./kontrola-verzie";
 import { nacitajMotiv, ulozMotiv, VYCHODZI_APKA, type Motiv } from "./motiv";
-import { NahlasenieChyby } from "./NahlasenieChyby";
+import { NahlasenieChyby } from "./obrazovky";
 
 export interface PropsPanela {
   otvoreny: boolean;
@@ -117,6 +117,8 @@ export function PanelNastaveni(p: PropsPanela) {
   const [posun, setPosun] = useState(0);
   const [animacia, setAnimacia] = useState(true);
   const [hlasenie, setHlasenie] = useState(false);
+  // The sheet's code is fetched at its first opening; from then on it stays, with its draft.
+  const [hlasenieNacitane, setHlasenieNacitane] = useState(false);
   const [motiv, setMotiv] = useState<Motiv>(() => nacitajMotiv(VYCHODZI_APKA));
   const [bioDostupna, setBioDostupna] = useState(false);
   const [bioZapnuta, setBioZapnuta] = useState(false);
@@ -334,7 +336,15 @@ export function PanelNastaveni(p: PropsPanela) {
               onClick={() => otvorWebovuStranku("/pomoc/pokladna")}
             />
           ) : null}
-          <RiadokPanela icon={<Bug size={VELKOST_IKONY} />} label={t("panel.nahlasitChybu")} hint={t("panel.napisteNam")} onClick={() => setHlasenie(true)} />
+          <RiadokPanela
+            icon={<Bug size={VELKOST_IKONY} />}
+            label={t("panel.nahlasitChybu")}
+            hint={t("panel.napisteNam")}
+            onClick={() => {
+              setHlasenieNacitane(true);
+              setHlasenie(true);
+            }}
+          />
           <RiadokPanela
             icon={<MessageCircle size={VELKOST_IKONY} />}
             label={t("panel.telegram")}
@@ -405,7 +415,7 @@ export function PanelNastaveni(p: PropsPanela) {
           <span className="bocny-panel__verzia">{`v${VERZIA_APKY} · ${mojaPeciatka()}`}</span>
         </div>
       </div>
-      <NahlasenieChyby otvorene={hlasenie} onZavri={() => setHlasenie(false)} />
+      {hlasenieNacitane ? <NahlasenieChyby otvorene={hlasenie} onZavri={() => setHlasenie(false)} /> : null}
     </>
   );
 }

@@ -10,7 +10,7 @@ import { dnesnyDatum } from "../core/sadzby-dph";
 import { supabase } from "../core/spojenie";
 import type { KodParovania, VymenenyKod } from "../core/zaznamy-uctu";
 import { biometriaDostupna, prihlasBiometriou } from "./biometria";
-import { lenivaObrazovka } from "./lenive";
+import { lenivaObrazovka } from "../core/lenive";
 import { ObalObrazovky } from "./ObalObrazovky";
 
 declare module "../core/typy-operacii" {

@@ -10,7 +10,7 @@ vi.mock("../core/api-mobil", async (povodny) => ({
 }));
 vi.mock("sonner", () => ({ toast: m.toast }));
 
-import { preloz } from "../core/preklady";
+import { nacitajSlovnik, preloz } from "../core/preklady";
 import { nastavOperacie, volaniaOperacie } from "../core/testy/operacie";
 import { ZrusenieUctu, type StavZrusenia } from "./ZrusenieUctu";
 
@@ -91,6 +91,7 @@ describe("the faces of the panel", () => {
 
   it("in Czech the texts are Czech and the date is written the Czech way", async () => {
     server({ zrusiSa: ZAJTRA_O_MESIAC });
+    await nacitajSlovnik("cs");
     await vykresli("cs");
     const termin = new Intl.DateTimeFormat("cs-CZ", { day: "numeric", month: "long", year: "numeric" }).format(new Date(ZAJTRA_O_MESIAC));
     expect(screen.getByText(preloz("cs", "zrus.naplanovanePopis", { termin }))).toBeTruthy();

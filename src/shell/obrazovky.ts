@@ -1,13 +1,18 @@
-// The screens fetched on first use; each loader is made once, when the main module loads.
-import { lenivaObrazovka } from "./lenive";
-// These two come with the main module but still go through the loader and its wrapper.
-import * as prijateDoklady from "../documents/prijate-doklady";
-import * as prijateEfaktury from "../documents/prijate-efaktury";
+// The screens fetched on first use; each loader is made once, when the main module loads. Only the
+// sign-in screen and what it needs come with the main module.
+import type { ComponentType } from "react";
+import { lenivaCast, lenivaObrazovka } from "../core/lenive";
 
 type Props = { onSpat?: () => void; [k: string]: unknown };
+type PropsZ<T> = T extends ComponentType<infer P> ? P & object : never;
+
+// A loader typed by the module's own export, for the screens whose properties the shell sets by name.
+function leniva<M, K extends keyof M & string>(nacitaj: () => Promise<M>, meno: K, druh = lenivaObrazovka): ComponentType<PropsZ<M[K]>> {
+  return druh<PropsZ<M[K]>>(nacitaj as () => Promise<Record<string, unknown>>, meno);
+}
 
 export const Diagnostika = lenivaObrazovka<Props>(() => import("./Diagnostika"), "Diagnostika");
-export const PrijateDoklady = lenivaObrazovka<Props>(() => Promise.resolve(prijateDoklady), "PrijateDoklady");
+export const PrijateDoklady = lenivaObrazovka<Props>(() => import("../documents/prijate-doklady"), "PrijateDoklady");
 export const NovaFaktura = lenivaObrazovka<Props>(() => import("../invoicing/NovaFaktura"), "NovaFaktura");
 export const VystaveneFaktury = lenivaObrazovka<Props>(() => import("../invoicing/VystaveneFaktury"), "VystaveneFaktury");
 export const Ponuky = lenivaObrazovka<Props>(() => import("../invoicing/Ponuky"), "Ponuky");
@@ -15,4 +20,20 @@ export const NovaPonuka = lenivaObrazovka<Props>(() => import("../invoicing/Nova
 export const Jazda = lenivaObrazovka<Props>(() => import("../mileage/Jazda"), "Jazda");
 export const Banka = lenivaObrazovka<Props>(() => import("../documents/Banka"), "Banka");
 export const Prehlad = lenivaObrazovka<Props>(() => import("../invoicing/Prehlad"), "Prehlad");
-export const PrijateEfaktury = lenivaObrazovka<Props>(() => Promise.resolve(prijateEfaktury), "PrijateEfaktury");
+export const PrijateEfaktury = lenivaObrazovka<Props>(() => import("../documents/prijate-efaktury"), "PrijateEfaktury");
+
+export const Zachyt = leniva(() => import("../documents/Zachyt"), "Zachyt");
+export const Skener = leniva(() => import("../scanner/Skener"), "Skener");
+
+export const Registracia = leniva(() => import("./Registracia"), "Registracia");
+export const NovaFirma = leniva(() => import("./NovaFirma"), "NovaFirma");
+export const StavNotifikacii = leniva(() => import("./StavNotifikacii"), "StavNotifikacii");
+export const CislovanieDopredu = leniva(() => import("./CislovanieDopredu"), "CislovanieDopredu");
+export const ZrusenieUctu = leniva(() => import("./ZrusenieUctu"), "ZrusenieUctu");
+// A sheet over the side panel: the panel stays while it is fetched.
+export const NahlasenieChyby = leniva(() => import("./NahlasenieChyby"), "NahlasenieChyby", lenivaCast);
+export const Overenie = leniva(() => import("./Overenie"), "Overenie");
+export const VyberFirmy = leniva(() => import("./VyberFirmy"), "VyberFirmy");
+export const Domov = leniva(() => import("./Domov"), "Domov");
+// Closed until the user opens it, so the screen under it never waits for it.
+export const PanelNastaveni = leniva(() => import("./PanelNastaveni"), "PanelNastaveni", lenivaCast);

@@ -6,6 +6,7 @@ const m = vi.hoisted(() => {
   return {
     pamat: new Map<string, unknown>(),
     datumZrusenia: vi.fn(),
+    uloziskoPripravene: vi.fn(() => false),
     fetchMyCompanies: vi.fn(),
     getActiveCompanyId: vi.fn(),
     setActiveCompanyId: vi.fn(),
@@ -31,7 +32,7 @@ vi.mock("../core/moje-firmy", async (povodny) => ({
 vi.mock("../core/offline-sync", () => ({ isOnline: m.isOnline, posliFaktury: m.posliFaktury, doplnCisla: m.doplnCisla }));
 vi.mock("../core/pravne-suhlasy", () => ({ zapisOdlozeneSuhlasy: vi.fn(async () => false) }));
 vi.mock("../core/stopa-prihlasenia", () => ({ zapisStopu: m.zapisStopu }));
-vi.mock("../core/ulozisko-klucov", () => ({ pripravUlozisko: vi.fn(async () => undefined) }));
+vi.mock("../core/ulozisko-klucov", () => ({ pripravUlozisko: vi.fn(async () => undefined), uloziskoPripravene: m.uloziskoPripravene }));
 vi.mock("../core/api-mobil", async (povodny) => ({
   ...(await povodny<typeof import("../core/api-mobil")>()),
   ...(await import("../core/testy/operacie")),
@@ -91,6 +92,7 @@ beforeEach(() => {
   obnovKlienta();
   auth.getSession.mockResolvedValue({ data: { session: relacia() }, error: null });
   m.datumZrusenia.mockResolvedValue(null);
+  m.uloziskoPripravene.mockReturnValue(false);
   m.fetchMyCompanies.mockResolvedValue([A]);
   m.getActiveCompanyId.mockReturnValue(null);
   m.isOnline.mockResolvedValue(true);
@@ -112,6 +114,19 @@ describe("finding the session", () => {
     expect(z.fazy).toEqual(["prihlásenie", "úložisko"]);
     expect(m.zapisStopu).toHaveBeenCalledWith(
       expect.objectContaining({ overenie: "prázdno", druhyPokus: "prázdno", ulozisko: "kľúč chýba", vysledok: "poslaná na prihlásenie" }),
+    );
+  });
+
+  it("asks the client once when the storage merge had settled before the run", async () => {
+    m.uloziskoPripravene.mockReturnValue(true);
+    auth.getSession.mockResolvedValue({ data: { session: null }, error: null });
+    const { z, ciel } = novyCiel();
+    await spusti(ciel);
+    expect(auth.getSession).toHaveBeenCalledTimes(1);
+    expect(z.stavy).toEqual(["prihlasenie"]);
+    expect(z.fazy).toEqual(["prihlásenie"]);
+    expect(m.zapisStopu).toHaveBeenCalledWith(
+      expect.objectContaining({ overenie: "prázdno", druhyPokus: undefined, ulozisko: "kľúč chýba", vysledok: "poslaná na prihlásenie" }),
     );
   });
 

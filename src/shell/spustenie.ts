@@ -9,8 +9,7 @@ import { zapisOdlozeneSuhlasy } from "../core/pravne-suhlasy";
 import type { Parametre } from "../core/preklady";
 import { supabase, ulozenaRelacia, type Relacia } from "../core/spojenie";
 import { zapisStopu, type StopaPrihlasenia } from "../core/stopa-prihlasenia";
-import { pripravUlozisko } from "../core/ulozisko-klucov";
-import { odosliCakajuceJazdy } from "../mileage/detekcia-jazd";
+import { pripravUlozisko, uloziskoPripravene } from "../core/ulozisko-klucov";
 import { biometriaDostupna, biometriaNastavena } from "./biometria";
 import type { StavAplikacie } from "./navigacia";
 import { datumZrusenia } from "./profil";
@@ -24,8 +23,10 @@ export type FazaSpustenia = "štart" | "prihlásenie" | "úložisko" | "odomknut
 
 export const KLUC_PAMATE_FIRIEM = "firmy";
 
-// The mileage log's local store is a module of its own, fetched on first use.
+// The mileage log's local store and its trip detection are modules of their own, fetched on first
+// use, so the first screen does not carry them.
 const jazdyLokalne = () => import("../mileage/jazdy-lokalne");
+const detekciaJazd = () => import("../mileage/detekcia-jazd");
 
 // What a run sets in the main component.
 export interface CielSpustenia {
@@ -109,7 +110,7 @@ export function pracaNaPozadi(companyId: string, t: CielSpustenia["t"]): void {
     await ticho(() => stiahniPodkladyFaktury(companyId));
   })();
   void ticho(async () => {
-    const { ulozene } = await odosliCakajuceJazdy(companyId);
+    const { ulozene } = await (await detekciaJazd()).odosliCakajuceJazdy(companyId);
     if (ulozene === 1) toast.success(t("app.jazdaUlozena"));
     else if (ulozene > 1) toast.success(t("app.jazdUlozenych", { pocet: ulozene }));
   });
@@ -131,6 +132,9 @@ export async function spusti(ciel: CielSpustenia, { skontrolujZamok = false }: {
   ciel.poznamka(null);
   ciel.faza("prihlásenie");
 
+  // The boot usually waits for the storage merge before the first run: asking the client again
+  // would then read the same storage a second time.
+  const uzPripravene = uloziskoPripravene();
   const prvaOtazka = relaciaKlienta();
   const prva = await zavod(prvaOtazka, STROP_RELACIE_MS);
   let relacia: Relacia | null = prva.stav === "hodnota" ? prva.hodnota : null;
@@ -146,7 +150,7 @@ export async function spusti(ciel: CielSpustenia, { skontrolujZamok = false }: {
   relacia ??= ulozenaRelacia();
 
   let druhyPokus: StopaPrihlasenia["druhyPokus"];
-  if (!relacia) {
+  if (!relacia && !uzPripravene) {
     ciel.faza("úložisko");
     await zavod(pripravUlozisko(), STROP_ULOZISKA_MS);
     relacia = await relaciaKlienta().catch(() => null);

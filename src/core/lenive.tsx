@@ -1,4 +1,4 @@
-import { use, type ComponentType } from "react";
+import { createElement, use, useEffect, useState, type ComponentType } from "react";
 
 interface Nacitavanie<P> {
   slub: Promise<ComponentType<P>>;
@@ -51,4 +51,34 @@ export function lenivaObrazovka<P extends object>(
   }
   LenivaObrazovka.displayName = `Leniva(${meno})`;
   return LenivaObrazovka;
+}
+
+// A part of a screen whose body is a module of its own (a banner, a dialog, a sheet): the screen
+// around it draws at once, the part draws nothing until its module is there, and a failed fetch
+// draws nothing and is tried again at the part's next mount.
+export function lenivaCast<P extends object>(nacitaj: () => Promise<Record<string, unknown>>, meno: string): ComponentType<P> {
+  let hotova: ComponentType<P> | null = null;
+  let nacitavanie: Promise<ComponentType<P> | null> | null = null;
+  const nacitajRaz = () =>
+    (nacitavanie ??= nacitaj().then(
+      (modul) => (hotova = (modul[meno] as ComponentType<P> | undefined) ?? null),
+      () => (nacitavanie = null),
+    ));
+
+  function LenivaCast(props: P) {
+    const [telo, setTelo] = useState<ComponentType<P> | null>(() => hotova);
+    useEffect(() => {
+      if (telo) return;
+      let zije = true;
+      void nacitajRaz().then((k) => {
+        if (zije && k) setTelo(() => k);
+      });
+      return () => {
+        zije = false;
+      };
+    }, [telo]);
+    return telo ? createElement(telo, props) : null;
+  }
+  LenivaCast.displayName = `LenivaCast(${meno})`;
+  return LenivaCast;
 }
