@@ -13,6 +13,8 @@ describe("uncaught errors in the page", () => {
   it("reach the web server with the secrets and personal data removed", async () => {
     const page = await p.novaStranka();
     await page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0);
+    // The reporter arrives in a chunk of its own after the first drawing: an error before it is not caught.
+    await page.waitForLoadState("networkidle");
     const jwt = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NTY3ODkwIn0.c2lnbmF0dXJlLWhlcmU";
     await page.evaluate((token) => {
       setTimeout(() => {
