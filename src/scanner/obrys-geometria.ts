@@ -102,7 +102,18 @@ export function konvexnyObalMriezky(body: readonly Bod[]): Bod[] {
 export function najvacsiStvoruholnik(obal: readonly Bod[]): Bod[] | null {
   const n = obal.length;
   if (n < 4) return null;
-  const T = (i: number, j: number, k: number) => Math.abs(vektorovySucin(obal[i % n], obal[j % n], obal[k % n]));
+  // The hull twice over in flat arrays, so that an index past the end needs no modulo.
+  const xs = new Float64Array(2 * n);
+  const ys = new Float64Array(2 * n);
+  for (let i = 0; i < 2 * n; i++) {
+    xs[i] = obal[i % n].x;
+    ys[i] = obal[i % n].y;
+  }
+  const T = (i: number, j: number, k: number) => {
+    const ax = xs[i];
+    const ay = ys[i];
+    return Math.abs((xs[j] - ax) * (ys[k] - ay) - (ys[j] - ay) * (xs[k] - ax));
+  };
   let najlepsia = 0;
   let vyber: number[] | null = null;
   for (let i = 0; i < n; i++) {

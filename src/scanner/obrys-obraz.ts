@@ -276,12 +276,16 @@ export function nadMiestnymKontrastom(
     const z = y * sirka;
     let sucet = 0;
     for (let x = 0; x <= Math.min(sirka - 1, r); x++) sucet += stlpce[x];
-    for (let x = 0; x < sirka; x++) {
-      const plocha = (Math.min(sirka - 1, x + r) + 1 - Math.max(0, x - r)) * vyskaOkna;
-      vystup[z + x] = (posun + obraz[z + x]) * plocha >= sucet ? 1 : 0;
-      if (x + r + 1 < sirka) sucet += stlpce[x + r + 1];
-      if (x - r >= 0) sucet -= stlpce[x - r];
+    // The middle stretch, where the window neither starts at nor runs past an edge, without edge tests.
+    const lavy = Math.min(r, sirka);
+    const pravy = Math.max(lavy, sirka - r - 1);
+    sucet = okrajKontrastu(obraz, stlpce, vystup, z, 0, lavy, sirka, r, vyskaOkna, posun, sucet);
+    const plna = (2 * r + 1) * vyskaOkna;
+    for (let x = lavy; x < pravy; x++) {
+      vystup[z + x] = (posun + obraz[z + x]) * plna >= sucet ? 1 : 0;
+      sucet += stlpce[x + r + 1] - stlpce[x - r];
     }
+    okrajKontrastu(obraz, stlpce, vystup, z, pravy, sirka, sirka, r, vyskaOkna, posun, sucet);
     const pridaj = y + r + 1 < vyska ? (y + r + 1) * sirka : -1;
     const uber = y - r >= 0 ? (y - r) * sirka : -1;
     if (pridaj >= 0 && uber >= 0) {
@@ -293,6 +297,28 @@ export function nadMiestnymKontrastom(
     }
   }
   return vystup;
+}
+
+function okrajKontrastu(
+  obraz: Uint8Array,
+  stlpce: Int32Array,
+  vystup: Uint8Array,
+  z: number,
+  od: number,
+  po: number,
+  sirka: number,
+  r: number,
+  vyskaOkna: number,
+  posun: number,
+  sucet: number,
+): number {
+  for (let x = od; x < po; x++) {
+    const plocha = (Math.min(sirka - 1, x + r) + 1 - Math.max(0, x - r)) * vyskaOkna;
+    vystup[z + x] = (posun + obraz[z + x]) * plocha >= sucet ? 1 : 0;
+    if (x + r + 1 < sirka) sucet += stlpce[x + r + 1];
+    if (x - r >= 0) sucet -= stlpce[x - r];
+  }
+  return sucet;
 }
 
 export interface PracovnePoleKontrastu {
