@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_CAPTCHA_HOST?: string;
   readonly VITE_ODKAZ_CHATU?: string;
   readonly VITE_EMAIL_PODPORY?: string;
+  readonly VITE_ADRESA_DLAZDIC?: string;
+  readonly VITE_PRAVNA_STRANKA_MAPY?: string;
 }
 
 declare const __VYCHODZI_KLUC_BACKENDU__: string;
