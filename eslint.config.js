@@ -49,7 +49,7 @@ const zones = [
   { target: "./src", from: "./server" },
   { target: "./src", from: "./e2e" },
   { target: "./server", from: "./src/shell" },
-  ...subsystems.map((s) => ({ target: "./server", from: `./src/${s}`, except: ["./faktury-sumy.ts", "./faktura-vstup.ts"] })),
+  ...subsystems.map((s) => ({ target: "./server", from: `./src/${s}`, except: ["./faktury-sumy.ts", "./faktura-vstup.ts", "./trasa-jazdy.ts"] })),
 ];
 
 export default tseslint.config(

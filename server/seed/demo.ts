@@ -4,6 +4,7 @@ import type { Databaza } from "../src/db";
 import { nacitajNastavenia, type Nastavenia } from "../src/nastavenia";
 import { vlozPouzivatela } from "../src/auth/ucty";
 import { vydajKodParovania } from "../src/operacie/parovanie";
+import { nasadJazdyDema } from "./jazdy-demo";
 
 const nastavenia = nacitajNastavenia();
 
@@ -120,6 +121,7 @@ export async function nasadDemo(db: Databaza, n: NastaveniaDema = nastavenia): P
       DEMO_VOZIDLO_COMMANDER.company_id,
       DEMO_VOZIDLO_COMMANDER.id,
     ]);
+    await nasadJazdyDema(sql, DEMO_FIRMY[0].id);
     for (const t of DEMO_TANKOVANIA) {
       await sql.query("insert into public.fuel_records (company_id, vehicle_id, fuel_date, price_per_liter) values ($1, $2, $3, $4)", [
         DEMO_FIRMY[0].id,
