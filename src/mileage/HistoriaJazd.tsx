@@ -314,7 +314,7 @@ export function MesiacJazd({ mesiac, otvorena, meniSa, pytaSa, maze, onOtvor, on
                         <Satellite size={14} aria-hidden="true" />
                       </span>
                     ) : null}
-                    {sukromny ? <span className="odznak odznak--neutral">{t("jazdy.sukromna")}</span> : null}
+                    {sukromny ? <span className="jazda__cip">{t("jazdy.sukromna")}</span> : null}
                   </span>
                   <span className="historia__detail">{detail}</span>
                   {trasa && ucel ? <span className="historia__ucel">{ucel}</span> : null}

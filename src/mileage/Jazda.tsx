@@ -386,7 +386,7 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
               >
                 <Car size={20} aria-hidden="true" />
                 <span className="jazda__vozidlo-nazov">{v.name}</span>
-                {commander.has(v.id) ? <span className="odznak odznak--neutral">Commander</span> : null}
+                {commander.has(v.id) ? <span className="jazda__cip">Commander</span> : null}
                 {v.license_plate ? <span className="jazda__vozidlo-ecv">{v.license_plate}</span> : null}
               </button>
               <button

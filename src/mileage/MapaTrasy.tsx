@@ -55,6 +55,7 @@ export function MapaTrasy({ route, vyska = 320 }: { route: string | null | undef
         if (zrusene || !kontajner.current) return;
         const m = L.map(kontajner.current, { scrollWheelZoom: false });
         mapa = m;
+        m.attributionControl.setPrefix(false);
         L.tileLayer(`${ADRESA_DLAZDIC}/{z}/{x}/{y}.png`, {
           maxZoom: 19,
           attribution: `© <a href="${escapuj(PRAVNA_STRANKA_MAPY)}" target="_blank" rel="noopener noreferrer">${escapuj(t("prispievatelia OpenStreetMap"))}</a>`,
