@@ -244,9 +244,16 @@ describe("the trip history", () => {
     await page.locator(".leaflet-overlay-pane path").first().waitFor();
     await page.locator(".leaflet-tile-loaded").first().waitFor();
     expect(p.standIn.dlazdice.pocet).toBeGreaterThan(predtym);
-    await page.getByRole("link", { name: "prispievatelia OpenStreetMap" }).waitFor();
+    const odkaz = page.getByRole("link", { name: "prispievatelia OpenStreetMap" });
+    await odkaz.waitFor();
     await overPristupnost(page, "trip history with a route map");
     expect(cudzie).toEqual([]);
+    // The legal page opens in a window of its own; the app's page stays where it was.
+    const adresa = page.url();
+    const [okno] = await Promise.all([page.context().waitForEvent("page"), odkaz.click()]);
+    expect(okno).not.toBe(page);
+    expect(page.url()).toBe(adresa);
+    await page.locator(".leaflet-overlay-pane path").first().waitFor();
     expect(skripty.some((u) => /leaflet/i.test(u))).toBe(true);
   });
 });
