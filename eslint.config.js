@@ -60,6 +60,7 @@ const zones = [
       "./faktura-uprava.ts",
       "./faktura-podklady.ts",
       "./cennik.ts",
+      "./trasa-jazdy.ts",
     ],
   })),
 ];

@@ -15,6 +15,8 @@ export interface MoznostiDetektora {
   dennik?: DennikDetektora;
   zariadenie?: InfoZariadenia;
   posledneZlyhanie?: string;
+  // What endTrip gives for a trip started by hand: these fields over the running trip, or no trip.
+  koniecRucnej?: Partial<RozpoznanaJazda> | "ziadna";
 }
 
 export interface StavFalosnehoDetektora {
@@ -106,7 +108,8 @@ export function falosnyDetektor(m: MoznostiDetektora, platforma: string): Falosn
       }),
     endTrip: () =>
       zmen(() => {
-        const trip = stav.aktivna ? { ...stav.aktivna, endedAt: Date.now() } : null;
+        const koniec = stav.aktivna?.manual ? m.koniecRucnej : undefined;
+        const trip = stav.aktivna && koniec !== "ziadna" ? { ...stav.aktivna, endedAt: Date.now(), ...(koniec ?? {}) } : null;
         stav.aktivna = null;
         return { trip };
       }),

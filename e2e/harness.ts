@@ -6,6 +6,7 @@ import { resolve } from "node:path";
 import type { AxeResults, ImpactValue } from "axe-core";
 import { skriptNativu, type MoznostiNativu } from "./falosny-nativ";
 import { nainstalujKameru, type MoznostiKamery } from "./falosna-kamera";
+import { nainstalujPolohu, type MoznostiPolohy } from "./falosna-poloha";
 import { spustiStandIn, type MoznostiStandInu } from "../server/src/index";
 import { priecinokEdicie, type Edicia } from "../scripts/zostav-appku";
 import { klucInstalacie } from "../server/src/nastavenia";
@@ -47,6 +48,8 @@ export interface MoznostiStranky {
   nativ?: MoznostiNativu;
   // A fake camera stream for getUserMedia (e2e/falosna-kamera.ts).
   kamera?: MoznostiKamery;
+  // The browser's position watch, fed by the test (e2e/falosna-poloha.ts).
+  poloha?: MoznostiPolohy;
   // Installs the browser's fake clock before the app loads; drive it with page.clock.
   hodiny?: boolean;
   cesta?: string;
@@ -87,6 +90,7 @@ export async function spustiProstredie(moznosti: MoznostiStandInu = {}, edicia: 
       const page = await k.newPage();
       if (m.hodiny) await page.clock.install();
       if (m.kamera) await page.addInitScript(nainstalujKameru, m.kamera);
+      if (m.poloha) await page.addInitScript(nainstalujPolohu, m.poloha);
       if (m.nativ) await page.addInitScript({ content: skriptNativu(m.nativ) });
       if (m.otvor !== false) await page.goto(standIn.url + (m.cesta ?? "/"));
       return page;

@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { spustiProstredie, type Prostredie } from "./harness";
 import type { MoznostiNativu, OvladanieNativu } from "./falosny-nativ";
 import { DEMO_CLEN_EMAIL, DEMO_CLEN_USER_ID, DEMO_FIRMY, DEMO_HESLO, DEMO_VOZIDLO } from "../server/seed/demo";
+import { DEMO_VOZIDLA_HISTORIE } from "../server/seed/jazdy-demo";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
 import type { RozpoznanaJazda } from "../src/mileage/detektor-jazd";
 import { obrazovka, otvorPrihlasenie, panel, tab, toast, zadajPrihlasenie } from "./kroky";
@@ -56,7 +57,8 @@ const volaniaDetektora = (page: Page, metoda: string) =>
 async function ulozeneJazdy() {
   return p.standIn.db.akoSpravca(async (sql) => {
     const r = await sql.query<Record<string, unknown>>(
-      "select company_id, vehicle_id, external_source, external_id, created_by, classification, distance_km::text as km from public.trips order by created_at",
+      "select company_id, vehicle_id, external_source, external_id, created_by, classification, distance_km::text as km from public.trips where vehicle_id is null or vehicle_id <> all($1::uuid[]) order by created_at",
+      [DEMO_VOZIDLA_HISTORIE.map((v) => v.id)],
     );
     return r.rows;
   });

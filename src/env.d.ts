@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_ODKAZ_CHATU?: string;
   readonly VITE_EMAIL_PODPORY?: string;
   readonly VITE_DOMENA_FINANCNEJ_SPRAVY?: string;
+  readonly VITE_ADRESA_DLAZDIC?: string;
+  readonly VITE_PRAVNA_STRANKA_MAPY?: string;
 }
 
 declare const __VYCHODZI_KLUC_BACKENDU__: string;

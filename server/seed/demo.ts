@@ -6,6 +6,7 @@ import { vlozPouzivatela } from "../src/auth/ucty";
 import { vydajKodParovania } from "../src/operacie/parovanie";
 import { nasadDemoDoklady } from "./demo-doklady";
 import { nasadDemoFakturacie } from "./demo-fakturacia";
+import { nasadJazdyDema } from "./jazdy-demo";
 
 const nastavenia = nacitajNastavenia();
 
@@ -122,6 +123,7 @@ export async function nasadDemo(db: Databaza, n: NastaveniaDema = nastavenia): P
       DEMO_VOZIDLO_COMMANDER.company_id,
       DEMO_VOZIDLO_COMMANDER.id,
     ]);
+    await nasadJazdyDema(sql, DEMO_FIRMY[0].id);
     for (const t of DEMO_TANKOVANIA) {
       await sql.query("insert into public.fuel_records (company_id, vehicle_id, fuel_date, price_per_liter) values ($1, $2, $3, $4)", [
         DEMO_FIRMY[0].id,

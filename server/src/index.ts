@@ -30,6 +30,7 @@ import { testyRouter, type Seed } from "./testy";
 import { anonKluc, overToken, tokenZHlavicky } from "./tokeny";
 import { manifestZoSuboru, verejneRouter, type ManifestVerzie } from "./verejne";
 import { Zasahy } from "./zasahy";
+import { dlazdiceRouter, type PocitadloDlazdic } from "./dlazdice";
 import { DEMO_USER_ID, nasadDemo } from "../seed/demo";
 
 export interface MoznostiStandInu {
@@ -59,6 +60,8 @@ export interface StandIn {
   db: Databaza;
   posta: Posta;
   zasahy: Zasahy;
+  // Map tiles answered so far.
+  dlazdice: PocitadloDlazdic;
   // Back to an empty database with the given seed (the start's seed by default).
   obnov(seed?: Seed): Promise<void>;
   zastav(): Promise<void>;
@@ -160,6 +163,7 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
   const obsluhy = vsetkyObsluhy(moznosti.operacie);
   const manifest = moznosti.manifestVerzie ? () => moznosti.manifestVerzie ?? null : manifestZoSuboru(nastavenia.manifestSubor);
 
+  const dlazdice: PocitadloDlazdic = { pocet: 0 };
   const app = new Hono();
   app.use("*", cors);
   app.use("*", obmedzenieTiel((c) => limitTela(nastavenia, c)));
@@ -220,6 +224,7 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
   // The captcha stand-in script, for tests and demos only.
   if (moznosti.testy || moznosti.seed === "demo") app.route("/turnstile", captchaRouter(kx));
 
+  app.route("/tiles", dlazdiceRouter(dlazdice));
   app.route("/", strankyRouter());
   app.get(STRANKA_NOVEHO_HESLA, (c) => c.html(strankaNovehoHesla(anonKey), 200, { "cache-control": "no-store" }));
   const staticDir = moznosti.staticDir;
@@ -263,6 +268,7 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
     db,
     posta: kx.posta,
     zasahy,
+    dlazdice,
     obnov,
     async zastav() {
       if (zastavene) return;

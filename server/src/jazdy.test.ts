@@ -10,6 +10,7 @@ import {
   DEMO_VOZIDLO_COMMANDER,
   DEMO_VOZIDLO_NEAKTIVNE,
 } from "../seed/demo";
+import { DEMO_VOZIDLA_HISTORIE } from "../seed/jazdy-demo";
 
 let s: StandIn;
 
@@ -231,10 +232,30 @@ describe("the demo company's mileage data", () => {
       { id: DEMO_VOZIDLO.id, active: true },
       { id: DEMO_VOZIDLO_NEAKTIVNE.id, active: false },
       { id: DEMO_VOZIDLO_COMMANDER.id, active: true },
+      ...DEMO_VOZIDLA_HISTORIE.map((v) => ({ id: v.id, active: true })),
     ]);
-    const prepojenia = await k.from("commander_vehicle_links").select("mirvalo_vehicle_id").eq("company_id", f);
-    expect(prepojenia.data).toEqual([{ mirvalo_vehicle_id: DEMO_VOZIDLO_COMMANDER.id }]);
+    const prepojenia = await k.from("commander_vehicle_links").select("mirvalo_vehicle_id").eq("company_id", f).order("mirvalo_vehicle_id");
+    expect(prepojenia.data).toEqual([DEMO_VOZIDLO_COMMANDER, ...DEMO_VOZIDLA_HISTORIE].map((v) => ({ mirvalo_vehicle_id: v.id })));
     const ceny = await k.from("fuel_records").select("price_per_liter").eq("company_id", f).eq("vehicle_id", DEMO_VOZIDLO.id).order("fuel_date", { ascending: false }).limit(5);
     expect(ceny.data?.map((r) => Number(r.price_per_liter))).toEqual([0, -1.2, 1.589]);
+  });
+  it("two vehicles hold exactly 200 and 250 trips of every kind that the history shows", async () => {
+    await s.obnov("demo");
+    const k = await prihlasenyKlient(s, { id: "", email: DEMO_CLEN_EMAIL, heslo: DEMO_HESLO });
+    for (const v of DEMO_VOZIDLA_HISTORIE) {
+      const { data, count } = await k
+        .from("trips")
+        .select("classification, purpose, external_source, route, driver_name, trip_date", { count: "exact" })
+        .eq("vehicle_id", v.id)
+        .range(0, 999);
+      expect(count).toBe(v.pocetJazd);
+      const riadky = data ?? [];
+      expect(new Set(riadky.map((r) => r.external_source))).toEqual(new Set([null, "commander", "tesla"]));
+      expect(riadky.some((r) => r.route === null)).toBe(true);
+      expect(riadky.some((r) => r.classification === "private")).toBe(true);
+      expect(riadky.some((r) => r.classification === null && /^Súkromná/.test(r.purpose ?? ""))).toBe(true);
+      expect(riadky.some((r) => r.driver_name)).toBe(true);
+      expect(new Set(riadky.map((r) => String(r.trip_date).slice(0, 7))).size).toBeGreaterThan(3);
+    }
   });
 });

@@ -13,6 +13,7 @@ import {
   prihlasenyKlient,
 } from "../seed/fixtury";
 import { DEMO_2FA_EMAIL, DEMO_EMAIL, DEMO_FIRMY, DEMO_HESLO, DEMO_TOTP_TAJOMSTVO, DEMO_VOZIDLO, DEMO_VOZIDLO_COMMANDER } from "../seed/demo";
+import { DEMO_VOZIDLA_HISTORIE } from "../seed/jazdy-demo";
 
 let s: StandIn;
 
@@ -209,7 +210,12 @@ describe("vehicles", () => {
       .order("name");
     expect(error).toBeNull();
     expect(data?.map((v) => ({ ...v, consumption_l_100km: Number(v.consumption_l_100km) }))).toEqual(
-      [DEMO_VOZIDLO_COMMANDER, DEMO_VOZIDLO].map((v) => ({ id: v.id, name: v.name, license_plate: v.license_plate, consumption_l_100km: v.consumption_l_100km })),
+      [DEMO_VOZIDLO_COMMANDER, ...DEMO_VOZIDLA_HISTORIE, DEMO_VOZIDLO].map((v) => ({
+        id: v.id,
+        name: v.name,
+        license_plate: v.license_plate,
+        consumption_l_100km: v.consumption_l_100km,
+      })),
     );
   });
 });

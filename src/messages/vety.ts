@@ -192,4 +192,41 @@ export const VETY: Readonly<Record<string, PrekladVety>> = {
     "Die Rechnung konnte nicht im Telefon gespeichert werden und wartet daher nicht auf den Versand. Stellen Sie sie mit Verbindung aus.",
     "A számlát nem sikerült a telefonon menteni, ezért nem vár küldésre. Állítsa ki internetkapcsolattal.",
   ],
+  // The trip history and the route map.
+  "Jazdu sa nepodarilo zmeniť.": [
+    "Jízdu se nepodařilo změnit.",
+    "The trip could not be changed.",
+    "Die Fahrt konnte nicht geändert werden.",
+    "Az utat nem sikerült módosítani.",
+  ],
+  "Táto jazda trasu nemá — bola zapísaná ručne alebo vznikla ešte predtým, ako sa trasy začali ukladať.": [
+    "Tato jízda trasu nemá — byla zapsána ručně nebo vznikla ještě předtím, než se trasy začaly ukládat.",
+    "This trip has no route — it was entered by hand or recorded before routes were stored.",
+    "Diese Fahrt hat keine Route — sie wurde von Hand erfasst oder entstand, bevor Routen gespeichert wurden.",
+    "Ennek az útnak nincs útvonala — kézzel rögzítették, vagy még azelőtt készült, hogy az útvonalakat menteni kezdtük volna.",
+  ],
+  "Mapu sa nepodarilo načítať. Trasa je uložená, skúste to znova s pripojením na internet.": [
+    "Mapu se nepodařilo načíst. Trasa je uložená, zkuste to znovu s připojením k internetu.",
+    "The map could not be loaded. The route is saved; try again with an internet connection.",
+    "Die Karte konnte nicht geladen werden. Die Route ist gespeichert; versuchen Sie es mit Internetverbindung erneut.",
+    "A térképet nem sikerült betölteni. Az útvonal mentve van, próbálja újra internetkapcsolattal.",
+  ],
+  "Štart": [
+    "Start",
+    "Start",
+    "Start",
+    "Indulás",
+  ],
+  "Cieľ": [
+    "Cíl",
+    "Finish",
+    "Ziel",
+    "Cél",
+  ],
+  "prispievatelia OpenStreetMap": [
+    "přispěvatelé OpenStreetMap",
+    "OpenStreetMap contributors",
+    "OpenStreetMap-Mitwirkende",
+    "OpenStreetMap-közreműködők",
+  ],
 };

@@ -8,6 +8,7 @@ export interface Dotaz {
   filtre: [string, string, unknown][];
   poradie?: [string, boolean];
   limit?: number;
+  rozsah?: [number, number];
   jeden?: "single" | "maybeSingle";
 }
 
@@ -49,6 +50,7 @@ export function falosnyBackend() {
       is: (s: string, v: unknown) => (d.filtre.push([s, "is", v]), b),
       order: (s: string, o?: { ascending?: boolean }) => ((d.poradie = [s, o?.ascending ?? true]), b),
       limit: (n: number) => ((d.limit = n), b),
+      range: (od: number, po: number) => ((d.rozsah = [od, po]), b),
       single: () => ((d.jeden = "single"), b),
       maybeSingle: () => ((d.jeden = "maybeSingle"), b),
       then<A, B>(ok: (o: { data: unknown; error: unknown }) => A, zle?: (e: unknown) => B) {

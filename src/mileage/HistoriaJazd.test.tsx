@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { Firma } from "../core/moje-firmy";
+import { KLUC_JAZYKA } from "../core/preklady";
+import { SLOVNIK_SK as T } from "../messages/sk";
+import { backend, type Odpoved } from "./testy/falosny-backend";
+import { HistoriaJazd } from "./HistoriaJazd";
+
+const m = vi.hoisted(() => ({ toast: { success: vi.fn(), error: vi.fn() }, online: true }));
+vi.mock("sonner", () => ({ toast: m.toast }));
+vi.mock("../core/spojenie", () => import("./testy/falosny-backend").then((x) => x.modulSpojenia()));
+vi.mock("../core/offline-sync", () => ({ isOnline: async () => m.online }));
+
+const FIRMA = { id: "f-1", name: "Dielňa s.r.o." } as Firma;
+const VOZIDLO = { id: "v-1", name: "Octavia", license_plate: "PP482CX" };
+const JAZDA = {
+  id: "j-1",
+  trip_date: "2026-12-10",
+  start_location: "Hlavná 12, 811 01 Bratislava, Slovensko",
+  end_location: "Košice, Slovakia",
+  purpose: "Obhliadka",
+  distance_km: "402.5",
+  classification: "business",
+  route: null,
+};
+
+function backendSo(zmena: () => Odpoved | never) {
+  backend.nastav((d) => {
+    if (d.akcia === "select") return { data: [JAZDA] };
+    if (d.akcia === "update") return zmena();
+    return { data: [] };
+  });
+}
+
+const volba = (kluc: string) => screen.getByRole("group", { name: T["jazdy.charakter"] }).querySelector(`[aria-pressed="true"]`)?.textContent === T[kluc];
+
+beforeEach(() => {
+  localStorage.setItem(KLUC_JAZYKA, "sk");
+  m.toast.success.mockClear();
+  m.toast.error.mockClear();
+  m.online = true;
+});
+
+describe("changing a trip's classification", () => {
+  it.each([
+    ["refused by the row rules (no row updated)", true, () => ({ data: [] }), "Jazdu sa nepodarilo zmeniť."],
+    ["failed with the backend's message", true, () => ({ error: { message: "permission denied for table trips" } }), "permission denied for table trips"],
+    ["failed offline", false, () => ({ error: { message: "Failed to fetch" } }), T["jazdy.zmenaBezPripojenia"]],
+  ])("%s goes back and says so", async (_co, online, zmena, text) => {
+    m.online = online;
+    backendSo(zmena);
+    const user = userEvent.setup();
+    render(<HistoriaJazd firma={FIRMA} vozidlo={VOZIDLO} onSpat={() => {}} />);
+    await user.click(await screen.findByRole("button", { name: /Bratislava → Košice/ }));
+    await user.click(screen.getByRole("button", { name: T["jazdy.sukromna"] }));
+    await waitFor(() => expect(m.toast.error).toHaveBeenCalledWith(text));
+    expect(volba("jazdy.sluzobna")).toBe(true);
+    expect(m.toast.success).not.toHaveBeenCalled();
+    const zmeny = backend.dotazy.filter((d) => d.akcia === "update");
+    expect(zmeny.map((d) => [d.hodnoty, d.filtre, d.stlpce])).toEqual([
+      [{ classification: "private" }, [["id", "eq", "j-1"], ["company_id", "eq", "f-1"]], "id"],
+    ]);
+  });
+
+  it("stored, it stays and says so; the same classification again asks nothing", async () => {
+    backendSo(() => ({ data: [{ id: "j-1" }] }));
+    const user = userEvent.setup();
+    render(<HistoriaJazd firma={FIRMA} vozidlo={VOZIDLO} onSpat={() => {}} />);
+    await user.click(await screen.findByRole("button", { name: /Bratislava → Košice/ }));
+    await user.click(screen.getByRole("button", { name: T["jazdy.sukromna"] }));
+    await waitFor(() => expect(m.toast.success).toHaveBeenCalledWith(T["jazdy.oznacenaSukromna"]));
+    expect(volba("jazdy.sukromna")).toBe(true);
+    await user.click(screen.getByRole("button", { name: T["jazdy.sukromna"] }));
+    expect(backend.dotazy.filter((d) => d.akcia === "update")).toHaveLength(1);
+  });
+});
