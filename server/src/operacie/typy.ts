@@ -6,6 +6,7 @@ import type { DataCitaniaBlocku, PrecitanyBlocek, RiadokVydavku, VydavkovyDoklad
 
 import type { Odberatel, PodkladyFaktury, PoslednaFaktura, ProduktCennika } from "../../../src/invoicing/faktura-podklady";
 import type { CenovyKontext } from "../../../src/invoicing/cennik";
+import type { DataPonuky, FakturaVZozname, OdkazNaPdf, Ponuka } from "../../../src/invoicing/zaznamy-faktur";
 
 export type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia };
 export type { DataCitaniaBlocku, PrecitanyBlocek, RiadokVydavku, VydavkovyDoklad };
@@ -31,6 +32,13 @@ export interface Operacie {
     vysledok: { cisla: RezervovaneCislo[] };
   };
   "cisla-uvolni": { data: { company_id: string; numbers: string[] }; vysledok: { uvolnene: number } };
+  "faktury-zoznam": { data: { company_id: string }; vysledok: FakturaVZozname[] };
+  "faktura-pdf": { data: { invoiceId: string }; vysledok: OdkazNaPdf };
+  "ponuka-pdf": { data: { quoteId: string }; vysledok: OdkazNaPdf };
+  "ponuka-vystav": { data: DataPonuky; vysledok: { quote_number: string } };
+  "ponuky-zoznam": { data: { company_id: string }; vysledok: Ponuka[] };
+  "ponuka-email": { data: { quoteId: string; recipient_email: string }; vysledok: null };
+  "ponuka-na-fakturu": { data: { quoteId: string }; vysledok: { invoice_id: string; invoice_number: string } };
   "pravne-suhlasy": { data: { documents: DokumentSuhlasu[] }; vysledok: { zapisane: number } };
   "parovanie-vymen": { data: { kod: string }; vysledok: { tokenHash: string } };
   "blocek-precitaj": { data: DataCitaniaBlocku; vysledok: PrecitanyBlocek };
