@@ -54,6 +54,8 @@ const zones = [
     from: `./src/${s}`,
     except: [
       "./faktury-sumy.ts",
+      "./efaktura-dorucenie.ts",
+      "./zaznamy-faktur.ts",
       "./faktura-vstup.ts",
       "./cisla-vstup.ts",
       "./zaznamy-dokladov.ts",

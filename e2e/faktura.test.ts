@@ -53,8 +53,7 @@ async function otvorSprievodcu(page: Page, spustene = false): Promise<void> {
     await page.reload();
     await obrazovka(page, "Prehlad").waitFor();
   }
-  await tab(page, "tab.faktury").click();
-  await tlacidlo(page, "faktury.vystavPrvu").click();
+  await tlacidlo(page, "domov.novaFaktura").click();
   await page.getByRole("heading", { name: T["nf.komuFakturujete"] }).waitFor();
 }
 
@@ -236,8 +235,7 @@ describe("without a connection", () => {
     const page = await p.novaStranka();
     await prihlasAVyber(page);
     const cisla = await cislovanieDopredu(page);
-    await tab(page, "tab.faktury").click();
-    await tlacidlo(page, "faktury.vystavPrvu").click();
+    await tlacidlo(page, "domov.novaFaktura").click();
     await vyberOdberatela(page, KAVIAREN.name);
     await vyplnRiadok(page, "Servis", "80");
     await naSuhrn(page);
@@ -250,7 +248,8 @@ describe("without a connection", () => {
     expect(fronta.map((f) => f.cislo)).toEqual([cisla[0]]);
 
     await tlacidlo(page, "nf.hotovo").click();
-    await tlacidlo(page, "faktury.vystavPrvu").click();
+    await tab(page, "tab.prehlad").click();
+    await tlacidlo(page, "domov.novaFaktura").click();
     await tlacidlo(page, "nf.zalohova").click();
     await vyberOdberatela(page, KAVIAREN.name);
     await vyplnRiadok(page, "Záloha", "50");
@@ -272,8 +271,7 @@ describe("without a connection", () => {
     const page = await p.novaStranka();
     await prihlasAVyber(page);
     await cislovanieDopredu(page);
-    await tab(page, "tab.faktury").click();
-    await tlacidlo(page, "faktury.vystavPrvu").click();
+    await tlacidlo(page, "domov.novaFaktura").click();
     await vyberOdberatela(page, KAVIAREN.name);
     await vyplnRiadok(page, "Servis", "80");
     await naSuhrn(page);
@@ -293,7 +291,9 @@ describe("without a connection", () => {
     await page.context().setOffline(false);
     await expect.poll(async () => (await operacie("faktura-vystav")).length, { timeout: 15_000 }).toBe(2);
     await expect.poll(() => lokalne(page, KLUC_FRONTY)).toBeNull();
-    expect(await sql("select count(*)::int as n from public.invoices where company_id = $1 and type = 'regular'", [FIRMA])).toEqual([{ n: 2 }]);
+    expect(
+      await sql("select count(*)::int as n from public.invoices where company_id = $1 and customer_id = $2 and type = 'regular'", [FIRMA, KAVIAREN.id]),
+    ).toEqual([{ n: 2 }]);
   });
 
   it("when local storage refuses the queue, says so, keeps the form and nothing waits", async () => {

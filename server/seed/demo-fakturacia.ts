@@ -119,3 +119,74 @@ export async function nasadDemoFakturacie(sql: Sql, companyId: string): Promise<
   );
   await faktura(DEMO_FAKTURY.otvorenaZaloha, `ZF${rok}0002`, "proforma", 5, zaloha("Záloha na kávovar", 120));
 }
+
+export const DEMO_PONUKY = {
+  navrh: "d3a0e000-0000-4000-8000-000000000001",
+  odoslana: "d3a0e000-0000-4000-8000-000000000002",
+  poPlatnosti: "d3a0e000-0000-4000-8000-000000000003",
+  prijata: "d3a0e000-0000-4000-8000-000000000004",
+  zamietnuta: "d3a0e000-0000-4000-8000-000000000005",
+  vyfakturovana: "d3a0e000-0000-4000-8000-000000000006",
+} as const;
+
+// One e-invoice per case of the delivery states, on invoices of their own, and quotes in each display state.
+export async function nasadDemoDoruceniaAPonuky(sql: Sql, companyId: string): Promise<void> {
+  const o = DEMO_ODBERATELIA[0];
+  const bezEmailu = DEMO_ODBERATELIA[2];
+  const pripady: { cislo: string; pokusy: { status: string; pred: number; error_code?: string; error_message?: string; raw?: unknown }[] }[] = [
+    {
+      cislo: "EF-DORUCENA",
+      pokusy: [
+        { status: "failed", pred: 3, error_code: "503" },
+        { status: "delivered", pred: 2, raw: { invoiceResponseStatus: "PD" } },
+      ],
+    },
+    { cislo: "EF-PEPPOL", pokusy: [{ status: "failed", pred: 2, raw: { deliveryFailure: { code: "participant_not_found", message: "No SMP record" } } }] },
+    { cislo: "EF-ZAMIETNUTA", pokusy: [{ status: "failed", pred: 2, raw: { mirvalo_odpoved: { kod: "RE", poznamka: "Zlá adresa", kedy: "2026-01-10T09:00:00Z" } } }] },
+    { cislo: "EF-OTAZKA", pokusy: [{ status: "delivered", pred: 1, raw: { invoiceResponseStatus: "UQ" } }] },
+    { cislo: "EF-ODOSLANA", pokusy: [{ status: "sent", pred: 0 }] },
+  ];
+  for (const p of pripady) {
+    const f = await sql.query<{ id: string }>(
+      `insert into public.invoices (company_id, invoice_number, type, issue_date, due_date, payment_method, customer_id, customer_name,
+         customer_email, subtotal, vat_total, total)
+       values ($1, $2, 'regular', current_date - 3, current_date + 11, 'bank_transfer', null, $3, $4, 100, 23, 123) returning id`,
+      [companyId, p.cislo, "Digitálna kancelária s.r.o.", "fakturacia@digitalna.sk"],
+    );
+    const d = await sql.query<{ id: string }>("insert into public.efaktura_documents (company_id, invoice_id, status) values ($1, $2, 'sent') returning id", [
+      companyId,
+      f.rows[0].id,
+    ]);
+    for (const x of p.pokusy) {
+      await sql.query(
+        `insert into public.efaktura_deliveries (document_id, status, channel, sent_at, delivered_at, created_at, updated_at, error_code, error_message, raw_response)
+         values ($1, $2, 'peppol', now() - make_interval(days => $3), case when $2 = 'delivered' then now() - make_interval(days => $3) end,
+                 now() - make_interval(days => $3), now() - make_interval(days => $3), $4, $5, $6::jsonb)`,
+        [d.rows[0].id, x.status, x.pred, x.error_code ?? null, x.error_message ?? null, x.raw === undefined ? null : JSON.stringify(x.raw)],
+      );
+    }
+  }
+
+  const ponuka = async (id: string, cislo: string, navyse: { platnost?: number; status?: string; odoslana?: boolean; odberatel?: typeof o | typeof bezEmailu }) => {
+    const z = navyse.odberatel ?? o;
+    await sql.query(
+      `insert into public.price_quotes (id, company_id, quote_number, customer_id, customer_name, customer_email, issue_date, valid_until,
+         currency, subtotal, vat_total, total, status, sent_at)
+       values ($1, $2, $3, $4, $5, $6, current_date - 10, current_date + $9::int, 'EUR', 100, 23, 123, $7,
+               case when $8 then now() - interval '5 days' end)`,
+      [id, companyId, cislo, z.id, z.name, z.email, navyse.status ?? null, navyse.odoslana === true, navyse.platnost ?? 20],
+    );
+    await sql.query(
+      `insert into public.price_quote_items (company_id, quote_id, position, name, quantity, unit, unit_price, vat_rate)
+       values ($1, $2, 1, 'Servis kávovaru', 2, 'hod', 50, 23)`,
+      [companyId, id],
+    );
+  };
+  await ponuka(DEMO_PONUKY.navrh, "2026-015", {});
+  await ponuka(DEMO_PONUKY.odoslana, "2026/114", { odoslana: true });
+  await ponuka(DEMO_PONUKY.poPlatnosti, "2026-016", { platnost: -1, odoslana: true });
+  await ponuka(DEMO_PONUKY.prijata, "2026-017", { status: "accepted" });
+  await ponuka(DEMO_PONUKY.zamietnuta, "2026-018", { status: "rejected", odberatel: bezEmailu });
+  await ponuka(DEMO_PONUKY.vyfakturovana, "2026-019", { status: "rejected" });
+  await sql.query("update public.price_quotes set converted_invoice_id = $2 where id = $1", [DEMO_PONUKY.vyfakturovana, DEMO_FAKTURY.riadna]);
+}

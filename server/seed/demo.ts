@@ -5,7 +5,7 @@ import { nacitajNastavenia, type Nastavenia } from "../src/nastavenia";
 import { vlozPouzivatela } from "../src/auth/ucty";
 import { vydajKodParovania } from "../src/operacie/parovanie";
 import { nasadDemoDoklady } from "./demo-doklady";
-import { nasadDemoFakturacie } from "./demo-fakturacia";
+import { nasadDemoDoruceniaAPonuky, nasadDemoFakturacie } from "./demo-fakturacia";
 import { nasadJazdyDema } from "./jazdy-demo";
 
 const nastavenia = nacitajNastavenia();
@@ -135,6 +135,7 @@ export async function nasadDemo(db: Databaza, n: NastaveniaDema = nastavenia): P
     await vydajKodParovania(sql, DEMO_USER_ID, PLATNOST_DEMO_KODU_S, n.demoKodParovania);
     await nasadDemoDoklady(sql);
     await nasadDemoFakturacie(sql, DEMO_FIRMY[0].id);
+    await nasadDemoDoruceniaAPonuky(sql, DEMO_FIRMY[0].id);
 
     await vlozPouzivatela(sql, { id: DEMO_2FA_USER_ID, email: DEMO_2FA_EMAIL, heslo: n.demoHeslo, meno: DEMO_2FA_MENO, potvrdeny: true });
     await sql.query(

@@ -1,4 +1,5 @@
 // The local stand-in for the hosted backend and the service's web server, on one origin.
+import { pdfRouter } from "./pdf-dokladov";
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -219,6 +220,7 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
 
   app.options("/api/mobil/nic", sondaMobil);
   app.route("/api/mobil", apiMobilRouter(kx, obsluhy, moznosti.testy ? zasahy : null));
+  app.route("/api/public/pdf", pdfRouter(kx));
   app.route("/api/public", verejneRouter(kx, manifest));
   if (moznosti.testy) app.route("/__test", testyRouter(kx, zasahy, obnov));
   // The captcha stand-in script, for tests and demos only.

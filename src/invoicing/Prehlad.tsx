@@ -1,7 +1,17 @@
 import { usePreklad } from "../core/preklady";
 import { PrazdneMiesto } from "../core/prvky-obrazovky";
 
-export function Prehlad({ onSpat }: { onSpat?: () => void; [k: string]: unknown }) {
+// Until the overview itself comes, its way to the invoice wizard.
+export function Prehlad({ onSpat, onNovaFaktura }: { onSpat?: () => void; onNovaFaktura?: () => void; [k: string]: unknown }) {
   const { t } = usePreklad();
-  return <PrazdneMiesto nazov="Prehlad" onSpat={onSpat} spat={t("spolocne.spat")} />;
+  return (
+    <>
+      <PrazdneMiesto nazov="Prehlad" onSpat={onSpat} spat={t("spolocne.spat")} />
+      {onNovaFaktura ? (
+        <button type="button" className="hlavne-tlacidlo" onClick={onNovaFaktura}>
+          {t("domov.novaFaktura")}
+        </button>
+      ) : null}
+    </>
+  );
 }

@@ -1,17 +1,295 @@
+// The active company's issued invoices: the queue first, then the server's list grouped by month.
+import { Search } from "lucide-react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { toast } from "sonner";
+import { operacia, spravaChyby } from "../core/api-mobil";
+import { denAMesiac, formatovacSumy } from "../core/formaty";
+import type { Firma } from "../core/moje-firmy";
+import { isOnline, posliFaktury } from "../core/offline-sync";
 import { usePreklad } from "../core/preklady";
-import { PrazdneMiesto } from "../core/prvky-obrazovky";
+import {
+  NacitavanieObrazovky,
+  NadpisSekcie,
+  Obrazovka,
+  Odznak,
+  PrazdneMiesto,
+  PrazdnyStav,
+  PrepinacMoznosti,
+  RiadokZoznamu,
+  ZoznamVKarte,
+} from "../core/prvky-obrazovky";
+import { dnesnyDatum } from "../core/sadzby-dph";
+import { ulozDoPamate, zPamate } from "../mileage/jazdy-lokalne";
+import { efakturaVoFiltri } from "./efaktura-dorucenie";
+import { sucetFaktur } from "./faktury-sumy";
+import { cakajuceFaktury, type CakajucaFaktura } from "./faktury-fronta";
+import { IkonaStavuEfaktury } from "./StavEfaktury";
+import type { FakturaVZozname } from "./zaznamy-faktur";
 
-// Until the list itself comes, its empty state's way to the invoice wizard.
-export function VystaveneFaktury({ onSpat, onNova }: { onSpat?: () => void; onNova?: () => void; [k: string]: unknown }) {
-  const { t } = usePreklad();
+export type { FakturaVZozname };
+
+export type KodFiltra = "vsetky" | "neuhradene" | "poSplatnosti" | "uhradene" | "efOdoslane" | "efChyba";
+
+export interface StavFaktury {
+  kluc: string;
+  ton: "zelena" | "cervena" | "neutral";
+}
+
+type FakturaNaStav = Pick<FakturaVZozname, "status" | "type" | "due_date">;
+
+export function stav(f: FakturaNaStav, dnes: string = dnesnyDatum()): StavFaktury {
+  if (f.status === "paid") return { kluc: "faktury.stav.uhradena", ton: "zelena" };
+  if (f.status === "cancelled") return { kluc: "faktury.stav.stornovana", ton: "neutral" };
+  if (f.status === "draft") return { kluc: "faktury.stav.navrh", ton: "neutral" };
+  if (f.type === "credit_note") return { kluc: "faktury.stav.dobropis", ton: "neutral" };
+  if (f.due_date && f.due_date < dnes) return { kluc: "faktury.stav.poSplatnosti", ton: "cervena" };
+  return { kluc: "faktury.stav.neuhradena", ton: "neutral" };
+}
+
+export function prejdeFiltrom(f: FakturaNaStav & Pick<FakturaVZozname, "efaktura">, kod: KodFiltra, dnes: string = dnesnyDatum()): boolean {
+  const neuhradena = !["paid", "cancelled", "draft"].includes(f.status) && f.type !== "credit_note";
+  switch (kod) {
+    case "neuhradene":
+      return neuhradena;
+    case "poSplatnosti":
+      return neuhradena && !!f.due_date && f.due_date < dnes;
+    case "uhradene":
+      return f.status === "paid";
+    case "efOdoslane":
+      return efakturaVoFiltri(f.efaktura, "odoslane");
+    case "efChyba":
+      return efakturaVoFiltri(f.efaktura, "chyba");
+    default:
+      return true;
+  }
+}
+
+export function sucetMesiaca(faktury: readonly Pick<FakturaVZozname, "currency" | "total" | "status" | "type" | "deleted_at">[]): { spolu: number; mena: string } | null {
+  const meny = new Set(faktury.map((f) => f.currency || "EUR"));
+  if (meny.size !== 1) return null;
+  return { mena: [...meny][0], spolu: sucetFaktur(faktury, "total") };
+}
+
+const FILTRE: readonly { kod: KodFiltra; kluc: string }[] = [
+  { kod: "vsetky", kluc: "faktury.filterVsetky" },
+  { kod: "neuhradene", kluc: "faktury.filterNeuhradene" },
+  { kod: "poSplatnosti", kluc: "faktury.filterPoSplatnosti" },
+  { kod: "uhradene", kluc: "faktury.filterUhradene" },
+  { kod: "efOdoslane", kluc: "efs.filterOdoslane" },
+  { kod: "efChyba", kluc: "efs.filterChyba" },
+];
+
+const kluceCache = (companyId: string) => `faktury:${companyId}`;
+
+export interface PropsVystavenychFaktur {
+  firma: Firma;
+  onSpat?: () => void;
+  onNova?: () => void;
+  onUprav?: (f: { id: string; invoice_number: string }) => void;
+}
+
+const sumaVMene = (castka: unknown, mena: string | null | undefined, locale: string) =>
+  typeof castka === "number" && Number.isFinite(castka) ? formatovacSumy(mena || "EUR", locale)(castka) : "—";
+
+export function VystaveneFaktury({ firma, onSpat, onNova }: PropsVystavenychFaktur) {
+  const { t, mnozne, locale } = usePreklad();
+  const [zoznam, setZoznam] = useState<FakturaVZozname[] | null>(null);
+  const [hladanie, setHladanie] = useState("");
+  const [hladanieOtvorene, setHladanieOtvorene] = useState(false);
+  const [filter, setFilter] = useState<KodFiltra>("vsetky");
+  const [otvorena, setOtvorena] = useState<FakturaVZozname | null>(null);
+  const [offline, setOffline] = useState(false);
+  const [cakajuce, setCakajuce] = useState<CakajucaFaktura[]>([]);
+  const [, setKedyZPamate] = useState<number | null>(null);
+  // Only the latest load may show its result; a slower earlier one is dropped.
+  const poslednyNacet = useRef(0);
+  const companyId = firma.id;
+
+  const nacitaj = useCallback(async () => {
+    const cislo = ++poslednyNacet.current;
+    const aktualny = () => cislo === poslednyNacet.current;
+    try {
+      const n = await posliFaktury(companyId);
+      if (n > 0 && aktualny()) toast.success(n === 1 ? t("faktury.odlozenaVystavena") : t("faktury.vystavenychPocet", { pocet: n }));
+    } catch {
+      /* the queue waits for the next load */
+    }
+    let fronta: CakajucaFaktura[];
+    try {
+      fronta = cakajuceFaktury(companyId);
+    } catch {
+      fronta = [];
+    }
+    if (!aktualny()) return;
+    setCakajuce(fronta);
+    try {
+      const vysledok = await operacia("faktury-zoznam")({ data: { company_id: companyId } });
+      if (!aktualny()) return;
+      const faktury = Array.isArray(vysledok) ? vysledok : [];
+      setZoznam(faktury);
+      setKedyZPamate(null);
+      setOffline(false);
+      ulozDoPamate(kluceCache(companyId), faktury).catch(() => undefined);
+    } catch (e) {
+      const pamat = await zPamate(kluceCache(companyId)).catch(() => null);
+      if (!aktualny()) return;
+      if (pamat && Array.isArray(pamat.hodnota) && pamat.hodnota.length > 0) {
+        setZoznam(pamat.hodnota as FakturaVZozname[]);
+        setKedyZPamate(pamat.kedy);
+        setOffline(false);
+        toast(t("faktury.bezPripojenia"), { description: new Date(pamat.kedy).toLocaleString(locale) });
+        return;
+      }
+      const online = await isOnline();
+      if (!aktualny()) return;
+      if (!online) setOffline(true);
+      else toast.error(spravaChyby(e) || t("faktury.chybaNacitania"));
+      setZoznam([]);
+    }
+  }, [companyId, t, locale]);
+
+  useEffect(() => {
+    const citac = poslednyNacet;
+    (async () => {
+      await nacitaj();
+    })();
+    return () => {
+      citac.current++;
+    };
+  }, [nacitaj]);
+
+  const dnes = dnesnyDatum();
+  const skupiny = useMemo(() => {
+    const dopyt = hladanie.trim().toLowerCase();
+    const vybrane = (zoznam ?? []).filter(
+      (f) =>
+        prejdeFiltrom(f, filter, dnes) &&
+        (!dopyt || [f.invoice_number, f.customer_name].some((x) => !!x && x.toLowerCase().includes(dopyt))),
+    );
+    const mapa = new Map<string, FakturaVZozname[]>();
+    for (const f of vybrane) {
+      const kluc = String(f.issue_date).slice(0, 7);
+      mapa.set(kluc, [...(mapa.get(kluc) ?? []), f]);
+    }
+    return [...mapa.entries()].sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0));
+  }, [zoznam, filter, hladanie, dnes]);
+
+  if (otvorena) {
+    return <PrazdneMiesto nazov="DetailFaktury" onSpat={() => setOtvorena(null)} spat={t("spolocne.spat")} />;
+  }
+  if (zoznam === null) return <NacitavanieObrazovky text={t("faktury.nacitavam")} />;
+
+  const maEfaktury = zoznam.some((f) => !!f.efaktura) || filter === "efOdoslane" || filter === "efChyba";
+  const chipy = FILTRE.filter((f) => maEfaktury || (f.kod !== "efOdoslane" && f.kod !== "efChyba")).map((f) => ({ kod: f.kod, popis: t(f.kluc) }));
+  const nazovMesiaca = (kluc: string) => {
+    const [rok, mesiac] = kluc.split("-").map(Number);
+    const d = new Date(rok, (mesiac || 1) - 1, 1);
+    return Number.isNaN(d.getTime()) ? kluc : d.toLocaleDateString(locale, { month: "long", year: "numeric" });
+  };
+  const ukazHladanie = hladanieOtvorene || hladanie !== "";
+
   return (
-    <>
-      <PrazdneMiesto nazov="VystaveneFaktury" onSpat={onSpat} spat={t("spolocne.spat")} />
-      {onNova ? (
-        <button type="button" className="hlavne-tlacidlo" onClick={onNova}>
-          {t("faktury.vystavPrvu")}
+    <Obrazovka
+      title={t("tab.faktury")}
+      subtitle={firma.name}
+      onBack={onSpat}
+      velkyNadpis
+      akcia={
+        <button
+          type="button"
+          className="horna-lista__spat"
+          aria-label={t("faktury.hladatKratke")}
+          aria-pressed={hladanieOtvorene}
+          onClick={() => setHladanieOtvorene((x) => !x)}
+        >
+          <Search aria-hidden="true" />
         </button>
-      ) : null}
-    </>
+      }
+    >
+      <div className="faktury-zoznam" data-obrazovka="VystaveneFaktury">
+        <PrepinacMoznosti moznosti={chipy} aktivna={filter} onZmen={setFilter} ariaLabel={t("faktury.filtre")} />
+        {cakajuce.length > 0 ? (
+          <ZoznamVKarte className="faktury-fronta">
+            <NadpisSekcie
+              title={`${t("faktury.cakaNaOdoslanie", { pocet: cakajuce.length })} ${mnozne(cakajuce.length, {
+                one: t("spolocne.faktura1"),
+                few: t("spolocne.faktura2"),
+                other: t("spolocne.faktura5"),
+              })}`}
+            />
+            {cakajuce.map((c) => (
+              <RiadokZoznamu
+                key={c.id}
+                title={`${c.cislo ? `${c.cislo} · ` : ""}${c.odberatel}`}
+                right={sumaVMene(c.spolu, c.vstup?.currency, locale)}
+              />
+            ))}
+            <p className="faktury-fronta__poznamka">{t("faktury.odosluSaSamy2")}</p>
+          </ZoznamVKarte>
+        ) : null}
+        {ukazHladanie ? (
+          <input
+            className="pole-formulara__vstup"
+            type="search"
+            autoFocus={hladanieOtvorene}
+            aria-label={t("faktury.hladat")}
+            placeholder={t("faktury.hladat")}
+            value={hladanie}
+            onChange={(e) => setHladanie(e.target.value)}
+          />
+        ) : null}
+        {skupiny.length === 0 ? (
+          <PrazdnyStav
+            title={hladanie.trim() ? t("faktury.nicSaNenaslo") : offline ? t("faktury.bezPripojeniaNacitanie") : t("faktury.ziadne")}
+            popis={offline && !hladanie.trim() ? t("faktury.bezZoznamu") : undefined}
+            akcia={
+              !hladanie.trim() && !offline && onNova ? (
+                <button type="button" className="hlavne-tlacidlo" onClick={onNova}>
+                  {t("faktury.vystavPrvu")}
+                </button>
+              ) : undefined
+            }
+          />
+        ) : (
+          skupiny.map(([kluc, faktury]) => {
+            const s = sucetMesiaca(faktury);
+            return (
+              <section key={kluc} className="faktury-mesiac">
+                <NadpisSekcie
+                  title={nazovMesiaca(kluc)}
+                  right={`${faktury.length} ×${s ? ` · ${sumaVMene(s.spolu, s.mena, locale)}` : ""}`}
+                />
+                <ZoznamVKarte>
+                  {faktury.map((f) => {
+                    const st = stav(f, dnes);
+                    return (
+                      <RiadokZoznamu
+                        key={f.id}
+                        title={f.customer_name || t("faktury.bezOdberatela")}
+                        subtitle={
+                          <span className="faktura-riadok__pod">
+                            <span>{f.invoice_number}</span>
+                            <IkonaStavuEfaktury stav={f.efaktura} />
+                            {f.status === "paid" || f.status === "cancelled" ? (
+                              <Odznak text={t(st.kluc)} ton={st.ton} />
+                            ) : st.ton === "cervena" ? (
+                              <Odznak text={t("faktury.stav.poSplatnosti")} ton="cervena" />
+                            ) : f.due_date ? (
+                              <span>{t("faktury.splatnostSkratka", { den: denAMesiac(f.due_date, locale) })}</span>
+                            ) : null}
+                          </span>
+                        }
+                        right={sumaVMene(f.total, f.currency, locale)}
+                        onClick={() => setOtvorena(f)}
+                      />
+                    );
+                  })}
+                </ZoznamVKarte>
+              </section>
+            );
+          })
+        )}
+      </div>
+    </Obrazovka>
   );
 }

@@ -14,7 +14,7 @@ const SPOSOBY_UHRADY = new Set(["bank_transfer", "cash", "card"]);
 const DRUHY = new Set(["regular", "proforma"]);
 
 // To cents, halves away from zero, from the double as stored (1.005 is just below the half).
-function naCenty(x: number): number {
+export function naCenty(x: number): number {
   return (Math.sign(x) * Math.round(Math.abs(x) * 100)) / 100;
 }
 
@@ -26,7 +26,7 @@ function rokVBratislave(kedy = new Date()): number {
   return Number(new Intl.DateTimeFormat("en", { timeZone: "Europe/Bratislava", year: "numeric" }).format(kedy));
 }
 
-function polozky(x: unknown): PolozkaFaktury[] {
+export function polozky(x: unknown): PolozkaFaktury[] {
   if (!Array.isArray(x) || x.length === 0) throw new ChybaOperacie(400, "Faktúra nemá žiadnu položku.");
   return x.map((p, i) => {
     const o = objekt(p);
@@ -49,7 +49,7 @@ function polozky(x: unknown): PolozkaFaktury[] {
   });
 }
 
-function sucty(p: PolozkaFaktury[]) {
+export function sucty(p: PolozkaFaktury[]) {
   let zaklad = 0;
   let dan = 0;
   for (const x of p) {

@@ -6,6 +6,7 @@ import type { DataCitaniaBlocku, PrecitanyBlocek, RiadokVydavku, VydavkovyDoklad
 
 import type { Odberatel, PodkladyFaktury, PoslednaFaktura, ProduktCennika } from "../../../src/invoicing/faktura-podklady";
 import type { CenovyKontext } from "../../../src/invoicing/cennik";
+import type { DataPonuky, FakturaVZozname, OdkazNaPdf, Ponuka } from "../../../src/invoicing/zaznamy-faktur";
 
 import type {
   DataRezervacieCisel,
@@ -37,6 +38,13 @@ export interface Operacie {
   "parovanie-vymen": { data: KodParovania; vysledok: VymenenyKod };
   "cennik-kontext": { data: { company_id: string; customer_id: string; datum: string }; vysledok: CenovyKontext };
   "faktura-posledna": { data: { company_id: string; customer_id: string }; vysledok: PoslednaFaktura | null };
+  "faktury-zoznam": { data: { company_id: string }; vysledok: FakturaVZozname[] };
+  "faktura-pdf": { data: { invoiceId: string }; vysledok: OdkazNaPdf };
+  "ponuka-pdf": { data: { quoteId: string }; vysledok: OdkazNaPdf };
+  "ponuka-vystav": { data: DataPonuky; vysledok: { quote_number: string } };
+  "ponuky-zoznam": { data: { company_id: string }; vysledok: Ponuka[] };
+  "ponuka-email": { data: { quoteId: string; recipient_email: string }; vysledok: null };
+  "ponuka-na-fakturu": { data: { quoteId: string }; vysledok: { invoice_id: string; invoice_number: string } };
   "blocek-precitaj": { data: DataCitaniaBlocku; vysledok: PrecitanyBlocek };
   "vydavok-uloz": { data: VydavkovyDoklad; vysledok: RiadokVydavku };
   "vydavky-zoznam": { data: { company_id: string }; vysledok: RiadokVydavku[] };

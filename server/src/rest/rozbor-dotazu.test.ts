@@ -136,8 +136,8 @@ describe("malformed query strings", () => {
     "select=a;b",
     "select=a b",
     "select=...rel(a)",
-    "select=a->b",
-    "select=a->>b",
+    "select=a->",
+    "select=a->->b",
     "select=a!x!y(b)",
     "select=a::",
     "select=a::text;drop",
@@ -209,5 +209,26 @@ describe("headers", () => {
     [null, null],
   ])("Range: %s", (hlavicka, rozsah) => {
     expect(rozoberRange(hlavicka)).toEqual(rozsah);
+  });
+});
+
+describe("JSON paths in the select", () => {
+  const vyber = (s: string) => rozoberDotaz(new URLSearchParams({ select: s })).vyber;
+
+  it.each([
+    ["zlyhanie:raw_response->deliveryFailure", { nazov: "raw_response", alias: "zlyhanie", cestaJson: [{ kluc: "deliveryFailure", text: false }] }],
+    ["raw_response->a->>b", { nazov: "raw_response", alias: "b", cestaJson: [{ kluc: "a", text: false }, { kluc: "b", text: true }] }],
+  ])("%s", (s, polozka) => {
+    expect(vyber(s)).toEqual([{ druh: "stlpec", pretypovanie: undefined, ...polozka }]);
+  });
+
+  it("reads them inside an embedding", () => {
+    expect(vyber("d(o:raw->>k)")).toEqual([
+      expect.objectContaining({ druh: "vnorenie", vyber: [expect.objectContaining({ alias: "o", cestaJson: [{ kluc: "k", text: true }] })] }),
+    ]);
+  });
+
+  it.each(["a:raw->", "a:raw->>b->c", "a:raw->'b'", "a:raw->b;x", "a:raw->a->b->c->d->e->f"])("refuses %s", (s) => {
+    expect(() => vyber(s)).toThrow(RestChyba);
   });
 });

@@ -22,8 +22,14 @@ export type Vyraz = Podmienka | Skupina;
 
 export type PolozkaVyberu =
   | { druh: "vsetko" }
-  | { druh: "stlpec"; nazov: string; alias?: string; pretypovanie?: string }
+  | { druh: "stlpec"; nazov: string; alias?: string; pretypovanie?: string; cestaJson?: KrokJson[] }
   | { druh: "vnorenie"; nazov: string; alias?: string; napoveda?: string; vnutorne: boolean; vyber: PolozkaVyberu[] };
+
+// One `->key` (a JSON value) or `->>key` (its text) after a column name.
+export interface KrokJson {
+  kluc: string;
+  text: boolean;
+}
 
 export interface Zoradenie {
   stlpec: string;
@@ -158,6 +164,8 @@ function polozkaVyberu(c: Citac): PolozkaVyberu {
     c.hlbka--;
     return { druh: "vnorenie", nazov, alias, napoveda, vnutorne, vyber };
   }
+  const cestaJson = krokyJson(c);
+  if (cestaJson.length && !alias) alias = cestaJson[cestaJson.length - 1].kluc;
   let pretypovanie: string | undefined;
   if (c.skus("::")) {
     const od = c.i;
@@ -165,7 +173,25 @@ function polozkaVyberu(c: Citac): PolozkaVyberu {
     if (c.i === od) c.chyba("a type name");
     pretypovanie = c.s.slice(od, c.i).toLowerCase();
   }
-  return { druh: "stlpec", nazov, alias, pretypovanie };
+  return cestaJson.length ? { druh: "stlpec", nazov, alias, pretypovanie, cestaJson } : { druh: "stlpec", nazov, alias, pretypovanie };
+}
+
+const MAX_KROKOV_JSON = 5;
+
+// Keys are plain names only, and `->>` ends the path, as it gives a text.
+function krokyJson(c: Citac): KrokJson[] {
+  const out: KrokJson[] = [];
+  while (c.dalsi() === "-" && c.s[c.i + 1] === ">") {
+    if (out.length && out[out.length - 1].text) c.chyba('"," or end of input');
+    c.i += 2;
+    const text = c.skus(">");
+    const od = c.i;
+    while (!c.koniec() && /[A-Za-z0-9_]/.test(c.s[c.i])) c.i++;
+    if (c.i === od) c.chyba("a JSON key");
+    out.push({ kluc: c.s.slice(od, c.i), text });
+    if (out.length > MAX_KROKOV_JSON) throw chybaRozboru(c.co, c.s, `a JSON path longer than ${MAX_KROKOV_JSON} keys`);
+  }
+  return out;
 }
 
 // --- filters

@@ -140,7 +140,10 @@ export class Skladac {
     const u: Uzol = { zdroj, alias: this.alias(), vyber, obmedzenia: this.dotaz.obmedzenia.get(klucCesty), vnorenia: [] };
     for (const p of vyber) {
       if (p.druh === "stlpec") {
-        this.stlpec(zdroj, p.nazov);
+        const s = this.stlpec(zdroj, p.nazov);
+        if (p.cestaJson && s.typ !== "json" && s.typ !== "jsonb") {
+          throw new RestChyba(400, "42883", `operator does not exist: ${s.typ} -> unknown`);
+        }
         if (p.pretypovanie && !PRETYPOVANIA[p.pretypovanie]) throw new RestChyba(400, "42704", `type "${p.pretypovanie}" does not exist`);
       } else if (p.druh === "vnorenie") {
         if (!zdroj.tabulka) throw new RestChyba(400, "PGRST200", `Could not find a relationship between '${zdroj.nazov}' and '${p.nazov}' in the schema cache`);
@@ -231,7 +234,8 @@ export class Skladac {
     for (const p of u.vyber) {
       if (p.druh === "vsetko") out.push(`${u.alias}.*`);
       else if (p.druh === "stlpec") {
-        const s = `${u.alias}.${q(p.nazov)}`;
+        let s = `${u.alias}.${q(p.nazov)}`;
+        for (const k of p.cestaJson ?? []) s = `(${s} ${k.text ? "->>" : "->"} ${this.parameter(k.kluc)}::text)`;
         out.push(`${p.pretypovanie ? `CAST(${s} AS ${PRETYPOVANIA[p.pretypovanie]})` : s} AS ${q(p.alias ?? p.nazov)}`);
       }
     }

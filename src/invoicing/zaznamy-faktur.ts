@@ -1,0 +1,69 @@
+// Records of the issued-invoice list and of price quotes, as the server's operations give and take them.
+import type { KalendarnyDen } from "../core/sadzby-dph";
+import type { DorucenieEfaktury } from "./efaktura-dorucenie";
+import type { PolozkaFaktury } from "./faktura-vstup";
+
+export interface FakturaVZozname {
+  id: string;
+  invoice_number: string;
+  customer_name: string | null;
+  customer_email: string | null;
+  issue_date: KalendarnyDen;
+  due_date: KalendarnyDen | null;
+  total: number;
+  currency: string | null;
+  status: string;
+  type: string;
+  paid_at: string | null;
+  sent_at: string | null;
+  deleted_at: string | null;
+  efaktura: DorucenieEfaktury | null;
+  subtotal: number | null;
+  vat_total: number | null;
+  subtotal_eur: number | null;
+  vat_total_eur: number | null;
+  total_eur: number | null;
+}
+
+export interface Ponuka {
+  id: string;
+  quote_number: string;
+  customer_name: string | null;
+  customer_email: string | null;
+  issue_date: KalendarnyDen;
+  valid_until: KalendarnyDen | null;
+  total: number;
+  currency: string | null;
+  status: string | null;
+  sent_at: string | null;
+  converted_invoice_id: string | null;
+}
+
+export type PolozkaPonuky = PolozkaFaktury;
+
+export interface DataPonuky {
+  company_id: string;
+  customer_id: string;
+  issue_date: KalendarnyDen;
+  valid_until: KalendarnyDen | null;
+  currency: string;
+  notes: string | null;
+  items: PolozkaPonuky[];
+}
+
+export interface OdkazNaPdf {
+  signedUrl?: string;
+  url?: string;
+}
+
+declare module "../core/typy-operacii" {
+  interface MapaOperacii {
+    "faktury-zoznam": { data: { company_id: string }; vysledok: FakturaVZozname[] };
+    "faktura-pdf": { data: { invoiceId: string }; vysledok: OdkazNaPdf };
+    "ponuka-pdf": { data: { quoteId: string }; vysledok: OdkazNaPdf };
+    "ponuka-vystav": { data: DataPonuky; vysledok: { quote_number: string } };
+    "ponuky-zoznam": { data: { company_id: string }; vysledok: Ponuka[] };
+    "ponuka-email": { data: { quoteId: string; recipient_email: string }; vysledok: null };
+    "ponuka-na-fakturu": { data: { quoteId: string }; vysledok: { invoice_id: string; invoice_number: string } };
+  }
+}
