@@ -65,7 +65,7 @@ function odlozene() {
 
 // The panel inside a caller that merges each saved patch into the row it passes, as the details do.
 function Detail({ stitky = [] as string[], stav_id = null as string | null }) {
-  const [doklad, setDoklad] = useState({ id: "d1", stitky, stav_id, komentar: null as string | null });
+  const [doklad, setDoklad] = useState({ id: "d1", stitky: stitky as string[] | null, stav_id, komentar: null as string | null });
   return (
     <>
       <OrganizaciaDokladu tabulka="expense_documents" firmaId="f1" doklad={doklad} onZmena={(p) => setDoklad((d) => ({ ...d, ...p }))} />
