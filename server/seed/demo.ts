@@ -4,6 +4,7 @@ import type { Databaza } from "../src/db";
 import { nacitajNastavenia, type Nastavenia } from "../src/nastavenia";
 import { vlozPouzivatela } from "../src/auth/ucty";
 import { vydajKodParovania } from "../src/operacie/parovanie";
+import { nasadDemoBanku } from "./demo-banka";
 import { nasadDemoDoklady } from "./demo-doklady";
 import { nasadDemoDoruceniaAPonuky, nasadDemoFakturacie } from "./demo-fakturacia";
 import { nasadJazdyDema } from "./jazdy-demo";
@@ -134,6 +135,7 @@ export async function nasadDemo(db: Databaza, n: NastaveniaDema = nastavenia): P
     }
     await vydajKodParovania(sql, DEMO_USER_ID, PLATNOST_DEMO_KODU_S, n.demoKodParovania);
     await nasadDemoDoklady(sql);
+    await nasadDemoBanku(sql);
     await nasadDemoFakturacie(sql, DEMO_FIRMY[0].id);
     await nasadDemoDoruceniaAPonuky(sql, DEMO_FIRMY[0].id);
 

@@ -172,6 +172,8 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
   // The gateway in front of the backend wants a key of the project on every request.
   const kontrolaKluca = async (c: Context, next: Next) => {
     if (c.req.method === "GET" && c.req.path === "/auth/v1/verify") return next();
+    // A signed link opens in a browser tab, with its own token and no key.
+    if (c.req.method === "GET" && c.req.path.startsWith("/storage/v1/object/sign/")) return next();
     const kluc = c.req.header("apikey") ?? c.req.query("apikey");
     if (!kluc) return c.json({ message: "No API key found in request", hint: "No `apikey` request header or url param was found." }, 401);
     if (kluc === anonKey && Date.now() < anonPlatnyDo) return next();

@@ -1,11 +1,12 @@
 // File storage under /storage/v1: upload and download of objects, as the caller under the bucket's policies.
 import { Hono, type Context } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
-import { jeChybaDb, type Naroky } from "./db";
+import { jeChybaDb, type Naroky, type Sql } from "./db";
 import { ChybaFormulara, hranicaFormulara, suborZFormulara } from "./formular";
 import { jePrilisVelkeTelo, prilisVelke } from "./limity-tiel";
 import type { Kontext } from "./kontext";
 import { jeKlucSuboru } from "./subory";
+import { SignJWT, errors, jwtVerify } from "jose";
 import { overToken, tokenZHlavicky } from "./tokeny";
 
 class ChybaUloziska extends Error {
@@ -108,6 +109,22 @@ export function hlavickyObjektu(typ: string, nazov: string): Record<string, stri
   };
 }
 
+// A link to one stored object that works without a session until it expires. The token names
+// the object and carries no role, so it opens nothing else.
+const UCEL_ODKAZU = "storage-sign";
+
+export async function podpisanyOdkaz(kx: Kontext, bucket: string, cesta: string, sekundy: number): Promise<string> {
+  const ciel = `${bucket}/${cesta}`;
+  const token = await new SignJWT({ url: ciel })
+    .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+    .setAudience(UCEL_ODKAZU)
+    .setIssuedAt()
+    .setExpirationTime(Math.floor(Date.now() / 1000) + sekundy)
+    .sign(new TextEncoder().encode(kx.nastavenia.jwtSecret));
+  const kodovana = ciel.split("/").map(encodeURIComponent).join("/");
+  return `${kx.adresa()}/storage/v1/object/sign/${kodovana}?token=${encodeURIComponent(token)}`;
+}
+
 export function storageRouter(kx: Kontext): Hono {
   const app = new Hono();
 
@@ -194,15 +211,56 @@ export function storageRouter(kx: Kontext): Hono {
   }
 
   // Rows written before the bytes moved to files still hold them themselves.
-  async function obsahObjektu(o: { version: string | null; v_riadku: boolean }, bucket: string, cesta: string, n: Naroky) {
+  // Without claims (a signed link, already checked) the row is read as the stand-in itself.
+  async function obsahObjektu(o: { version: string | null; v_riadku: boolean }, bucket: string, cesta: string, n: Naroky | null) {
     if (!o.v_riadku) return o.version && jeKlucSuboru(o.version) ? kx.subory.citaj(o.version) : null;
-    const r = await kx.db.akoVolajuci(n, (sql) =>
+    const citaj = <T>(praca: (sql: Sql) => Promise<T>) => (n ? kx.db.akoVolajuci(n, praca) : kx.db.akoSpravca(praca));
+    const r = await citaj((sql) =>
       sql.query<{ obsah: Uint8Array }>("select obsah from storage.objects where bucket_id = $1 and name = $2", [bucket, cesta]),
     );
     const bajty = r.rows[0]?.obsah;
     return bajty ? { tok: new Blob([Buffer.from(bajty)]).stream(), velkost: bajty.byteLength } : null;
   }
 
+  async function podpisane(c: Context) {
+    const cela = new URL(c.req.url).pathname;
+    const zvysok = cela.slice(cela.indexOf("/object/sign/") + "/object/sign/".length);
+    const lomka = zvysok.indexOf("/");
+    if (lomka <= 0) throw new ChybaUloziska(400, "400", "InvalidKey", `Invalid key: ${zvysok}`);
+    const bucket = kluc(zvysok.slice(0, lomka));
+    const cesta = kluc(zvysok.slice(lomka + 1));
+    const token = c.req.query("token") ?? "";
+    let url: unknown;
+    try {
+      ({ payload: { url } } = await jwtVerify(token, new TextEncoder().encode(kx.nastavenia.jwtSecret), { algorithms: ["HS256"], audience: UCEL_ODKAZU }));
+    } catch (e) {
+      if (e instanceof errors.JWTExpired) throw new ChybaUloziska(400, "400", "InvalidJWT", '"exp" claim timestamp check failed');
+      throw new ChybaUloziska(400, "403", "Unauthorized", "invalid signature");
+    }
+    if (url !== `${bucket}/${cesta}`) throw new ChybaUloziska(400, "403", "Unauthorized", "invalid signature");
+    const r = await kx.db.akoSpravca((sql) =>
+      sql.query<{ version: string | null; metadata: Record<string, unknown> | null; v_riadku: boolean }>(
+        "select version, metadata, obsah is not null as v_riadku from storage.objects where bucket_id = $1 and name = $2",
+        [bucket, cesta],
+      ),
+    );
+    const o = r.rows[0];
+    const obsah = o ? await obsahObjektu(o, bucket, cesta, null) : null;
+    if (!o || !obsah) throw new ChybaUloziska(404, "404", "not_found", "Object not found");
+    const m = o.metadata ?? {};
+    const typ = typeof m.mimetype === "string" ? m.mimetype : "application/octet-stream";
+    return new Response(obsah.tok, {
+      status: 200,
+      headers: {
+        "content-type": typ,
+        "content-length": String(obsah.velkost),
+        "cache-control": "private, no-store",
+        ...hlavickyObjektu(typ, cesta.slice(cesta.lastIndexOf("/") + 1)),
+      },
+    });
+  }
+
+  app.get("/object/sign/*", podpisane);
   app.post("/object/*", nahraj);
   app.put("/object/*", nahraj);
   app.get("/object/*", stiahni);

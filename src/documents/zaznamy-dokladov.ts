@@ -162,10 +162,40 @@ export interface DataCitaniaBlocku {
   krajina?: string;
 }
 
+// A pairing proposal of a bank movement with an expense document.
+export interface NavrhParovania {
+  transactionId: string;
+  expenseId: string;
+  doklad: { supplier_name: string | null; total_amount: number | null; currency: string | null };
+  pohyb: { booking_date: string };
+  dovody: string[];
+  istota: string;
+}
+
+// The bank payment of one document.
+export interface UhradaZUctu {
+  datum: string;
+  transactionId: string;
+}
+
+// What the app may change on an expense by "vydavok-uprav".
+export interface ZmenaVydavku {
+  payment_method?: string;
+  category?: string | null;
+}
+
 declare module "../core/typy-operacii" {
   interface MapaOperacii {
     "blocek-precitaj": { data: DataCitaniaBlocku; vysledok: PrecitanyBlocek };
     "vydavok-uloz": { data: VydavkovyDoklad; vysledok: RiadokVydavku };
     "vydavky-zoznam": { data: { company_id: string }; vysledok: RiadokVydavku[] };
+    "doklady-uhrady": { data: { company_id: string; ids: string[] }; vysledok: { uhrady: Record<string, UhradaZUctu> } };
+    "doklady-navrhy-parovania": { data: { company_id: string }; vysledok: { zhody: NavrhParovania[] } };
+    "doklad-sparuj": { data: { transaction_id: string; expense_id: string }; vysledok: { ok: true } };
+    "doklad-zrus-parovanie": { data: { transaction_id: string }; vysledok: { ok: true } };
+    "vydavok-subor": { data: { file_path: string }; vysledok: { url: string } };
+    "vydavok-uprav": { data: { id: string; patch: ZmenaVydavku }; vysledok: { ok: true } };
+    "doklad-presun": { data: { company_id: string; id: string }; vysledok: { id: string } };
+    "vydavok-zmaz": { data: { id: string }; vysledok: { ok: true } };
   }
 }

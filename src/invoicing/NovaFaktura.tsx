@@ -31,6 +31,7 @@ import { KrokPolozky } from "./KrokPolozky";
 import { ponukaBezDph, rezimDph } from "./rezim-dph-faktury";
 import { nacitajNaUpravu, ulozUpravu, type PovodnaFaktura } from "./uprava-faktury";
 import { OdlozenaFaktura, VystavenaFaktura } from "./VysledokFaktury";
+import { VyberPoznamky, pridajRiadokPoznamky } from "../documents/VyberPoznamky";
 import "./faktura.css";
 
 export { NovyOdberatel } from "./KrokOdberatel";
@@ -453,6 +454,7 @@ export function NovaFaktura({ firma, onSpat, onHotovo, upravuje }: PropsNovejFak
       setPoznamkaNad={setPoznamkaNad}
       poznamka={poznamka}
       setPoznamka={setPoznamka}
+      vyberPoznamky={<VyberPoznamky firmaId={firma.id} agenda="faktura" onVyber={(text) => setPoznamka((p) => pridajRiadokPoznamky(p, text))} />}
       druh={druh}
       firmaId={firma.id}
       zaloha={zaloha}

@@ -10,13 +10,14 @@ import { fakturacia } from "./fakturacia";
 import { firmy } from "./firmy";
 import { parovanie } from "./parovanie";
 import { podpora } from "./podpora";
+import { prijateDoklady } from "./prijate-doklady";
 import { registracia } from "./registracia";
 import { suhlasy } from "./suhlasy";
 import { ucet } from "./ucet";
 import { vystavene } from "./vystavene";
 import { ChybaOperacie, OPERACIE_BEZ_PRIHLASENIA, type LubovolnaObsluha, type ObsluhyOperacii, type Volajuci } from "./typy";
 
-const OBLASTI: ObsluhyOperacii[] = [registracia, parovanie, suhlasy, fakturacia, firmy, ucet, podpora, doklady, vystavene];
+const OBLASTI: ObsluhyOperacii[] = [registracia, parovanie, suhlasy, fakturacia, firmy, ucet, podpora, doklady, vystavene, prijateDoklady];
 
 export function vsetkyObsluhy(navyse: Record<string, LubovolnaObsluha> = {}): Map<string, LubovolnaObsluha> {
   const m = new Map<string, LubovolnaObsluha>();

@@ -2,7 +2,7 @@
 import type { Databaza, Naroky } from "../db";
 import type { Kontext } from "../kontext";
 import type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia } from "../../../src/invoicing/faktura-vstup";
-import type { DataCitaniaBlocku, PrecitanyBlocek, RiadokVydavku, VydavkovyDoklad } from "../../../src/documents/zaznamy-dokladov";
+import type { DataCitaniaBlocku, NavrhParovania, PrecitanyBlocek, RiadokVydavku, UhradaZUctu, VydavkovyDoklad, ZmenaVydavku } from "../../../src/documents/zaznamy-dokladov";
 
 import type { Odberatel, PodkladyFaktury, PoslednaFaktura, ProduktCennika } from "../../../src/invoicing/faktura-podklady";
 import type { CenovyKontext } from "../../../src/invoicing/cennik";
@@ -48,6 +48,14 @@ export interface Operacie {
   "blocek-precitaj": { data: DataCitaniaBlocku; vysledok: PrecitanyBlocek };
   "vydavok-uloz": { data: VydavkovyDoklad; vysledok: RiadokVydavku };
   "vydavky-zoznam": { data: { company_id: string }; vysledok: RiadokVydavku[] };
+  "doklady-uhrady": { data: { company_id: string; ids: string[] }; vysledok: { uhrady: Record<string, UhradaZUctu> } };
+  "doklady-navrhy-parovania": { data: { company_id: string }; vysledok: { zhody: NavrhParovania[] } };
+  "doklad-sparuj": { data: { transaction_id: string; expense_id: string }; vysledok: { ok: true } };
+  "doklad-zrus-parovanie": { data: { transaction_id: string }; vysledok: { ok: true } };
+  "vydavok-subor": { data: { file_path: string }; vysledok: { url: string } };
+  "vydavok-uprav": { data: { id: string; patch: ZmenaVydavku }; vysledok: { ok: true } };
+  "doklad-presun": { data: { company_id: string; id: string }; vysledok: { id: string } };
+  "vydavok-zmaz": { data: { id: string }; vysledok: { ok: true } };
 }
 
 export type NazovOperacie = keyof Operacie;

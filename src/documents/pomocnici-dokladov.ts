@@ -1,0 +1,289 @@
+// Pure rules of the received-document screens: states, tags and notes, the selection and its
+// sums, the list's texts, groups and search, and where a receipt came from.
+import { formatujSumu } from "../core/formaty";
+import { citajKodBlocku, jeEetKod, jeKodEkasy } from "./doklad-model";
+
+export { datum } from "./datum";
+
+// ---- States, tags and notes
+
+export interface StavDokladu {
+  id: string;
+  nazov: string;
+  farba: string;
+  poradie: number;
+  aktivne: boolean;
+}
+
+export interface KatalogStavov {
+  stavy: StavDokladu[];
+  stitky: string[];
+}
+
+export interface PreddefinovanaPoznamka {
+  id: string;
+  nazov?: string | null;
+  text: string;
+  agendy?: string[] | null;
+  poradie?: number | null;
+}
+
+export type Agenda = "blocek" | "prijata_faktura" | "faktura";
+export type TabulkaDokladu = "expense_documents" | "purchase_invoices" | "invoices";
+
+export const FARBY_STAVOV = [
+  { kod: "siva", nazov: "Sivá", trieda: "farba-stavu farba-stavu--siva" },
+  { kod: "modra", nazov: "Modrá", trieda: "farba-stavu farba-stavu--modra" },
+  { kod: "zelena", nazov: "Zelená", trieda: "farba-stavu farba-stavu--zelena" },
+  { kod: "oranzova", nazov: "Oranžová", trieda: "farba-stavu farba-stavu--oranzova" },
+  { kod: "cervena", nazov: "Červená", trieda: "farba-stavu farba-stavu--cervena" },
+  { kod: "fialova", nazov: "Fialová", trieda: "farba-stavu farba-stavu--fialova" },
+] as const;
+
+export const TRIEDA_POLA = "pole-dokladu";
+export const MAX_STITKOV = 5;
+export const MAX_DLZKA_STITKU = 40;
+export const MAX_DLZKA_TEXTU = 1000;
+export const MAX_POZNAMOK = 500;
+export const MAX_NAVRHOV_STITKOV = 12;
+export const DLZKA_POPISU_POZNAMKY = 70;
+export const DLZKA_POPISU_VO_VYBERE = 50;
+
+export function triedaFarby(kod: unknown): string {
+  return (FARBY_STAVOV.find((f) => f.kod === kod) ?? FARBY_STAVOV[0]).trieda;
+}
+
+export const triedaFarbyStavu = triedaFarby;
+
+const jedenRiadok = (text: string) => text.replace(/\s+/g, " ").trim();
+
+export function pridajStitok(stitky: readonly string[], text: string): string[] | null {
+  const stitok = jedenRiadok(text).slice(0, MAX_DLZKA_STITKU);
+  if (!stitok || stitky.length >= MAX_STITKOV) return null;
+  const maly = stitok.toLowerCase();
+  if (stitky.some((s) => s.toLowerCase() === maly)) return null;
+  return [...stitky, stitok];
+}
+
+export function odoberStitok(stitky: readonly string[], stitok: string): string[] {
+  return stitky.filter((s) => s !== stitok);
+}
+
+export function platiPreAgendu(p: Pick<PreddefinovanaPoznamka, "agendy">, agenda?: string | null): boolean {
+  return !agenda || !p.agendy || p.agendy.length === 0 || p.agendy.includes(agenda);
+}
+
+const menoPoznamky = (p: PreddefinovanaPoznamka) => (p.nazov && p.nazov.trim() ? p.nazov : p.text) ?? "";
+
+export function poznamkyPreAgendu(poznamky: readonly PreddefinovanaPoznamka[], agenda?: string | null): PreddefinovanaPoznamka[] {
+  const porovnaj = new Intl.Collator("sk").compare;
+  return poznamky
+    .filter((p) => platiPreAgendu(p, agenda))
+    .sort((a, b) => (a.poradie ?? 0) - (b.poradie ?? 0) || porovnaj(menoPoznamky(a), menoPoznamky(b)));
+}
+
+export function popisPoznamky(p: Pick<PreddefinovanaPoznamka, "nazov" | "text">, limit = DLZKA_POPISU_POZNAMKY): string {
+  const nazov = (p.nazov ?? "").trim();
+  if (nazov) return nazov;
+  const text = jedenRiadok(p.text ?? "");
+  return text.length > limit ? `${text.slice(0, limit).trimEnd()}…` : text;
+}
+
+export function pridajRiadokPoznamky(text: string, poznamka: string): string {
+  const zaklad = (text ?? "").trimEnd();
+  const nova = (poznamka ?? "").trim();
+  if (!nova) return zaklad;
+  if (!zaklad) return nova;
+  if (zaklad.includes(nova) || zaklad.split(/\r?\n/).some((r) => r.trim() === nova)) return zaklad;
+  return `${zaklad}\n${nova}`;
+}
+
+// ---- Amounts and the selection
+
+export interface DokladSumy {
+  id: string;
+  total_amount?: unknown;
+  net_amount?: unknown;
+  vat_amount?: unknown;
+  currency?: string | null;
+  status?: string | null;
+  exported_at?: string | null;
+  locked_at?: string | null;
+}
+
+export interface SucetMeny {
+  mena: string;
+  pocet: number;
+  sDph: number;
+  bezDph: number;
+}
+
+export interface SuhrnVyberu {
+  pocet: number;
+  sumy: SucetMeny[];
+  naExport: { pocet: number; sumy: SucetMeny[] };
+}
+
+export function cisloAleboNic(hodnota: unknown): number | null {
+  if (hodnota === null || hodnota === undefined || hodnota === "") return null;
+  const n = Number(hodnota);
+  return Number.isFinite(n) ? n : null;
+}
+
+export function sumaBezDph(d: Pick<DokladSumy, "total_amount" | "net_amount" | "vat_amount">): number {
+  const zaklad = cisloAleboNic(d.net_amount);
+  if (zaklad !== null) return zaklad;
+  return (cisloAleboNic(d.total_amount) ?? 0) - (cisloAleboNic(d.vat_amount) ?? 0);
+}
+
+const naCenty = (x: number) => Math.round((x + Number.EPSILON) * 100) / 100;
+
+export function sumyPodlaMeny(doklady: readonly DokladSumy[]): SucetMeny[] {
+  const skupiny = new Map<string, SucetMeny>();
+  for (const d of doklady) {
+    const mena = (d.currency || "EUR").toUpperCase();
+    const s = skupiny.get(mena) ?? { mena, pocet: 0, sDph: 0, bezDph: 0 };
+    s.pocet += 1;
+    s.sDph += cisloAleboNic(d.total_amount) ?? 0;
+    s.bezDph += sumaBezDph(d);
+    skupiny.set(mena, s);
+  }
+  return [...skupiny.values()]
+    .map((s) => ({ ...s, sDph: naCenty(s.sDph), bezDph: naCenty(s.bezDph) }))
+    .sort((a, b) => (a.mena === "EUR" ? -1 : b.mena === "EUR" ? 1 : a.mena < b.mena ? -1 : a.mena > b.mena ? 1 : 0));
+}
+
+export function jeNaExport(d: Pick<DokladSumy, "status" | "exported_at">): boolean {
+  return d.status === "processed" && !d.exported_at;
+}
+
+export function jeUpravitelny(d: Pick<DokladSumy, "exported_at" | "locked_at">): boolean {
+  return !d.exported_at && !d.locked_at;
+}
+
+export function suhrnVyberu(doklady: readonly DokladSumy[], vybrane: ReadonlySet<string>): SuhrnVyberu {
+  const zvolene = doklady.filter((d) => vybrane.has(d.id));
+  const naExport = zvolene.filter(jeNaExport);
+  return { pocet: zvolene.length, sumy: sumyPodlaMeny(zvolene), naExport: { pocet: naExport.length, sumy: sumyPodlaMeny(naExport) } };
+}
+
+export function prepniVyber(vybrane: ReadonlySet<string>, id: string): Set<string> {
+  const novy = new Set(vybrane);
+  if (novy.has(id)) novy.delete(id);
+  else novy.add(id);
+  return novy;
+}
+
+export function vsetkyVybrate(vybrane: ReadonlySet<string>, ids: readonly string[]): boolean {
+  return ids.length > 0 && ids.every((id) => vybrane.has(id));
+}
+
+export function prepniVsetky(vybrane: ReadonlySet<string>, ids: readonly string[]): Set<string> {
+  const novy = new Set(vybrane);
+  if (vsetkyVybrate(vybrane, ids)) for (const id of ids) novy.delete(id);
+  else for (const id of ids) novy.add(id);
+  return novy;
+}
+
+export function orezVyber(vybrane: ReadonlySet<string>, ids: readonly string[]): Set<string> {
+  const zostava = new Set(ids);
+  return new Set([...vybrane].filter((id) => zostava.has(id)));
+}
+
+// ---- Texts of the lists
+
+export const SPOSOBY_UHRADY = [
+  { kod: "hotovost", kluc: "pd.hotovost" },
+  { kod: "karta", kluc: "pd.kartou" },
+  { kod: "prevod", kluc: "pd.prevodom" },
+] as const;
+
+export function klucSposobuUhrady(kod: unknown): string | null {
+  return SPOSOBY_UHRADY.find((s) => s.kod === kod)?.kluc ?? null;
+}
+
+export function formatujSumuDokladu(suma: unknown, mena = "EUR", locale = "sk-SK"): string {
+  const n = cisloAleboNic(suma);
+  return n === null ? "—" : formatujSumu(n, mena, locale);
+}
+
+export function nazovMesiaca(kluc: string, locale = "sk-SK"): string {
+  const [rok, mesiac] = (kluc ?? "").split("-");
+  const m = Number(mesiac);
+  const den = new Date(Number(rok), (Number.isFinite(m) && m > 0 ? m : 1) - 1, 1);
+  return den.toLocaleDateString(locale, { month: "long", year: "numeric" });
+}
+
+export interface DokladZoznamu extends DokladSumy {
+  supplier_name?: string | null;
+  supplier_ico?: string | null;
+  document_number?: string | null;
+  issue_date?: string | null;
+  created_at?: string | null;
+}
+
+export function hladajDoklady<D extends DokladZoznamu>(doklady: readonly D[], hladanie: string): D[] {
+  const q = hladanie.trim().toLowerCase();
+  if (!q) return [...doklady];
+  return doklady.filter((d) => [d.supplier_name, d.document_number, d.supplier_ico].some((x) => typeof x === "string" && x.toLowerCase().includes(q)));
+}
+
+export function klucMesiaca(d: DokladZoznamu): string {
+  return (d.issue_date || d.created_at || "").slice(0, 7);
+}
+
+export function skupinyMesiacov<D extends DokladZoznamu>(doklady: readonly D[]): { kluc: string; doklady: D[] }[] {
+  const skupiny = new Map<string, D[]>();
+  for (const d of doklady) {
+    const k = klucMesiaca(d);
+    skupiny.set(k, [...(skupiny.get(k) ?? []), d]);
+  }
+  return [...skupiny.entries()].sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0)).map(([kluc, d]) => ({ kluc, doklady: d }));
+}
+
+// ---- Where a receipt came from
+
+export const ID_DOKLADU_EKASA = /^O-[0-9a-f]{32}$/i;
+export const KOD_PLATOBNEHO_QR = /^[0-9A-V]{40,}$/;
+
+export type PovodBlocku = "eet" | "ekasa" | "qr" | "druh";
+
+export interface DokladPovodu {
+  qr_raw?: unknown;
+  document_number?: unknown;
+  source?: unknown;
+  ai_raw?: unknown;
+}
+
+export function orezanyText(hodnota: unknown): string {
+  return typeof hodnota === "string" ? hodnota.trim() : "";
+}
+
+export function jeKodEkasyVQr(text: string): boolean {
+  if (/^SPD\*/i.test(text) || KOD_PLATOBNEHO_QR.test(text)) return false;
+  return citajKodBlocku(text) !== null || jeKodEkasy(text);
+}
+
+export function aiUrcilBlocek(hodnota: unknown): boolean {
+  if (!hodnota || typeof hodnota !== "object") return false;
+  const o = hodnota as Record<string, unknown>;
+  return [o.document_type, o.document_subtype, o.druh].some((x) => orezanyText(x).toLowerCase() === "blocek");
+}
+
+export function povodBlocku(d: DokladPovodu | null | undefined): PovodBlocku | null {
+  if (!d) return null;
+  const q = orezanyText(d.qr_raw);
+  if (q && jeEetKod(q)) return "eet";
+  if ((q && jeKodEkasyVQr(q)) || ID_DOKLADU_EKASA.test(orezanyText(d.document_number))) return "ekasa";
+  if (orezanyText(d.source) === "qr") return "qr";
+  if (aiUrcilBlocek(d.ai_raw)) return "druh";
+  return null;
+}
+
+export function jeBlocek(d: DokladPovodu | null | undefined): boolean {
+  return povodBlocku(d) !== null;
+}
+
+export function daSaPresunut(d: DokladPovodu | null | undefined): boolean {
+  return !!d && !jeBlocek(d);
+}

@@ -1,0 +1,101 @@
+import { render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { DokladVoFronte } from "./fronta-dokladov";
+import type { RiadokVydavku } from "./zaznamy-dokladov";
+
+vi.mock("../core/api-mobil", async (povodny) => ({
+  ...(await povodny<typeof import("../core/api-mobil")>()),
+  ...(await import("../core/testy/operacie")),
+}));
+
+const stav = vi.hoisted(() => ({
+  fronta: [] as unknown[],
+  online: true,
+  odoslanie: null as null | (() => Promise<{ odoslane: number; zostalo: number }>),
+  odoslania: 0,
+}));
+vi.mock("./fronta-dokladov", () => ({
+  fronta: async () => stav.fronta,
+  zmazZFronty: async (id: string) => {
+    stav.fronta = stav.fronta.filter((d) => (d as { id: string }).id !== id);
+  },
+}));
+vi.mock("./odosielanie-dokladov", () => ({
+  odosliCakajuce: () => {
+    stav.odoslania += 1;
+    return stav.odoslanie ? stav.odoslanie() : Promise.resolve({ odoslane: 0, zostalo: stav.fronta.length });
+  },
+}));
+vi.mock("../core/offline-sync", () => ({ isOnline: async () => stav.online }));
+
+localStorage.setItem("mirvalo.jazyk", "sk");
+const { nastavOperacie, volaniaOperacie } = await import("../core/testy/operacie");
+const { PrijateDoklady } = await import("./prijate-doklady");
+
+const FIRMA = { id: "f1", name: "Firma s.r.o." };
+const doklad = (n: number): RiadokVydavku => ({ id: `d${n}`, supplier_name: `Dodávateľ ${n}`, issue_date: "2026-03-01", total_amount: 1, currency: "EUR" }) as RiadokVydavku;
+const vFronte = (id: string): DokladVoFronte => ({ id, ts: 0, company_id: "f1", qr_raw: null, uhrada: "karta", kategoria: null, fotkaPovinna: false, predvolby: null, vysledok: null });
+
+beforeEach(() => {
+  stav.fronta = [];
+  stav.online = true;
+  stav.odoslanie = null;
+  stav.odoslania = 0;
+});
+
+describe("PrijateDoklady", () => {
+  it("asks payments for the first 200 documents only", async () => {
+    const zoznam = Array.from({ length: 201 }, (_, i) => doklad(i));
+    nastavOperacie({ "vydavky-zoznam": () => zoznam, "doklady-uhrady": () => ({ uhrady: {} }), "doklady-navrhy-parovania": () => ({ zhody: [] }) });
+    render(<PrijateDoklady firma={FIRMA} />);
+    await waitFor(() => expect(volaniaOperacie("doklady-navrhy-parovania")).toHaveLength(1));
+    const [uhrady] = volaniaOperacie("doklady-uhrady") as { ids: string[] }[];
+    expect(uhrady.ids).toHaveLength(200);
+    expect(uhrady.ids.at(-1)).toBe("d199");
+  });
+
+  it("a failed load without a connection says so; payments and proposals are not asked", async () => {
+    stav.online = false;
+    nastavOperacie({
+      "vydavky-zoznam": () => {
+        throw new Error("Failed to fetch");
+      },
+    });
+    render(<PrijateDoklady firma={FIRMA} />);
+    await screen.findByText("Bez pripojenia");
+    expect(volaniaOperacie("doklady-uhrady")).toEqual([]);
+  });
+
+  it("opening with an empty queue sends nothing; with one it sends once without the no-signal note", async () => {
+    nastavOperacie({ "vydavky-zoznam": () => [], "doklady-uhrady": () => ({ uhrady: {} }), "doklady-navrhy-parovania": () => ({ zhody: [] }) });
+    const { unmount } = render(<PrijateDoklady firma={FIRMA} />);
+    await screen.findByText("Zatiaľ žiadne doklady");
+    expect(stav.odoslania).toBe(0);
+    unmount();
+    stav.fronta = [vFronte("q1")];
+    render(<PrijateDoklady firma={FIRMA} />);
+    await waitFor(() => expect(stav.odoslania).toBe(1));
+    expect(screen.queryByText(/Bez signálu/)).toBeNull();
+  });
+
+  it("the send button cannot start a second send while one runs", async () => {
+    const u = userEvent.setup();
+    nastavOperacie({ "vydavky-zoznam": () => [], "doklady-uhrady": () => ({ uhrady: {} }), "doklady-navrhy-parovania": () => ({ zhody: [] }) });
+    stav.fronta = [vFronte("q1"), vFronte("q2")];
+    let pusti!: () => void;
+    stav.odoslanie = () => new Promise((r) => (pusti = () => r({ odoslane: 0, zostalo: 2 })));
+    render(<PrijateDoklady firma={FIRMA} />);
+    // The send on opening holds the guard: the button is disabled and a press changes nothing.
+    const tlacidlo = await screen.findByRole("button", { name: "Odosielam…" });
+    expect((tlacidlo as HTMLButtonElement).disabled).toBe(true);
+    await waitFor(() => expect(stav.odoslania).toBe(1));
+    pusti();
+    const odoslat = await screen.findByRole("button", { name: "Odoslať" });
+    await u.dblClick(odoslat);
+    await waitFor(() => expect(stav.odoslania).toBe(2));
+    pusti();
+    await screen.findByRole("button", { name: "Odoslať" });
+    expect(stav.odoslania).toBe(2);
+  });
+});
