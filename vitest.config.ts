@@ -16,6 +16,8 @@ export default defineConfig({
           environment: "happy-dom",
           setupFiles: ["./src/test-setup.ts"],
           alias: { "pdfjs-dist": "pdfjs-dist/legacy/build/pdf.mjs" },
+          // A ceiling, not a measure: component tests that take a second alone take several on a loaded machine.
+          testTimeout: 20_000,
         },
       },
       {
