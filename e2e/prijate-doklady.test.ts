@@ -6,6 +6,7 @@ import type { OvladanieNativu } from "./falosny-nativ";
 import { DEMO_FIRMY } from "../server/seed/demo";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
 import { BLOCEK_EKASA } from "../server/seed/blocky";
+import { DEMO_ODBERATELIA } from "../server/seed/demo-fakturacia";
 
 let p: Prostredie;
 beforeAll(async () => {
@@ -292,9 +293,11 @@ describe("selection", () => {
       { supplier_name: "Otvorený", issue_date: "2026-03-05", category: "palivo" },
       { supplier_name: "Zamknutý", issue_date: "2026-03-04", locked_at: "2026-03-10T10:00:00Z" },
     ]);
-    const page = await otvorDoklady({ hodiny: true });
+    const page = await otvorDoklady();
     const otvoreny = riadok(page, "Otvorený");
     await otvoreny.waitFor();
+    // The fake clock only from here on: signing in keeps the real one.
+    await page.clock.install();
     const box = (await otvoreny.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
@@ -318,5 +321,28 @@ describe("selection", () => {
     expect(await operacie("vydavok-zmaz")).toHaveLength(2);
     await riadok(page, "Zamknutý").waitFor();
     expect(await riadok(page, "Otvorený").count()).toBe(0);
+  });
+});
+
+describe("predefined notes in the invoice wizard", () => {
+  it("offers the invoice notes under the lower note and appends the chosen one once", async () => {
+    const page = await otvorPrihlasenie(p);
+    await prihlasAVyber(page);
+    await tab(page, "tab.faktury").click();
+    await page.getByRole("button", { name: T["faktury.vystavPrvu"], exact: true }).click();
+    await page.getByRole("button", { name: new RegExp(DEMO_ODBERATELIA[0].name) }).click();
+    await page.getByRole("heading", { name: T["nf.zaCoFakturujete"] }).waitFor();
+    await page.getByLabel(T["nf.nazovPolozky"]).last().fill("Doprava");
+    await page.getByLabel(T["nf.cenaBezDph"]).last().fill("12,50");
+    await page.getByRole("button", { name: T["nf.dalej"], exact: true }).click();
+    await page.getByRole("heading", { name: T["nf.skontrolujte"] }).waitFor();
+    const vyber = page.getByRole("combobox", { name: T["dk.vlozitPoznamku"] });
+    const ponuka = await vyber.locator("option").allTextContents();
+    expect(ponuka).toContain("Ďakujeme za včasnú úhradu.");
+    expect(ponuka).not.toContain("Pohonné hmoty");
+    await vyber.selectOption({ label: "Ďakujeme za včasnú úhradu." });
+    await vyber.selectOption({ label: "Ďakujeme za včasnú úhradu." });
+    expect(await page.getByLabel(T["nf.poznamkaPod"]).inputValue()).toBe("Ďakujeme za včasnú úhradu.");
+    await overPristupnost(page, "invoice summary with the note picker");
   });
 });
