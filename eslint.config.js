@@ -52,7 +52,7 @@ const zones = [
   ...subsystems.map((s) => ({
     target: "./server",
     from: `./src/${s}`,
-    except: ["./faktury-sumy.ts", "./faktura-vstup.ts", "./zaznamy-dokladov.ts", "./faktura-uprava.ts", "./faktura-podklady.ts", "./cennik.ts"],
+    except: ["./faktury-sumy.ts", "./faktura-vstup.ts", "./zaznamy-dokladov.ts", "./doklad-model.ts", "./faktura-uprava.ts", "./faktura-podklady.ts", "./cennik.ts"],
   })),
 ];
 
