@@ -344,17 +344,20 @@ export function Zachyt({ druh, firma, prednastavene, hotovyQr, zoSkenera, hnedSk
   useEffect(() => {
     if (spustene.current) return;
     spustene.current = true;
-    if (hotovyQr) void Promise.resolve({ qr: hotovyQr }).then((vstup) => precitajDoklad(vstup));
-    if (hotoveStrany?.length) void spracujStrany(hotoveStrany).finally(() => zivy.current && setPripravujem(false));
-    if (hnedSkenovat && naTelefone()) {
-      void (druh === "strany" ? pridajStrany() : fotografujDoklad()).then(
-        (nieco) => {
-          if (!nieco) onSpat();
-          if (zivy.current) setPripravujem(false);
-        },
-        () => zivy.current && setPripravujem(false),
-      );
-    }
+    // After the first render: each start changes what the flow shows.
+    void Promise.resolve().then(() => {
+      if (hotovyQr) void precitajDoklad({ qr: hotovyQr });
+      if (hotoveStrany?.length) void spracujStrany(hotoveStrany).finally(() => zivy.current && setPripravujem(false));
+      if (hnedSkenovat && naTelefone()) {
+        void (druh === "strany" ? pridajStrany() : fotografujDoklad()).then(
+          (nieco) => {
+            if (!nieco) onSpat();
+            if (zivy.current) setPripravujem(false);
+          },
+          () => zivy.current && setPripravujem(false),
+        );
+      }
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- automatic starts run once per showing
   }, []);
 
