@@ -157,3 +157,88 @@ describe("offline", () => {
     expect(await log("vydavok-uloz")).toHaveLength(1);
   });
 });
+
+const PDF = Buffer.from("%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n", "latin1");
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("obrazok dokladu")]);
+const FORMULAR = { dodavatel: { nazov: "Alfa s.r.o.", ico: "12345678" }, cislo: "FA-2026-7", datumVystavenia: "2026-03-01", celkom: 123.4, mena: "EUR" };
+
+async function otvorPdf() {
+  const page = await p.novaStranka({ nativ: { platforma: "android" } });
+  await prihlasAVyber(page);
+  await page.evaluate(() => (window as unknown as Nativ).__nativ.vyvolaj("App", "backButton"));
+  await page.getByRole("button", { name: new RegExp(T["domov.fakturaPdf"]) }).click();
+  await page.getByRole("button", { name: new RegExp(T["app.vybratSubor"]) }).waitFor();
+  return page;
+}
+
+async function vyber(page: Page, subory: { name: string; mimeType: string; buffer: Buffer }[]) {
+  const vyberac = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: new RegExp(T["app.vybratSubor"]) }).click();
+  await (await vyberac).setFiles(subory);
+}
+
+describe("a picked PDF", () => {
+  it("is read after two polls, completed, and saved after the duplicate and the foreign-invoice questions", async () => {
+    await riadiaci("skript", { name: "sken-stav", odpovede: [{ vysledok: { stav: "cita" }, krat: 2 }, { vysledok: { stav: "hotovo", druh: "faktura", udaje: FORMULAR, krajinaFirmy: "SK" } }] });
+    const cudzia = `CUDZIA_FAKTURA:${JSON.stringify({ dovod: "ico", odberatel: { nazov: "Beta s.r.o.", ico: "99999999" }, firma: { nazov: "Demo" } })}`;
+    await riadiaci("skript", { name: "sken-vytvor", odpovede: [{ error: "DUPLICITA: Rovnaká suma a dátum už je uložená.", krat: 1 }, { error: cudzia, krat: 1 }] });
+    const page = await otvorPdf();
+    await overPristupnost(page, "pdf start");
+    await vyber(page, [{ name: "faktura.pdf", mimeType: "application/pdf", buffer: PDF }]);
+    const splatnost = page.getByLabel(T["rd.splatnost"]);
+    await splatnost.waitFor({ timeout: 15_000 });
+    expect(await log("sken-stav")).toHaveLength(3);
+    await overPristupnost(page, "recognised document, read");
+    const ulozit = page.getByRole("button", { name: T["rd.ulozit.faktura"] });
+    expect(await ulozit.isDisabled()).toBe(true);
+    await splatnost.fill("2026-04-15");
+    await ulozit.click();
+    await page.getByText("Rovnaká suma a dátum už je uložená.").waitFor();
+    await page.getByRole("button", { name: T["rd.ulozitAjTak"] }).click();
+    await page.getByText(/Faktúra nepatrí firme Demo, odberateľ je Beta s\.r\.o\. \(IČO 99999999\)/).waitFor();
+    await page.getByRole("button", { name: T["rd.ulozitAjTak"] }).click();
+    await toast(page, T["rd.cudziaUlozena"]).waitFor();
+    const vytvor = await log("sken-vytvor");
+    expect(vytvor.map((d) => [d.ajDuplicitu ?? null, d.ajCudziu ?? null])).toEqual([
+      [null, null],
+      [true, null],
+      [true, true],
+    ]);
+    expect((vytvor[2].udaje as { splatnost: string }).splatnost).toBe("2026-04-15");
+    await obrazovka(page, "PrijateDoklady").waitFor();
+  });
+});
+
+describe("a batch of picked files", () => {
+  it("refuses the big and the unreadable one, uploads at most two at once, saves the rest and finishes", async () => {
+    await riadiaci("skript", { name: "sken-stav", odpovede: [{ vysledok: { stav: "hotovo", druh: "faktura", udaje: { ...FORMULAR, cislo: "", splatnost: "2026-04-15" } } }] });
+    await riadiaci("zdrzanie", { name: "sken-nahraj", ms: 400 });
+    const page = await otvorPdf();
+    const velky = Buffer.alloc(16 * 1024 * 1024, 0x20);
+    velky.write("%PDF-1.4");
+    await vyber(page, [
+      { name: "a.pdf", mimeType: "application/pdf", buffer: PDF },
+      { name: "velky.pdf", mimeType: "application/pdf", buffer: velky },
+      { name: "text.pdf", mimeType: "application/pdf", buffer: Buffer.from("len text, žiadne PDF") },
+      { name: "b.jpg", mimeType: "image/jpeg", buffer: JPEG },
+      { name: "c.pdf", mimeType: "application/pdf", buffer: Buffer.concat([PDF, Buffer.from("% iný")]) },
+    ]);
+    const zoznam = page.getByRole("list", { name: T["davka.nadpis"] });
+    await zoznam.waitFor();
+    const riadok = (i: number) => zoznam.getByRole("listitem").nth(i).getByRole("button");
+    expect(await riadok(1).textContent()).toContain(T["davka.prilisVelky"]);
+    await riadok(2).filter({ hasText: T["davka.natrvalo.neplatny"] }).waitFor({ timeout: 15_000 });
+    await overPristupnost(page, "batch");
+    expect(await riadok(1).isDisabled()).toBe(true);
+    expect(await riadok(2).isDisabled()).toBe(true);
+    const vsetky = page.getByRole("button", { name: T["davka.ulozitVsetky"].replace("{pocet}", "3") });
+    await vsetky.waitFor({ timeout: 20_000 });
+    expect(((await (await fetch(`${p.url}/__test/subezne`)).json()) as Record<string, number>)["sken-nahraj"]).toBe(2);
+    await vsetky.click();
+    await toast(page, T["davka.ulozeneHromadne"].replace("{pocet}", "3")).waitFor();
+    await page.getByRole("button", { name: T["davka.hotovo"], exact: true }).click();
+    await obrazovka(page, "PrijateDoklady").waitFor();
+    const r = await p.standIn.db.akoSpravca((sql) => sql.query("select 1 from public.purchase_invoices where source = 'apka'"));
+    expect(r.rows).toHaveLength(3);
+  });
+});

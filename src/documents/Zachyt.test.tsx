@@ -16,6 +16,7 @@ const m = vi.hoisted(() => ({
   strany: [] as string[] | null,
   subory: [] as { dataUrl: string; nazov: string }[],
   qrZObrazka: null as string | null,
+  telefon: false,
   toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), warning: vi.fn() }),
 }));
 
@@ -30,6 +31,10 @@ vi.mock("../core/schemy-dph", async (povodny) => ({
   useNeplatitelDph: () => false,
 }));
 vi.mock("sonner", () => ({ toast: m.toast }));
+vi.mock("@capacitor/core", async (povodny) => {
+  const skutocny = await povodny<typeof import("@capacitor/core")>();
+  return { ...skutocny, Capacitor: { ...skutocny.Capacitor, isNativePlatform: () => m.telefon } };
+});
 vi.mock("../scanner/zachytenie-stran", () => ({
   nasnimajStrany: async () => m.strany,
   pdfZoStran: async () => "data:application/pdf;base64,JVBE",
@@ -65,7 +70,7 @@ const EKASA = "O-E0F1A2B3C4D5E6F7A8B9C0D1E2F3A4B5";
 const BLOCEK: PrecitanyBlocek = { zdroj: "ekasa", supplier: "Potraviny Tatry s.r.o.", total: 24.6, currency: "EUR", qr_raw: EKASA, items: [] };
 
 beforeEach(() => {
-  Object.assign(m, { online: true, prijima: true, fronta: [], pridaj: null, strany: [FOTO], subory: [], qrZObrazka: null });
+  Object.assign(m, { telefon: false, online: true, prijima: true, fronta: [], pridaj: null, strany: [FOTO], subory: [], qrZObrazka: null });
   m.odosli.mockReset();
   m.beh.mockReset();
   m.beh.mockImplementation(async () => ({ odoslane: 0, zostalo: 0 }));
@@ -269,6 +274,22 @@ describe("where a document goes", () => {
   it("empty pages from the scanner show the start screen", async () => {
     zobraz({ hotovyQr: undefined, hotoveStrany: [] });
     expect(await screen.findByRole("button", { name: /Nasnímať QR kód/ })).toBeTruthy();
+  });
+});
+
+describe("opening the camera at once", () => {
+  it.each([
+    ["on a phone, the camera cancelled, leaves the flow", true, null, true],
+    ["on a phone, a photo without a receipt code goes to recognition", true, [FOTO], false],
+    ["in a browser shows the start screen", false, null, false],
+  ])("%s", async (_, telefon, strany, odchod) => {
+    Object.assign(m, { telefon, strany });
+    nastavOperacie({ "sken-nahraj": () => new Promise(() => {}) });
+    const { onSpat } = zobraz({ hotovyQr: undefined, hnedSkenovat: true, zoSkenera: true });
+    if (odchod) await waitFor(() => expect(onSpat).toHaveBeenCalledTimes(1));
+    else if (telefon) await screen.findByText("Nahrávam doklad…");
+    else await screen.findByRole("button", { name: /Nasnímať QR kód/ });
+    if (!odchod) expect(onSpat).not.toHaveBeenCalled();
   });
 });
 
