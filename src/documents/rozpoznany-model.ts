@@ -28,12 +28,32 @@ export function platnyDruh(druh: unknown): PonukanyDruh | null {
   return typeof druh === "string" && (PONUKANE_DRUHY as readonly string[]).includes(druh) ? (druh as PonukanyDruh) : null;
 }
 
-const klucePodlaDruhu = (predpona: string) =>
-  Object.fromEntries(PONUKANE_DRUHY.map((d) => [d, `${predpona}.${d}`])) as Record<PonukanyDruh, string>;
+export const NAZVY_DRUHOV: Record<PonukanyDruh, string> = {
+  faktura: "rd.druh.faktura",
+  zalohova: "rd.druh.zalohova",
+  danovy: "rd.druh.danovy",
+  dobropis: "rd.druh.dobropis",
+  blocek: "rd.druh.blocek",
+  ostatny: "rd.druh.ostatny",
+};
 
-export const NAZVY_DRUHOV = klucePodlaDruhu("rd.druh");
-export const TLACIDLA_ULOZENIA = klucePodlaDruhu("rd.ulozit");
-export const HLASKY_ULOZENIA = klucePodlaDruhu("rd.ulozene");
+export const TLACIDLA_ULOZENIA: Record<PonukanyDruh, string> = {
+  faktura: "rd.ulozit.faktura",
+  zalohova: "rd.ulozit.zalohova",
+  danovy: "rd.ulozit.danovy",
+  dobropis: "rd.ulozit.dobropis",
+  blocek: "rd.ulozit.blocek",
+  ostatny: "rd.ulozit.ostatny",
+};
+
+export const HLASKY_ULOZENIA: Record<PonukanyDruh, string> = {
+  faktura: "rd.ulozene.faktura",
+  zalohova: "rd.ulozene.zalohova",
+  danovy: "rd.ulozene.danovy",
+  dobropis: "rd.ulozene.dobropis",
+  blocek: "rd.ulozene.blocek",
+  ostatny: "rd.ulozene.ostatny",
+};
 
 export const NAZVY_DOPLNANYCH_POLI: Record<RychlePole, string> = {
   dodavatel: "rd.dodavatel",
