@@ -59,6 +59,7 @@ const zones = [
       "./faktura-vstup.ts",
       "./cisla-vstup.ts",
       "./zaznamy-dokladov.ts",
+      "./doklad-model.ts",
       "./faktura-uprava.ts",
       "./faktura-podklady.ts",
       "./cennik.ts",

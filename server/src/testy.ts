@@ -1,7 +1,7 @@
 // Test controls under /__test/: only mounted when the stand-in runs for tests or demos.
 import { Hono } from "hono";
 import type { Kontext } from "./kontext";
-import type { Zasahy } from "./zasahy";
+import type { OdpovedSkriptu, Zasahy } from "./zasahy";
 import { DEMO_EMAIL, nasadDemo } from "../seed/demo";
 import { vydajKodParovania } from "./operacie/parovanie";
 
@@ -78,6 +78,17 @@ export function testyRouter(kx: Kontext, zasahy: Zasahy, obnov: (seed?: Seed) =>
     }
     return c.json({ ok: true });
   });
+
+  // Scripted answers of one operation, taken in turn: {name, odpovede: [{vysledok} | {error, status}, krat?]}.
+  app.post("/skript", async (c) => {
+    const t = await telo(c.req.raw);
+    if (typeof t.name !== "string") return c.json({ error: "name chýba" }, 400);
+    const odpovede = Array.isArray(t.odpovede) ? (t.odpovede as OdpovedSkriptu[]) : [];
+    zasahy.skripty.set(t.name, odpovede.map((o) => ({ ...o })));
+    return c.json({ ok: true });
+  });
+
+  app.get("/subezne", (c) => c.json(Object.fromEntries(zasahy.najviacNaraz)));
 
   app.post("/odmietni-nahratie", (c) => {
     zasahy.odmietniNahratie = true;

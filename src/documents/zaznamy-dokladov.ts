@@ -199,3 +199,86 @@ declare module "../core/typy-operacii" {
     "vydavok-zmaz": { data: { id: string }; vysledok: { ok: true } };
   }
 }
+
+// The server's inbox of unprocessed documents: an upload, its reading state, and the save.
+export interface DuplicitaDokladu {
+  agenda: "nespracovany" | "prijata" | "blocek" | "ostatny" | string;
+  cislo?: string | null;
+  partner?: string | null;
+}
+
+export interface DataNahratiaSkenu {
+  company_id: string;
+  nazov: string;
+  mime: string;
+  subor: string;
+  zdroj: "apka";
+  predvolby: Record<string, unknown> | null;
+}
+
+export interface VysledokNahratia {
+  id?: string;
+  duplicita?: DuplicitaDokladu;
+  vKosi?: boolean;
+}
+
+export interface StavSkenu {
+  stav: string;
+  druh?: string | null;
+  udaje?: unknown;
+  povinne?: string[];
+  nastavenia?: { kontrolaSplatnosti?: boolean; toleranciaCenty?: number };
+  krajinaFirmy?: string | null;
+  neplatitelFirmy?: boolean;
+  varovania?: string[];
+  chyba?: string | null;
+}
+
+export interface DataVytvoreniaSkenu {
+  id: string;
+  druh: string;
+  udaje: UdajeDokladu;
+  ajDuplicitu?: true;
+  ajCudziu?: true;
+}
+
+// What "vydavok-duplikat" answers: where the same document already is.
+export interface DuplikatDokladu {
+  kde: string;
+  issue_date?: string | null;
+  total_amount?: number | null;
+  currency?: string | null;
+}
+
+export interface DataDuplikatu {
+  company_id: string;
+  qr_raw: string | null;
+  supplier_ico: string | null;
+  supplier_name: string | null;
+  document_number: string | null;
+  issue_date: string | null;
+  total_amount: number | null;
+}
+
+export interface DataZalohy {
+  company_id: string;
+  subor: string;
+  nazov: string;
+  mime: string;
+  druh: "proforma";
+}
+
+export interface VysledokZalohy {
+  invoice_number?: string | null;
+  duplicita?: DuplicitaDokladu;
+}
+
+declare module "../core/typy-operacii" {
+  interface MapaOperacii {
+    "sken-nahraj": { data: DataNahratiaSkenu; vysledok: VysledokNahratia };
+    "sken-stav": { data: { id: string }; vysledok: StavSkenu };
+    "sken-vytvor": { data: DataVytvoreniaSkenu; vysledok: { cudzia?: boolean } };
+    "vydavok-duplikat": { data: DataDuplikatu; vysledok: DuplikatDokladu | null };
+    "prijata-zaloha-uloz": { data: DataZalohy; vysledok: VysledokZalohy };
+  }
+}

@@ -1,8 +1,19 @@
 // The named operations: one map from each name to its data and result, and what a handler receives.
 import type { Databaza, Naroky } from "../db";
 import type { Kontext } from "../kontext";
+import type { OdpovedSkriptu } from "../zasahy";
 import type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia } from "../../../src/invoicing/faktura-vstup";
 import type { DataCitaniaBlocku, NavrhParovania, PrecitanyBlocek, RiadokVydavku, UhradaZUctu, VydavkovyDoklad, ZmenaVydavku } from "../../../src/documents/zaznamy-dokladov";
+import type {
+  DataDuplikatu,
+  DataNahratiaSkenu,
+  DataVytvoreniaSkenu,
+  DataZalohy,
+  DuplikatDokladu,
+  StavSkenu,
+  VysledokNahratia,
+  VysledokZalohy,
+} from "../../../src/documents/zaznamy-dokladov";
 
 import type { Odberatel, PodkladyFaktury, PoslednaFaktura, ProduktCennika } from "../../../src/invoicing/faktura-podklady";
 import type { CenovyKontext } from "../../../src/invoicing/cennik";
@@ -56,6 +67,11 @@ export interface Operacie {
   "vydavok-uprav": { data: { id: string; patch: ZmenaVydavku }; vysledok: { ok: true } };
   "doklad-presun": { data: { company_id: string; id: string }; vysledok: { id: string } };
   "vydavok-zmaz": { data: { id: string }; vysledok: { ok: true } };
+  "sken-nahraj": { data: DataNahratiaSkenu; vysledok: VysledokNahratia };
+  "sken-stav": { data: { id: string }; vysledok: StavSkenu };
+  "sken-vytvor": { data: DataVytvoreniaSkenu; vysledok: { cudzia?: boolean } };
+  "vydavok-duplikat": { data: DataDuplikatu; vysledok: DuplikatDokladu | null };
+  "prijata-zaloha-uloz": { data: DataZalohy; vysledok: VysledokZalohy };
 }
 
 export type NazovOperacie = keyof Operacie;
@@ -76,6 +92,8 @@ export interface KontextOperacie<D> {
   volajuci: Volajuci | null;
   db: Databaza;
   kx: Kontext;
+  // The answer a test scripted for this call, if any; only while the stand-in runs for tests.
+  skript?: () => OdpovedSkriptu | null;
 }
 
 export type Obsluha<N extends NazovOperacie> = (k: KontextOperacie<Operacie[N]["data"]>) => Promise<Operacie[N]["vysledok"]>;
