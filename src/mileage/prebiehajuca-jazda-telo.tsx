@@ -62,7 +62,9 @@ export function PrebiehajucaJazdaKarta({ jazda, teraz, onOtvor }: PropsKartyPreb
   );
   if (!onOtvor) return <div className="karta beziaca">{obsah}</div>;
   return (
-    <button type="button" className="karta beziaca beziaca--tlacidlo" aria-label={t("jz.otvoritPrebiehajucu")} onClick={onOtvor}>
+    <button type="button" className="karta beziaca beziaca--tlacidlo" onClick={onOtvor}>
+      {/* The action leads the name, and the visible lines stay part of it. */}
+      <span className="beziaca__pre-citacku">{t("jz.otvoritPrebiehajucu")}</span>
       {obsah}
     </button>
   );

@@ -33,7 +33,7 @@ describe("the card", () => {
   it("is a button only with an action", async () => {
     const onOtvor = vi.fn();
     const { rerender } = render(<PrebiehajucaJazdaKarta jazda={JAZDA} teraz={o(9, 20)} onOtvor={onOtvor} />);
-    await userEvent.setup().click(screen.getByRole("button", { name: "Otvoriť prebiehajúcu jazdu" }));
+    await userEvent.setup().click(screen.getByRole("button", { name: /^Otvoriť prebiehajúcu jazdu/ }));
     expect(onOtvor).toHaveBeenCalledTimes(1);
     rerender(<PrebiehajucaJazdaKarta jazda={JAZDA} teraz={o(9, 20)} />);
     expect(screen.queryByRole("button")).toBeNull();
