@@ -168,6 +168,27 @@ describe("recognised trips on the trip screen", () => {
     expect(await prepinac.isChecked()).toBe(false);
   });
 
+  it("with the background request failing shows its error and stays ticked; a return to the app reads the state again", async () => {
+    const page = await otvorPrihlasenie(p, {
+      nativ: {
+        ...telefon({ monitoring: false, povolenia: { location: G, background: "denied" }, ziadost: { location: G, background: "denied" } }),
+        preferencie: { "mirvalo.povolenia.pytaneSa": "1" },
+        zlyhania: { "DriveDetector.requestBackgroundPermission": "Pozadie sa nepodarilo vyžiadať." },
+      },
+    });
+    await prihlasClena(page);
+    await otvorJazdu(page);
+    const prepinac = page.locator("#detekcia-jazd");
+    await prepinac.click();
+    await toast(page, "Pozadie sa nepodarilo vyžiadať.").waitFor();
+    expect(await prepinac.isChecked()).toBe(true);
+    await overPristupnost(page, "the trip screen with detection on");
+
+    await nativ(page).s((n) => n.detektor!.nastav({ monitoring: false }));
+    await nativ(page).vyvolaj("App", "appStateChange", { isActive: true });
+    await expect.poll(() => prepinac.isChecked()).toBe(false);
+  });
+
   it("a trip started by hand and left running can be ended from its card and joins the list", async () => {
     const zaciatok = Date.now() - 20 * 60_000;
     const page = await otvorPrihlasenie(p, {
