@@ -1,6 +1,6 @@
 // The one answerer of camera requests, mounted at the app root. The camera's own module is
 // fetched at the first request, so the first screen does not carry it.
-import { useEffect, useRef, useState, type ComponentType } from "react";
+import { useCallback, useEffect, useRef, useState, type ComponentType } from "react";
 import { createPortal } from "react-dom";
 import { nastavSkener, type OdpovedKamery, type ZiadostKamery } from "./zachytenie-stran";
 import type { PropsKamery } from "./fotenie-dokladu";
@@ -26,15 +26,17 @@ export function HostitelKamery() {
   const [Kamera, setKamera] = useState<ComponentType<PropsKamery> | null>(null);
   const otvorena = useRef<OtvorenaZiadost | null>(null);
 
+  // Only the current request closes the camera; a replaced one has had its answer already.
+  const ukonci = useCallback((z: OtvorenaZiadost, odpoved: OdpovedKamery) => {
+    if (otvorena.current === z) {
+      otvorena.current = null;
+      setZiadost(null);
+    }
+    z.vyries(odpoved);
+  }, []);
+
   useEffect(() => {
     let posledne = 0;
-    const ukonci = (z: OtvorenaZiadost, odpoved: OdpovedKamery) => {
-      if (otvorena.current === z) {
-        otvorena.current = null;
-        setZiadost(null);
-      }
-      z.vyries(odpoved);
-    };
     nastavSkener(
       (poziadavka) =>
         new Promise<OdpovedKamery>((vyries) => {
@@ -66,19 +68,12 @@ export function HostitelKamery() {
       otvorena.current = null;
       zostala?.vyries({ stav: "zrusene" });
     };
-  }, []);
+  }, [ukonci]);
 
   if (!ziadost || !Kamera || typeof document === "undefined") return null;
   const z = ziadost;
-  const onKoniec = (odpoved: OdpovedKamery) => {
-    if (otvorena.current === z) {
-      otvorena.current = null;
-      setZiadost(null);
-    }
-    z.vyries(odpoved);
-  };
   return createPortal(
-    <Kamera key={z.id} ziadost={{ jednaStrana: z.jednaStrana, davka: z.davka }} onKoniec={onKoniec} />,
+    <Kamera key={z.id} ziadost={{ jednaStrana: z.jednaStrana, davka: z.davka }} onKoniec={(o) => ukonci(z, o)} />,
     document.body,
   );
 }
