@@ -208,14 +208,15 @@ export function KameraDokladu({ ziadost, onKoniec }: PropsKamery) {
     poslednyKoniec.current = onKoniec;
   });
 
+  const { vynuluj } = foto;
   const skonci = useCallback(
     (odpoved: OdpovedKamery) => {
       if (odpovedane.current) return;
       odpovedane.current = true;
-      foto.vynuluj();
+      vynuluj();
       poslednyKoniec.current(odpoved);
     },
-    [foto],
+    [vynuluj],
   );
 
   useEffect(() => {
