@@ -19,6 +19,7 @@ const seams = {
     "./src/documents/VyberPoznamky.tsx",
     "./src/documents/datum.ts",
     "./src/documents/doklad-model.ts",
+    "./src/documents/kategorie-vydavkov.ts",
   ],
   scanner: [
     "./src/scanner/zachytenie-stran.ts",

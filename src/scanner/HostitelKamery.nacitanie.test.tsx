@@ -1,10 +1,10 @@
 import { expect, it, vi } from "vitest";
 import { act, render } from "@testing-library/react";
-import type { HostitelSkenera } from "./zachytenie-stran";
+import type { HostitelSkenera } from "./kanal-kamery";
 
 const m = vi.hoisted(() => ({ hostitel: null as HostitelSkenera | null }));
-vi.mock("./zachytenie-stran", async (povodny) => ({
-  ...(await povodny<typeof import("./zachytenie-stran")>()),
+vi.mock("./kanal-kamery", async (povodny) => ({
+  ...(await povodny<typeof import("./kanal-kamery")>()),
   nastavSkener: (h: HostitelSkenera | null) => (m.hostitel = h),
 }));
 // The camera's module cannot be fetched, as on a phone that went offline after start.

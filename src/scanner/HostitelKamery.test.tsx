@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, render, screen, waitFor } from "@testing-library/react";
-import type { HostitelSkenera, OdpovedKamery } from "./zachytenie-stran";
+import type { HostitelSkenera, OdpovedKamery } from "./kanal-kamery";
 import type { PropsKamery } from "./fotenie-dokladu";
 
 const m = vi.hoisted(() => ({
   hostitel: [] as (HostitelSkenera | null)[],
   kamery: [] as PropsKamery[],
 }));
-vi.mock("./zachytenie-stran", async (povodny) => ({
-  ...(await povodny<typeof import("./zachytenie-stran")>()),
+vi.mock("./kanal-kamery", async (povodny) => ({
+  ...(await povodny<typeof import("./kanal-kamery")>()),
   nastavSkener: (h: HostitelSkenera | null) => m.hostitel.push(h),
 }));
 // A camera that shows its request and answers what the test tells it.

@@ -2,7 +2,7 @@
 // fetched at the first request, so the first screen does not carry it.
 import { useCallback, useEffect, useRef, useState, type ComponentType } from "react";
 import { createPortal } from "react-dom";
-import { nastavSkener, type OdpovedKamery, type ZiadostKamery } from "./zachytenie-stran";
+import { nastavSkener, type OdpovedKamery, type ZiadostKamery } from "./kanal-kamery";
 import type { PropsKamery } from "./fotenie-dokladu";
 
 interface OtvorenaZiadost extends ZiadostKamery {
