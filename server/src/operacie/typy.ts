@@ -2,6 +2,7 @@
 import type { Databaza, Naroky } from "../db";
 import type { Kontext } from "../kontext";
 import type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia } from "../../../src/invoicing/faktura-vstup";
+import type { DataOznaceniaPohybu, PrehladBanky } from "../../../src/documents/zaznamy-dokladov";
 import type { DataCitaniaBlocku, NavrhParovania, PrecitanyBlocek, RiadokVydavku, UhradaZUctu, VydavkovyDoklad, ZmenaVydavku } from "../../../src/documents/zaznamy-dokladov";
 
 import type { Odberatel, PodkladyFaktury, PoslednaFaktura, ProduktCennika } from "../../../src/invoicing/faktura-podklady";
@@ -56,6 +57,9 @@ export interface Operacie {
   "vydavok-uprav": { data: { id: string; patch: ZmenaVydavku }; vysledok: { ok: true } };
   "doklad-presun": { data: { company_id: string; id: string }; vysledok: { id: string } };
   "vydavok-zmaz": { data: { id: string }; vysledok: { ok: true } };
+  "banka-prehlad": { data: { company_id: string }; vysledok: PrehladBanky };
+  "banka-stiahni": { data: { company_id: string; account_id: string }; vysledok: { inserted?: number } };
+  "pohyb-oznac": { data: DataOznaceniaPohybu; vysledok: { ok: true } };
 }
 
 export type NazovOperacie = keyof Operacie;
