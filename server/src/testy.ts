@@ -4,6 +4,7 @@ import type { Kontext } from "./kontext";
 import type { OdpovedSkriptu, Zasahy } from "./zasahy";
 import { DEMO_EMAIL, nasadDemo } from "../seed/demo";
 import { vydajKodParovania } from "./operacie/parovanie";
+import { nastavBankuUctu } from "./operacie/banka";
 
 export type Seed = "demo" | "none";
 
@@ -113,6 +114,21 @@ export function testyRouter(kx: Kontext, zasahy: Zasahy, obnov: (seed?: Seed) =>
       return r.rows[0] ? vydajKodParovania(sql, r.rows[0].id) : null;
     });
     return kod ? c.json({ kod }) : c.json({ error: "Účet neexistuje." }, 404);
+  });
+
+  // An account's movements waiting at the bank (`cakajuce`: how many) and how its download goes.
+  app.post("/banka", async (c) => {
+    const t = await telo(c.req.raw);
+    const ucet = typeof t.account_id === "string" ? t.account_id : "";
+    const pocet = Number(t.cakajuce);
+    const s = t.stiahnutie;
+    const ok = /^[0-9a-f-]{36}$/i.test(ucet) && (await kx.db.akoSpravca((sql) =>
+      nastavBankuUctu(sql, ucet, {
+        cakajuce: Number.isInteger(pocet) && pocet >= 0 && pocet <= 100 ? pocet : undefined,
+        stiahnutie: s === "zlyha" || s === "bez_poctu" || s === null ? s : undefined,
+      }),
+    ));
+    return ok ? c.json({ ok: true }) : c.json({ error: "Účet neexistuje." }, 404);
   });
 
   app.get("/chyby", async (c) => {

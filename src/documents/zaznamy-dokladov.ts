@@ -184,6 +184,45 @@ export interface ZmenaVydavku {
   category?: string | null;
 }
 
+// A bank account of the company as "banka-prehlad" lists it.
+export interface BankovyUcet {
+  id: string;
+  iban?: string | null;
+  mena: string;
+  zostatok: number | string | null;
+  synchronizovane?: string | null;
+}
+
+export type StavPohybu = "sparovany" | "nesparovany" | "bez_dokladu" | "transakcna_dan";
+
+// A mark of a movement without a document; null removes the mark.
+export type OznaceniePohybu = "bez_dokladu" | "transakcna_dan" | null;
+
+export interface BankovyPohyb {
+  id: string;
+  ucet_id: string;
+  datum: string;
+  suma: number;
+  mena: string;
+  protistrana?: string | null;
+  popis?: string | null;
+  vs?: string | null;
+  faktura?: string | null;
+  stav?: StavPohybu;
+  vybavenie_poznamka?: string | null;
+}
+
+export interface PrehladBanky {
+  ucty: BankovyUcet[];
+  pohyby: BankovyPohyb[];
+}
+
+export interface DataOznaceniaPohybu {
+  company_id: string;
+  id: string;
+  vybavenie: OznaceniePohybu;
+}
+
 declare module "../core/typy-operacii" {
   interface MapaOperacii {
     "blocek-precitaj": { data: DataCitaniaBlocku; vysledok: PrecitanyBlocek };
@@ -197,6 +236,9 @@ declare module "../core/typy-operacii" {
     "vydavok-uprav": { data: { id: string; patch: ZmenaVydavku }; vysledok: { ok: true } };
     "doklad-presun": { data: { company_id: string; id: string }; vysledok: { id: string } };
     "vydavok-zmaz": { data: { id: string }; vysledok: { ok: true } };
+    "banka-prehlad": { data: { company_id: string }; vysledok: PrehladBanky };
+    "banka-stiahni": { data: { company_id: string; account_id: string }; vysledok: { inserted?: number } };
+    "pohyb-oznac": { data: DataOznaceniaPohybu; vysledok: { ok: true } };
   }
 }
 

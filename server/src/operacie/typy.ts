@@ -3,6 +3,7 @@ import type { Databaza, Naroky } from "../db";
 import type { Kontext } from "../kontext";
 import type { OdpovedSkriptu } from "../zasahy";
 import type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia } from "../../../src/invoicing/faktura-vstup";
+import type { DataOznaceniaPohybu, PrehladBanky } from "../../../src/documents/zaznamy-dokladov";
 import type { DataCitaniaBlocku, NavrhParovania, PrecitanyBlocek, RiadokVydavku, UhradaZUctu, VydavkovyDoklad, ZmenaVydavku } from "../../../src/documents/zaznamy-dokladov";
 import type {
   DataDuplikatu,
@@ -72,6 +73,9 @@ export interface Operacie {
   "sken-vytvor": { data: DataVytvoreniaSkenu; vysledok: { cudzia?: boolean } };
   "vydavok-duplikat": { data: DataDuplikatu; vysledok: DuplikatDokladu | null };
   "prijata-zaloha-uloz": { data: DataZalohy; vysledok: VysledokZalohy };
+  "banka-prehlad": { data: { company_id: string }; vysledok: PrehladBanky };
+  "banka-stiahni": { data: { company_id: string; account_id: string }; vysledok: { inserted?: number } };
+  "pohyb-oznac": { data: DataOznaceniaPohybu; vysledok: { ok: true } };
 }
 
 export type NazovOperacie = keyof Operacie;
