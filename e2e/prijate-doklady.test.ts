@@ -320,7 +320,7 @@ describe("selection", () => {
     await page.locator("[data-sonner-toast]").filter({ hasText: T["pd.hromadneZlyhalo"].split(":")[0] }).waitFor();
     expect(await operacie("vydavok-zmaz")).toHaveLength(2);
     await riadok(page, "Zamknutý").waitFor();
-    expect(await riadok(page, "Otvorený").count()).toBe(0);
+    await expect.poll(() => riadok(page, "Otvorený").count()).toBe(0);
   });
 });
 
