@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { spustiProstredie, type Prostredie } from "./harness";
+import { posunCas, spustiProstredie, type Prostredie } from "./harness";
 import type { MoznostiDetektora } from "./falosny-detektor";
 import type { MoznostiNativu, OvladanieNativu } from "./falosny-nativ";
-import { DEMO_CLEN_EMAIL, DEMO_HESLO } from "../server/seed/demo";
+import { DEMO_CLEN_EMAIL, DEMO_FIRMY, DEMO_HESLO, DEMO_VOZIDLO } from "../server/seed/demo";
+import { novaFirma, novyPouzivatel } from "../server/seed/fixtury";
 import { DEMO_ODBERATELIA } from "../server/seed/demo-fakturacia";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
 import type { RozpoznanaJazda } from "../src/mileage/detektor-jazd";
@@ -153,6 +154,44 @@ describe("recognised trips on the trip screen", () => {
     await expect.poll(async () => (await nativ(page).volania()).filter((v) => v.metoda === "discardTrip").map((v) => v.data)).toEqual([{ tripId: "dd-2" }]);
   });
 
+  const ulozenaDd3 = (page: Page) => toast(page, `Rozpoznaná jazda uložená — 12,4 km, ${DEMO_VOZIDLO.name}`);
+  const riadkyDd3 = () => tripsSql("select vehicle_id, classification, distance_km::float as km from public.trips where external_id = 'dd-3'");
+
+  // Start-up saves the trips waiting when the app opens; this one is recognised while the app runs.
+  async function otvorSPrichadzajucouJazdou(): Promise<Page> {
+    const page = await otvorPrihlasenie(p, { nativ: telefon({ monitoring: true }) });
+    await prihlasClena(page);
+    await nativ(page).cakaj((n) => n.volania.some((v) => v.metoda === "getUnresolvedTrips"));
+    await page.evaluate(
+      (j) => (window as unknown as { __nativ: OvladanieNativu }).__nativ.detektor!.nastav({ nevybavene: [j] }),
+      JAZDA("dd-3", "business", 12.4),
+    );
+    await otvorJazdu(page);
+    return page;
+  }
+
+  it("an answered trip with one vehicle free of the telematics link is saved on opening: one row, one toast", async () => {
+    const page = await otvorSPrichadzajucouJazdou();
+    await ulozenaDd3(page).waitFor();
+    await nativ(page).cakaj((n) => n.volania.some((v) => v.plugin === "DriveDetector" && v.metoda === "markSynced"));
+    expect(await riadkyDd3()).toEqual([{ vehicle_id: DEMO_VOZIDLO.id, classification: "business", km: 12.4 }]);
+    await page.waitForTimeout(500);
+    expect(await ulozenaDd3(page).count()).toBe(1);
+    expect(await page.locator('[data-rozpoznana="dd-3"]').count()).toBe(0);
+  });
+
+  it("an answered trip with two such vehicles and none remembered waits in the list with its save button", async () => {
+    await p.standIn.db.akoSpravca((sql) =>
+      sql.query("insert into public.vehicles (company_id, name, license_plate) values ($1, 'Dacia Duster', 'PP555DD')", [DEMO_FIRMY[0].id]),
+    );
+    const page = await otvorSPrichadzajucouJazdou();
+    const karta = page.locator('[data-rozpoznana="dd-3"]');
+    await karta.getByRole("button", { name: T["spolocne.ulozit"] }).waitFor();
+    await karta.getByText(T["jazdy.sluzobna"], { exact: true }).waitFor();
+    expect(await riadkyDd3()).toEqual([]);
+    expect(await ulozenaDd3(page).count()).toBe(0);
+  });
+
   it("the switch with location refused shows why and stays unticked", async () => {
     const page = await otvorPrihlasenie(p, {
       nativ: telefon({ monitoring: false, povolenia: { location: "denied", background: "denied" }, ziadost: { location: "denied", background: "denied" } }),
@@ -210,8 +249,8 @@ describe("recognised trips on the trip screen", () => {
 });
 
 describe("the running-trip banner", () => {
-  it("in the home menu reads the trip, opens the trip screen, and goes when the trip ends", async () => {
-    const page = await otvorPrihlasenie(p, { hodiny: true, nativ: telefon({ monitoring: true }) });
+  // The banner's trip: 12.34 km since 08:15, seen at 09:20 on the page's clock.
+  async function sBeziacouJazdou(page: Page, prihlas: (page: Page) => Promise<void>): Promise<void> {
     const [zaciatok, teraz] = await page.evaluate(() => [new Date(2026, 11, 28, 8, 15).getTime(), new Date(2026, 11, 28, 9, 20).getTime()]);
     await page.clock.setSystemTime(teraz);
     await page.evaluate(
@@ -221,16 +260,64 @@ describe("the running-trip banner", () => {
         }),
       zaciatok,
     );
-    await prihlasClena(page);
+    await prihlas(page);
     await nativ(page).vyvolaj("App", "backButton");
+    await page.getByText("12,3 km · od 08:15 (1 h 5 min)").waitFor();
+  }
+
+  it("in the home menu reads the trip, opens the trip screen, and goes when the trip ends", async () => {
+    const page = await otvorPrihlasenie(p, { hodiny: true, nativ: telefon({ monitoring: true }) });
+    await sBeziacouJazdou(page, prihlasClena);
     const banner = page.getByRole("button", { name: T["jz.otvoritPrebiehajucu"] });
-    await banner.waitFor();
-    await expect.poll(() => banner.textContent()).toContain("12,3 km · od 08:15 (1 h 5 min)");
+    expect(await banner.textContent()).toContain("12,3 km · od 08:15 (1 h 5 min)");
     await overPristupnost(page, "the home menu with the running-trip banner");
     await banner.click();
     await page.getByRole("heading", { name: T["jz.novaJazda"] }).waitFor();
     await nativ(page).s((n) => n.detektor!.nastav({ aktivna: null }));
     await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
     await page.getByRole("region", { name: T["jz.rozpoznanaBezi"] }).waitFor({ state: "detached" });
+  });
+
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ["at the next poll", (page) => posunCas(page, 10_000)],
+    ["at once when the page becomes visible again", (page) => page.evaluate(() => void document.dispatchEvent(new Event("visibilitychange")))],
+  ])("in the home menu goes %s after the trip ends", async (_n, dalej) => {
+    const page = await otvorPrihlasenie(p, { hodiny: true, nativ: telefon({ monitoring: true }) });
+    await sBeziacouJazdou(page, prihlasClena);
+    // From here no timer fires unless the test moves the clock.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const banner = page.getByRole("button", { name: T["jz.otvoritPrebiehajucu"] });
+    await nativ(page).s((n) => n.detektor!.nastav({ aktivna: null }));
+    await page.waitForTimeout(300);
+    expect(await banner.count()).toBe(1);
+    await dalej(page);
+    await banner.waitFor({ state: "detached" });
+  });
+
+  it("for a company in Germany shows the trip but cannot be tapped", async () => {
+    const ucet = await novyPouzivatel(p.standIn, { meno: "Lena Fahrer" });
+    await novaFirma(p.standIn, { nazov: "Holzwerk Bayern GmbH", country: "DE", clenovia: [{ userId: ucet.id }] });
+    const page = await otvorPrihlasenie(p, { hodiny: true, nativ: telefon({ monitoring: true }) });
+    await sBeziacouJazdou(page, async (pg) => {
+      await zadajPrihlasenie(pg, ucet.heslo, ucet.email);
+      await obrazovka(pg, "Prehlad").waitFor();
+    });
+    expect(await page.getByRole("button", { name: T["jz.otvoritPrebiehajucu"] }).count()).toBe(0);
+    await page.getByText("12,3 km · od 08:15 (1 h 5 min)").click();
+    await page.waitForTimeout(300);
+    expect(await page.getByRole("heading", { name: T["jz.novaJazda"] }).count()).toBe(0);
+    await page.getByRole("button", { name: T["panel.nastavenia"], exact: true }).waitFor();
+  });
+});
+
+describe("in a browser", () => {
+  it("the trip screen shows no detection switch and no detection cards", async () => {
+    const page = await otvorPrihlasenie(p);
+    await prihlasClena(page);
+    await otvorJazdu(page);
+    await page.waitForTimeout(500);
+    expect(await page.locator("#detekcia-jazd").count()).toBe(0);
+    expect(await page.locator("[data-rozpoznana]").count()).toBe(0);
+    expect(await page.getByRole("region", { name: T["jz.rozpoznanaBezi"] }).count()).toBe(0);
   });
 });

@@ -211,6 +211,44 @@ describe("another company's rows", () => {
     expect(data).toEqual([{ name: "Fabia", active: true }]);
   });
 
+  async function odberatel(firmaId: string, meno: string): Promise<string> {
+    return s.db.akoSpravca(async (sql) => {
+      const r = await sql.query<{ id: string }>("insert into public.customers (company_id, name) values ($1, $2) returning id", [firmaId, meno]);
+      return r.rows[0].id;
+    });
+  }
+
+  it("another company's customers are not offered to a member, not even asked for by company", async () => {
+    const x = await firmy();
+    const vlastny = await odberatel(x.vlastnik.firmaId, "Vlastný s.r.o.");
+    await odberatel(x.cudzi.firmaId, "Cudzí s.r.o.");
+    const vsetci = await x.clen.klient.from("customers").select("id, name").is("deleted_at", null);
+    expect(vsetci).toMatchObject({ error: null, data: [{ id: vlastny, name: "Vlastný s.r.o." }] });
+    const cudzej = await x.clen.klient.from("customers").select("id").eq("company_id", x.cudzi.firmaId);
+    expect(cudzej).toMatchObject({ error: null, data: [] });
+  });
+
+  it("a member's new trip cannot name another company's customer, and may name one of its own", async () => {
+    const x = await firmy();
+    const cudzi = await odberatel(x.cudzi.firmaId, "Cudzí s.r.o.");
+    const vlastny = await odberatel(x.vlastnik.firmaId, "Vlastný s.r.o.");
+    const { error } = await x.clen.klient.from("trips").insert(rozpoznana(x.vlastnik.firmaId, x.vozidlo, { customer_id: cudzi }));
+    expect(error?.code).toBe("42501");
+    expect(await pocetJazd(x.vlastnik.firmaId)).toBe(0);
+    expect((await x.clen.klient.from("trips").insert(rozpoznana(x.vlastnik.firmaId, x.vozidlo, { customer_id: vlastny }))).error).toBeNull();
+  });
+
+  it("the owner cannot link a trip to another company's customer afterwards", async () => {
+    const x = await firmy();
+    const cudzi = await odberatel(x.cudzi.firmaId, "Cudzí s.r.o.");
+    const vlastny = await odberatel(x.vlastnik.firmaId, "Vlastný s.r.o.");
+    const k = x.vlastnik.klient;
+    const { data } = await k.from("trips").insert(rozpoznana(x.vlastnik.firmaId, x.vozidlo, { customer_id: vlastny })).select("id").single();
+    const id = (data as { id: string }).id;
+    expect((await k.from("trips").update({ customer_id: cudzi }).eq("id", id)).error?.code).toBe("42501");
+    expect((await k.from("trips").select("customer_id").eq("id", id)).data).toEqual([{ customer_id: vlastny }]);
+  });
+
   it("a company nobody of them is in stays hidden", async () => {
     const x = await firmy();
     const nicia = await novaFirma(s);
