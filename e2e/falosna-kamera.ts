@@ -17,6 +17,8 @@ export interface OvladanieKamery {
   odmietni(nazov: string | null): void;
   // Every stream given out: its constraints and whether all of its tracks were stopped.
   streamy: { obmedzenia: unknown; zastavene: boolean }[];
+  // Every getUserMedia call, refused ones too.
+  pokusy: number;
 }
 
 // Runs inside the page (serialised by the browser driver): no outer references allowed.
@@ -49,6 +51,7 @@ export function nainstalujKameru(m: MoznostiKamery): void {
   setInterval(kresli, 50);
   const ovladanie: OvladanieKamery = {
     streamy,
+    pokusy: 0,
     ukaz(dataUrl) {
       return new Promise((hotovo, chyba) => {
         const o = new Image();
@@ -66,6 +69,7 @@ export function nainstalujKameru(m: MoznostiKamery): void {
     },
   };
   const getUserMedia = async (obmedzenia: unknown): Promise<MediaStream> => {
+    ovladanie.pokusy += 1;
     if (odmietnutie) throw new DOMException("camera refused by the test", odmietnutie);
     const stream = platno.captureStream(20);
     const zaznam = { obmedzenia, zastavene: false };

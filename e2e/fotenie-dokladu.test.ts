@@ -7,23 +7,13 @@ import { otvorPrehliadac } from "./harness";
 import { overPristupnost } from "./kroky";
 import { nainstalujKameru } from "./falosna-kamera";
 import { zvazokSoStylmi } from "./zvazok";
-import { scena, vykresliScenu, type BodSceny } from "./scenes/sceny";
+import type { BodSceny } from "./scenes/sceny";
 import { zakodujPng } from "./scenes/png";
-
-const W = 1920;
-const H = 1080;
-type Bod = { x: number; y: number };
+import { H, W, diagonala, kamera, najvacsiPosun, obrysPri, odfot, potiahniRohy, rohyEditora, rozmery, snimokSceny } from "./kamera-dokladu";
 
 let prehliadac: Browser;
 let zvazok: { kod: string; styly: string };
 let page: Page;
-
-function snimokSceny(nazov: string, rohy?: readonly BodSceny[]): { dataUrl: string; rohy: Bod[] | null } {
-  const zaklad = scena(nazov);
-  const sc = rohy && zaklad.list ? { ...zaklad, list: { ...zaklad.list, rohy: rohy as [BodSceny, BodSceny, BodSceny, BodSceny] } } : zaklad;
-  const s = vykresliScenu(sc, W, H, { vzorky: 1 });
-  return { dataUrl: `data:image/png;base64,${zakodujPng(W, H, s.data).toString("base64")}`, rohy: s.rohy };
-}
 
 // A 210 × 297 sheet turned about two axes and seen by a camera whose principal point is the frame's centre.
 function naklonenyA4(): BodSceny[] {
@@ -45,9 +35,6 @@ function naklonenyA4(): BodSceny[] {
   });
 }
 
-const diagonala = Math.hypot(W, H);
-const najvacsiPosun = (a: Bod[], b: Bod[]) => Math.max(...a.map((p, i) => Math.hypot(p.x - b[i].x, p.y - b[i].y)));
-
 async function novaStranka(sirka = 900, vyska = 900): Promise<Page> {
   const p = await prehliadac.newPage({ viewport: { width: sirka, height: vyska }, locale: "sk-SK" });
   await p.setContent('<!doctype html><html lang="sk"><head><title>Kamera</title></head><body></body></html>');
@@ -57,10 +44,6 @@ async function novaStranka(sirka = 900, vyska = 900): Promise<Page> {
   await p.addScriptTag({ content: zvazok.kod });
   await p.evaluate(() => (window as unknown as { kamera: { spusti(): void } }).kamera.spusti());
   return p;
-}
-
-async function ukaz(p: Page, dataUrl: string) {
-  await p.evaluate((d) => (window as unknown as { __kamera: { ukaz(d: string): Promise<void> } }).__kamera.ukaz(d), dataUrl);
 }
 
 // Starts a request through the capture bridge; its result lands on window.vysledok.
@@ -73,53 +56,6 @@ async function poziadaj(p: Page, moznosti: { jednaStrana?: boolean; davka?: bool
 }
 
 const vysledok = (p: Page) => p.evaluate(() => (window as unknown as { vysledok?: string[] | "nic" }).vysledok);
-
-async function rozmery(p: Page, dataUrl: string): Promise<[number, number]> {
-  return p.evaluate(
-    (d) =>
-      new Promise<[number, number]>((hotovo) => {
-        const o = new Image();
-        o.onload = () => hotovo([o.naturalWidth, o.naturalHeight]);
-        o.src = d;
-      }),
-    dataUrl,
-  );
-}
-
-async function rohyObrysu(p: Page): Promise<Bod[]> {
-  const body = await p.locator("[data-obrys-dokladu] polygon").getAttribute("points");
-  return (body ?? "").split(" ").map((s) => {
-    const [x, y] = s.split(",").map(Number);
-    return { x, y };
-  });
-}
-
-async function rohyEditora(p: Page): Promise<Bod[]> {
-  const texty = await p.locator("[data-roh]").evaluateAll((h) => h.map((e) => e.getAttribute("aria-valuetext") ?? ""));
-  return texty.map((t) => {
-    const [x, y] = t.split(" × ").map(Number);
-    return { x, y };
-  });
-}
-
-async function odfot(p: Page) {
-  const spust = p.getByRole("button", { name: "Odfotiť", exact: true });
-  await expect.poll(() => spust.isEnabled(), { timeout: 15_000 }).toBe(true);
-  await spust.click();
-  await p.locator("[data-uprava-dokladu]").waitFor();
-}
-
-// Drags each handle from its centre onto a point given in picture pixels.
-async function potiahniRohy(p: Page, ciele: Bod[], sirka = W, vyska = H) {
-  const ramik = (await p.locator("[data-ramik-snimky]").boundingBox())!;
-  for (let k = 0; k < ciele.length; k++) {
-    const h = (await p.locator(`[data-roh="${k}"]`).boundingBox())!;
-    await p.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
-    await p.mouse.down();
-    await p.mouse.move(ramik.x + (ciele[k].x / sirka) * ramik.width, ramik.y + (ciele[k].y / vyska) * ramik.height, { steps: 4 });
-    await p.mouse.up();
-  }
-}
 
 beforeAll(async () => {
   zvazok = await zvazokSoStylmi("e2e/stranka-kamery.tsx", "kamera");
@@ -138,10 +74,9 @@ describe("the document camera in Chromium", () => {
   it("outlines a steady sheet, opens the editor with its corners and returns two pages that make one PDF", async () => {
     page = await novaStranka();
     const steady = snimokSceny("tmavy-stol");
-    await ukaz(page, steady.dataUrl);
+    await kamera(page).ukaz(steady.dataUrl);
     await poziadaj(page);
-    await page.locator("[data-obrys-dokladu]").waitFor({ timeout: 15_000 });
-    await expect.poll(async () => najvacsiPosun(await rohyObrysu(page), steady.rohy!) / diagonala, { timeout: 10_000 }).toBeLessThan(0.02);
+    await obrysPri(page, steady.rohy!);
     await overPristupnost(page, "document camera");
 
     await odfot(page);
@@ -172,7 +107,7 @@ describe("the document camera in Chromium", () => {
     page = await novaStranka(1600, 1000);
     const rohy = naklonenyA4();
     const s = snimokSceny("naklon", rohy);
-    await ukaz(page, s.dataUrl);
+    await kamera(page).ukaz(s.dataUrl);
     await poziadaj(page, { jednaStrana: true });
     await odfot(page);
     expect(await page.locator("[data-pocet-stran]").count()).toBe(0);
@@ -188,7 +123,7 @@ describe("the document camera in Chromium", () => {
 
   it("saves a black-and-white page whose every pixel is grey", async () => {
     page = await novaStranka();
-    await ukaz(page, snimokSceny("tmavy-stol").dataUrl);
+    await kamera(page).ukaz(snimokSceny("tmavy-stol").dataUrl);
     await poziadaj(page, { jednaStrana: true });
     await odfot(page);
     await page.getByRole("button", { name: "Filtre" }).click();
@@ -221,7 +156,7 @@ describe("the document camera in Chromium", () => {
 
   it("keeps the editor open with the failure text when all four corners lie on one edge", async () => {
     page = await novaStranka();
-    await ukaz(page, snimokSceny("stena").dataUrl);
+    await kamera(page).ukaz(snimokSceny("stena").dataUrl);
     await poziadaj(page, { jednaStrana: true });
     await odfot(page);
     await potiahniRohy(page, [0.1, 0.9, 0.6, 0.3].map((x) => ({ x: x * W, y: 0 })));
@@ -233,7 +168,7 @@ describe("the document camera in Chromium", () => {
 
   it("asks before dropping two pages: refusing keeps camera and pages, confirming gives nothing", async () => {
     page = await novaStranka();
-    await ukaz(page, snimokSceny("tmavy-stol").dataUrl);
+    await kamera(page).ukaz(snimokSceny("tmavy-stol").dataUrl);
     await poziadaj(page);
     for (let i = 0; i < 2; i++) {
       await odfot(page);
