@@ -6,6 +6,7 @@ import type { Kontext } from "../kontext";
 import { overToken, tokenZHlavicky } from "../tokeny";
 import type { Zasahy } from "../zasahy";
 import { doklady } from "./doklady";
+import { efakturaOznam } from "./efaktura-oznam";
 import { fakturacia } from "./fakturacia";
 import { firmy } from "./firmy";
 import { parovanie } from "./parovanie";
@@ -17,7 +18,7 @@ import { ucet } from "./ucet";
 import { vystavene } from "./vystavene";
 import { ChybaOperacie, OPERACIE_BEZ_PRIHLASENIA, type LubovolnaObsluha, type ObsluhyOperacii, type Volajuci } from "./typy";
 
-const OBLASTI: ObsluhyOperacii[] = [registracia, parovanie, suhlasy, fakturacia, firmy, ucet, podpora, doklady, vystavene, prijateDoklady];
+const OBLASTI: ObsluhyOperacii[] = [registracia, parovanie, suhlasy, fakturacia, firmy, ucet, podpora, doklady, vystavene, prijateDoklady, efakturaOznam];
 
 export function vsetkyObsluhy(navyse: Record<string, LubovolnaObsluha> = {}): Map<string, LubovolnaObsluha> {
   const m = new Map<string, LubovolnaObsluha>();

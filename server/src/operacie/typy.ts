@@ -7,6 +7,7 @@ import type { DataCitaniaBlocku, NavrhParovania, PrecitanyBlocek, RiadokVydavku,
 import type { Odberatel, PodkladyFaktury, PoslednaFaktura, ProduktCennika } from "../../../src/invoicing/faktura-podklady";
 import type { CenovyKontext } from "../../../src/invoicing/cennik";
 import type { DataPonuky, FakturaVZozname, OdkazNaPdf, Ponuka } from "../../../src/invoicing/zaznamy-faktur";
+import type { PozvankaUctovnika, StavOznamu } from "../../../src/invoicing/oznam-efaktury";
 
 import type {
   DataRezervacieCisel,
@@ -56,6 +57,9 @@ export interface Operacie {
   "vydavok-uprav": { data: { id: string; patch: ZmenaVydavku }; vysledok: { ok: true } };
   "doklad-presun": { data: { company_id: string; id: string }; vysledok: { id: string } };
   "vydavok-zmaz": { data: { id: string }; vysledok: { ok: true } };
+  "efaktura-oznam-stav": { data: { company_id: string }; vysledok: StavOznamu };
+  "efaktura-oznam-akcia": { data: { company_id: string; akcia: "zatvorit" | "pokracovat" }; vysledok: { ok: boolean } };
+  "efaktura-pozvi-uctovnika": { data: { company_id: string; email: string }; vysledok: PozvankaUctovnika };
 }
 
 export type NazovOperacie = keyof Operacie;
