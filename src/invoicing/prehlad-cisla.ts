@@ -6,6 +6,17 @@ import { dnesnyDatum, posunDatum, type KalendarnyDen } from "../core/sadzby-dph"
 import { menaKrajiny } from "../documents/doklad-model";
 import { jeNeuhradena, jePoSplatnosti, pocitaSaDoSumy, sucetFaktur, znamienkoSumy, type FakturaPreSumy } from "./faktury-sumy";
 
+// A type alias rather than an interface, so that list rows pass where the sum rules take any field.
+export type FakturaPreFigury = {
+  currency?: string | null;
+  total?: unknown;
+  status?: string | null;
+  type?: string | null;
+  deleted_at?: unknown;
+  paid_at?: unknown;
+  due_date?: string | null;
+};
+
 export const VELKOST_STRANY = 1000;
 
 export interface CislaMesiaca {
@@ -186,7 +197,7 @@ export interface SumaNeuhradenych {
   mena: string;
 }
 
-export function sumaNeuhradenych(faktury: readonly (FakturaPreSumy & { currency?: string | null })[], predvolenaMena: string): SumaNeuhradenych {
+export function sumaNeuhradenych(faktury: readonly FakturaPreFigury[], predvolenaMena: string): SumaNeuhradenych {
   const meny = new Set(faktury.map((f) => f.currency || "EUR"));
   if (meny.size > 1) return { pocet: faktury.length, suma: null, mena: predvolenaMena };
   return { pocet: faktury.length, suma: sucetFaktur(faktury, "total"), mena: meny.size === 1 ? [...meny][0] : predvolenaMena };
@@ -198,7 +209,7 @@ export interface FiguryZoznamu {
 }
 
 export function figuryZoznamu(
-  faktury: readonly (FakturaPreSumy & { currency?: string | null })[],
+  faktury: readonly FakturaPreFigury[],
   menaMesiaca: string | null,
   dnes: KalendarnyDen,
 ): FiguryZoznamu {
