@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { spustiStandIn, type StandIn } from "../index";
 import { novaFirma, novyPouzivatel, operacia, pouzivatelSFirmou, prihlasenyKlient } from "../../seed/fixtury";
+import { nasadDemoPrehladu } from "../../seed/demo-prehlad";
 
 let s: StandIn;
 
@@ -114,5 +115,33 @@ describe("the count of received e-invoices to register", () => {
       .in("status", ["received", "parsed"])
       .or("parsed_data->>documentKind.is.null,parsed_data->>documentKind.not.in.(self_billing,self_billing_credit_note)");
     expect([error, count]).toEqual([null, 2]);
+  });
+});
+
+describe("the month's reads over the seeded month", () => {
+  it("finds purchase invoices by delivery date, else by issue date, and the e-invoices to register", async () => {
+    const a = await pouzivatelSFirmou(s);
+    await s.db.akoSpravca((sql) => nasadDemoPrehladu(sql, a.firmaId));
+    const [{ od, po }] = await s.db.akoSpravca(
+      async (sql) => (await sql.query<{ od: string; po: string }>("select date_trunc('month', current_date)::date::text as od, (date_trunc('month', current_date) + interval '1 month')::date::text as po")).rows,
+    );
+    const prijate = await a.klient
+      .from("purchase_invoices")
+      .select("invoice_number")
+      .eq("company_id", a.firmaId)
+      .is("deleted_at", null)
+      .or(`and(delivery_date.gte.${od},delivery_date.lt.${po}),and(delivery_date.is.null,issue_date.gte.${od},issue_date.lt.${po})`)
+      .order("id")
+      .range(0, 999);
+    expect(prijate.error).toBeNull();
+    expect((prijate.data ?? []).map((r) => r.invoice_number).sort()).toEqual(["DF-M1", "DF-M2"]);
+    const faktury = await a.klient.from("invoices").select("invoice_number").eq("company_id", a.firmaId).gte("issue_date", od).lt("issue_date", po).range(0, 999);
+    expect(faktury.data).toHaveLength(6);
+    const efaktury = await a.klient
+      .from("efaktura_received_documents")
+      .select("id", { count: "exact", head: true })
+      .eq("company_id", a.firmaId)
+      .or("parsed_data->>documentKind.is.null,parsed_data->>documentKind.not.in.(self_billing,self_billing_credit_note)");
+    expect(efaktury.count).toBe(2);
   });
 });
