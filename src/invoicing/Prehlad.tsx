@@ -145,7 +145,7 @@ export function Prehlad(p: PropsPrehladu) {
   };
 
   return (
-    <div className="prehlad">
+    <div className="prehlad" data-obrazovka="Prehlad">
       <header className="prehlad__hlavicka">
         <p className="prehlad__datum">{nadpisDna}</p>
         {p.viacFiriem ? (
