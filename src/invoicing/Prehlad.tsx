@@ -149,7 +149,7 @@ export function Prehlad(p: PropsPrehladu) {
       <header className="prehlad__hlavicka">
         <p className="prehlad__datum">{nadpisDna}</p>
         {p.viacFiriem ? (
-          <button type="button" className="prehlad__firma" aria-label={t("panel.zmenitFirmu")} onClick={p.onZmenitFirmu}>
+          <button type="button" className="prehlad__firma" aria-label={`${firma.name}, ${t("panel.zmenitFirmu")}`} onClick={p.onZmenitFirmu}>
             <h1>{firma.name}</h1>
             <ChevronDown size={18} aria-hidden="true" />
           </button>
@@ -169,7 +169,7 @@ export function Prehlad(p: PropsPrehladu) {
               })}
         </p>
       ) : null}
-      <Karta className="prehlad__neuhradene" onClick={p.onFaktury} ariaLabel={t("ph.neuhradeneFaktury")}>
+      <Karta className="prehlad__neuhradene" onClick={p.onFaktury}>
         <span className="prehlad__stitok">{t("ph.neuhradeneFaktury")}</span>
         <strong className="prehlad__suma" data-testid="neuhradene-suma">
           {nacitava || nezname ? "—" : textSumy(figury.neuhradene, locale)}
@@ -177,7 +177,7 @@ export function Prehlad(p: PropsPrehladu) {
         {!nacitava && !nezname ? (
           <span className="prehlad__chipy">
             <Odznak ton="neutral" text={`${figury.neuhradene.pocet} ${slovoFaktur(figury.neuhradene.pocet)}`} />
-            {poSplatnosti > 0 ? <Odznak ton="cervena" text={t("ph.fakturyPoSplatnosti", { pocet: poSplatnosti })} /> : null}
+            {poSplatnosti > 0 ? <Odznak ton="neutral" text={t("ph.fakturyPoSplatnosti", { pocet: poSplatnosti })} /> : null}
           </span>
         ) : null}
       </Karta>
