@@ -145,7 +145,7 @@ export function Prehlad(p: PropsPrehladu) {
   };
 
   return (
-    <div className="prehlad" data-obrazovka="Prehlad">
+    <main className="prehlad" data-obrazovka="Prehlad">
       <header className="prehlad__hlavicka">
         <p className="prehlad__datum">{nadpisDna}</p>
         {p.viacFiriem ? (
@@ -257,6 +257,6 @@ export function Prehlad(p: PropsPrehladu) {
           <FileText size={14} aria-hidden="true" /> {firma.name}
         </p>
       ) : null}
-    </div>
+    </main>
   );
 }
