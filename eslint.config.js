@@ -19,6 +19,7 @@ const seams = {
     "./src/documents/VyberPoznamky.tsx",
     "./src/documents/datum.ts",
     "./src/documents/doklad-model.ts",
+    "./src/documents/kategorie-vydavkov.ts",
   ],
   scanner: [
     "./src/scanner/zachytenie-stran.ts",
@@ -59,6 +60,7 @@ const zones = [
       "./faktura-vstup.ts",
       "./cisla-vstup.ts",
       "./zaznamy-dokladov.ts",
+      "./doklad-model.ts",
       "./faktura-uprava.ts",
       "./faktura-podklady.ts",
       "./cennik.ts",

@@ -17,6 +17,12 @@ export interface MoznostiDetektora {
   posledneZlyhanie?: string;
   // What endTrip gives for a trip started by hand: these fields over the running trip, or no trip.
   koniecRucnej?: Partial<RozpoznanaJazda> | "ziadna";
+  // On "android": the phone lacks requestExtraPermissions; what the extra and the background
+  // requests grant; what openManufacturerSettings answers as `opened`.
+  bezExtra?: boolean;
+  poExtra?: Partial<PovoleniaDetektora>;
+  poPozadi?: Partial<PovoleniaDetektora>;
+  otvorene?: string;
 }
 
 export interface StavFalosnehoDetektora {
@@ -115,21 +121,22 @@ export function falosnyDetektor(m: MoznostiDetektora, platforma: string): Falosn
       }),
     checkPermissions: () => ({ ...stav.povolenia }),
     requestPermissions: () => zmen(() => ({ ...(stav.povolenia = { ...stav.ziadost }) })),
-    requestBackgroundPermission: () => ({}),
+    requestBackgroundPermission: () => hotovo(() => void (stav.povolenia = { ...stav.povolenia, ...(m.poPozadi ?? {}) })),
     requestPrecisePermission: () => ({}),
   };
   if (platforma === "android") {
     Object.assign(metody, {
       requestNotificationPermission: () => ({}),
       requestMotionPermission: () => ({}),
-      requestExtraPermissions: () => ({}),
+      requestExtraPermissions: () => hotovo(() => void (stav.povolenia = { ...stav.povolenia, ...(m.poExtra ?? {}) })),
       openAppSettings: () => ({}),
       getDeviceInfo: () => ({ ...stav.zariadenie }),
-      openManufacturerSettings: () => ({ opened: "fallback" }),
+      openManufacturerSettings: () => ({ opened: m.otvorene ?? "fallback" }),
       getLastCrash: () => ({ crash: stav.zlyhanie }),
       clearLastCrash: () => hotovo(() => void (stav.zlyhanie = "")),
     });
   }
+  if (m.bezExtra) delete metody.requestExtraPermissions;
   return {
     stav,
     metody,

@@ -320,7 +320,7 @@ describe("selection", () => {
     await page.locator("[data-sonner-toast]").filter({ hasText: T["pd.hromadneZlyhalo"].split(":")[0] }).waitFor();
     expect(await operacie("vydavok-zmaz")).toHaveLength(2);
     await riadok(page, "Zamknutý").waitFor();
-    expect(await riadok(page, "Otvorený").count()).toBe(0);
+    await expect.poll(() => riadok(page, "Otvorený").count()).toBe(0);
   });
 });
 
@@ -328,8 +328,7 @@ describe("predefined notes in the invoice wizard", () => {
   it("offers the invoice notes under the lower note and appends the chosen one once", async () => {
     const page = await otvorPrihlasenie(p);
     await prihlasAVyber(page);
-    await tab(page, "tab.faktury").click();
-    await page.getByRole("button", { name: T["faktury.vystavPrvu"], exact: true }).click();
+    await page.getByRole("button", { name: T["domov.novaFaktura"], exact: true }).click();
     await page.getByRole("button", { name: new RegExp(DEMO_ODBERATELIA[0].name) }).click();
     await page.getByRole("heading", { name: T["nf.zaCoFakturujete"] }).waitFor();
     await page.getByLabel(T["nf.nazovPolozky"]).last().fill("Doprava");

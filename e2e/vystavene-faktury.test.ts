@@ -259,7 +259,13 @@ describe("price quotes", () => {
     await page.getByRole("button", { name: new RegExp(`^${T["ponuky.vytvoritSuma"].split(" · ")[0]}`) }).click();
     const [o] = await operacie("ponuka-vystav");
     expect((o.data.items as { name: string; quantity: number }[]).map((x) => [x.name, x.quantity])).toEqual([["Riadok 2", 2]]);
-    const [{ quote_number }] = await sql<{ quote_number: string }>("select quote_number from public.price_quotes where company_id = $1 order by created_at desc limit 1", [SK.id]);
+    await expect
+      .poll(async () => (await sql("select 1 from public.price_quote_items where company_id = $1 and name = 'Riadok 2'", [SK.id])).length)
+      .toBe(1);
+    const [{ quote_number }] = await sql<{ quote_number: string }>(
+      "select q.quote_number from public.price_quotes q join public.price_quote_items i on i.quote_id = q.id where q.company_id = $1 and i.name = 'Riadok 2'",
+      [SK.id],
+    );
     await toast(page, veta("ponuky.vytvorena", { cislo: quote_number })).waitFor();
     await obrazovka(page, "Ponuky").waitFor();
   });

@@ -20,9 +20,10 @@ import { sondaMobil, strankyRouter } from "./stranky";
 import { apiMobilRouter, vsetkyObsluhy } from "./operacie/router";
 import { OPERACIE_S_VELKYM_TELOM, type LubovolnaObsluha } from "./operacie/typy";
 import { LIMITY_TELA as LIMITY_DOKLADOV } from "./operacie/doklady";
+import { LIMITY_TELA as LIMITY_NESPRACOVANYCH } from "./operacie/nespracovane";
 
 // Operations whose modules name a body size of their own.
-const LIMITY_OPERACII: Readonly<Record<string, number>> = { ...LIMITY_DOKLADOV };
+const LIMITY_OPERACII: Readonly<Record<string, number>> = { ...LIMITY_DOKLADOV, ...LIMITY_NESPRACOVANYCH };
 import { obsluzRest } from "./rest/index";
 import { predkomprimuj, staticky } from "./staticke";
 import { storageRouter } from "./storage";

@@ -1,9 +1,10 @@
 // Test controls under /__test/: only mounted when the stand-in runs for tests or demos.
 import { Hono } from "hono";
 import type { Kontext } from "./kontext";
-import type { Zasahy } from "./zasahy";
+import type { OdpovedSkriptu, Zasahy } from "./zasahy";
 import { DEMO_EMAIL, nasadDemo } from "../seed/demo";
 import { vydajKodParovania } from "./operacie/parovanie";
+import { nastavBankuUctu } from "./operacie/banka";
 
 export type Seed = "demo" | "none";
 
@@ -79,6 +80,17 @@ export function testyRouter(kx: Kontext, zasahy: Zasahy, obnov: (seed?: Seed) =>
     return c.json({ ok: true });
   });
 
+  // Scripted answers of one operation, taken in turn: {name, odpovede: [{vysledok} | {error, status}, krat?]}.
+  app.post("/skript", async (c) => {
+    const t = await telo(c.req.raw);
+    if (typeof t.name !== "string") return c.json({ error: "name chýba" }, 400);
+    const odpovede = Array.isArray(t.odpovede) ? (t.odpovede as OdpovedSkriptu[]) : [];
+    zasahy.skripty.set(t.name, odpovede.map((o) => ({ ...o })));
+    return c.json({ ok: true });
+  });
+
+  app.get("/subezne", (c) => c.json(Object.fromEntries(zasahy.najviacNaraz)));
+
   app.post("/odmietni-nahratie", (c) => {
     zasahy.odmietniNahratie = true;
     return c.json({ ok: true });
@@ -102,6 +114,21 @@ export function testyRouter(kx: Kontext, zasahy: Zasahy, obnov: (seed?: Seed) =>
       return r.rows[0] ? vydajKodParovania(sql, r.rows[0].id) : null;
     });
     return kod ? c.json({ kod }) : c.json({ error: "Účet neexistuje." }, 404);
+  });
+
+  // An account's movements waiting at the bank (`cakajuce`: how many) and how its download goes.
+  app.post("/banka", async (c) => {
+    const t = await telo(c.req.raw);
+    const ucet = typeof t.account_id === "string" ? t.account_id : "";
+    const pocet = Number(t.cakajuce);
+    const s = t.stiahnutie;
+    const ok = /^[0-9a-f-]{36}$/i.test(ucet) && (await kx.db.akoSpravca((sql) =>
+      nastavBankuUctu(sql, ucet, {
+        cakajuce: Number.isInteger(pocet) && pocet >= 0 && pocet <= 100 ? pocet : undefined,
+        stiahnutie: s === "zlyha" || s === "bez_poctu" || s === null ? s : undefined,
+      }),
+    ));
+    return ok ? c.json({ ok: true }) : c.json({ error: "Účet neexistuje." }, 404);
   });
 
   app.get("/chyby", async (c) => {

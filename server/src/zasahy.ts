@@ -13,6 +13,14 @@ export interface Zlyhanie {
   nty?: number;
 }
 
+// An answer a test scripted for the next calls of an operation: `krat` calls, or every call without it.
+export interface OdpovedSkriptu {
+  vysledok?: unknown;
+  error?: string;
+  status?: number;
+  krat?: number;
+}
+
 export class Zasahy {
   log: ZaznamOperacie[] = [];
   zdrzania = new Map<string, number>();
@@ -20,6 +28,25 @@ export class Zasahy {
   private volaniaOdNastavenia = new Map<string, number>();
   // The next upload to file storage is refused as the storage's policies would refuse it.
   odmietniNahratie = false;
+  skripty = new Map<string, OdpovedSkriptu[]>();
+  // Calls of each operation running now, and the most that ran at once.
+  bezi = new Map<string, number>();
+  najviacNaraz = new Map<string, number>();
+
+  zoSkriptu(nazov: string): OdpovedSkriptu | null {
+    const rad = this.skripty.get(nazov);
+    const prva = rad?.[0];
+    if (!rad || !prva) return null;
+    if (prva.krat !== undefined && --prva.krat <= 0) rad.shift();
+    return prva;
+  }
+
+  zacni(nazov: string): () => void {
+    const n = (this.bezi.get(nazov) ?? 0) + 1;
+    this.bezi.set(nazov, n);
+    this.najviacNaraz.set(nazov, Math.max(n, this.najviacNaraz.get(nazov) ?? 0));
+    return () => this.bezi.set(nazov, (this.bezi.get(nazov) ?? 1) - 1);
+  }
 
   nastavZlyhanie(nazov: string, z: Zlyhanie | null) {
     this.volaniaOdNastavenia.delete(nazov);
@@ -52,5 +79,8 @@ export class Zasahy {
     this.zlyhania.clear();
     this.volaniaOdNastavenia.clear();
     this.odmietniNahratie = false;
+    this.skripty.clear();
+    this.bezi.clear();
+    this.najviacNaraz.clear();
   }
 }

@@ -28,11 +28,11 @@ afterEach(() => vi.unstubAllGlobals());
 describe("sending an operation", () => {
   it("posts the data with the bearer token and answers vysledok", async () => {
     odpovedz(200, JSON.stringify({ vysledok: { id: 7 } }));
-    await expect(volajOperaciu("banka-prehlad", { strana: 1 })).resolves.toEqual({ id: 7 });
+    await expect(volajOperaciu("banka-prehlad", { company_id: "f1" })).resolves.toEqual({ id: 7 });
     const [v] = volania;
     expect(v.url).toBe(`${SERVER}/api/mobil/banka-prehlad`);
     expect(v.init.method).toBe("POST");
-    expect(v.init.body).toBe('{"data":{"strana":1}}');
+    expect(v.init.body).toBe('{"data":{"company_id":"f1"}}');
     expect((v.init.headers as Record<string, string>).authorization).toBe("Bearer tok-1");
   });
 
@@ -46,7 +46,7 @@ describe("sending an operation", () => {
   it("fails without a session and sends nothing", async () => {
     nastavRelaciu(null);
     odpovedz(200, "{}");
-    await expect(volajOperaciu("banka-prehlad", {})).rejects.toThrow("Nie ste prihlásený.");
+    await expect(volajOperaciu("banka-prehlad", { company_id: "f1" })).rejects.toThrow("Nie ste prihlásený.");
     expect(volania).toHaveLength(0);
   });
 

@@ -4,8 +4,10 @@ import {
   daSaPresunut,
   formatujSumuDokladu,
   hladajDoklady,
+  moznostiOznacenia,
   nazovMesiaca,
   odoberStitok,
+  odznakPohybu,
   orezVyber,
   popisPoznamky,
   poznamkyPreAgendu,
@@ -216,5 +218,19 @@ describe("receipt origin", () => {
   it("nothing to move without a document", () => {
     expect(povodBlocku(null)).toBeNull();
     expect(daSaPresunut(null)).toBe(false);
+  });
+});
+
+describe("bank movement marks", () => {
+  it.each([
+    ["sparovany", [], { kluc: "banka.sparovane", ton: "zelena" }],
+    ["bez_dokladu", ["transakcna_dan", null], { kluc: "banka.bezDokladu", ton: "neutral" }],
+    ["transakcna_dan", ["bez_dokladu", null], { kluc: "banka.transakcnaDan", ton: "neutral" }],
+    ["nesparovany", ["bez_dokladu", "transakcna_dan"], null],
+    ["zamietnuty", ["bez_dokladu", "transakcna_dan"], null],
+    [undefined, ["bez_dokladu", "transakcna_dan"], null],
+  ])("state %s: marks %j, badge %j", (stav, moznosti, odznak) => {
+    expect(moznostiOznacenia(stav)).toEqual(moznosti);
+    expect(odznakPohybu(stav)).toEqual(odznak);
   });
 });

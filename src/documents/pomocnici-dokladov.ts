@@ -2,6 +2,7 @@
 // sums, the list's texts, groups and search, and where a receipt came from.
 import { formatujSumu } from "../core/formaty";
 import { citajKodBlocku, jeEetKod, jeKodEkasy } from "./doklad-model";
+import type { OznaceniePohybu } from "./zaznamy-dokladov";
 
 export { datum } from "./datum";
 
@@ -286,4 +287,25 @@ export function jeBlocek(d: DokladPovodu | null | undefined): boolean {
 
 export function daSaPresunut(d: DokladPovodu | null | undefined): boolean {
   return !!d && !jeBlocek(d);
+}
+
+// ---- Marks of bank movements
+
+export interface OdznakPohybu {
+  kluc: string;
+  ton: "zelena" | "neutral";
+}
+
+export function odznakPohybu(stav: string | null | undefined): OdznakPohybu | null {
+  if (stav === "sparovany") return { kluc: "banka.sparovane", ton: "zelena" };
+  if (stav === "bez_dokladu") return { kluc: "banka.bezDokladu", ton: "neutral" };
+  if (stav === "transakcna_dan") return { kluc: "banka.transakcnaDan", ton: "neutral" };
+  return null;
+}
+
+export function moznostiOznacenia(stav: string | null | undefined): OznaceniePohybu[] {
+  if (stav === "sparovany") return [];
+  if (stav === "bez_dokladu") return ["transakcna_dan", null];
+  if (stav === "transakcna_dan") return ["bez_dokladu", null];
+  return ["bez_dokladu", "transakcna_dan"];
 }

@@ -184,6 +184,45 @@ export interface ZmenaVydavku {
   category?: string | null;
 }
 
+// A bank account of the company as "banka-prehlad" lists it.
+export interface BankovyUcet {
+  id: string;
+  iban?: string | null;
+  mena: string;
+  zostatok: number | string | null;
+  synchronizovane?: string | null;
+}
+
+export type StavPohybu = "sparovany" | "nesparovany" | "bez_dokladu" | "transakcna_dan";
+
+// A mark of a movement without a document; null removes the mark.
+export type OznaceniePohybu = "bez_dokladu" | "transakcna_dan" | null;
+
+export interface BankovyPohyb {
+  id: string;
+  ucet_id: string;
+  datum: string;
+  suma: number;
+  mena: string;
+  protistrana?: string | null;
+  popis?: string | null;
+  vs?: string | null;
+  faktura?: string | null;
+  stav?: StavPohybu;
+  vybavenie_poznamka?: string | null;
+}
+
+export interface PrehladBanky {
+  ucty: BankovyUcet[];
+  pohyby: BankovyPohyb[];
+}
+
+export interface DataOznaceniaPohybu {
+  company_id: string;
+  id: string;
+  vybavenie: OznaceniePohybu;
+}
+
 declare module "../core/typy-operacii" {
   interface MapaOperacii {
     "blocek-precitaj": { data: DataCitaniaBlocku; vysledok: PrecitanyBlocek };
@@ -197,5 +236,91 @@ declare module "../core/typy-operacii" {
     "vydavok-uprav": { data: { id: string; patch: ZmenaVydavku }; vysledok: { ok: true } };
     "doklad-presun": { data: { company_id: string; id: string }; vysledok: { id: string } };
     "vydavok-zmaz": { data: { id: string }; vysledok: { ok: true } };
+    "banka-prehlad": { data: { company_id: string }; vysledok: PrehladBanky };
+    "banka-stiahni": { data: { company_id: string; account_id: string }; vysledok: { inserted?: number } };
+    "pohyb-oznac": { data: DataOznaceniaPohybu; vysledok: { ok: true } };
+  }
+}
+
+// The server's inbox of unprocessed documents: an upload, its reading state, and the save.
+export interface DuplicitaDokladu {
+  agenda: "nespracovany" | "prijata" | "blocek" | "ostatny" | string;
+  cislo?: string | null;
+  partner?: string | null;
+}
+
+export interface DataNahratiaSkenu {
+  company_id: string;
+  nazov: string;
+  mime: string;
+  subor: string;
+  zdroj: "apka";
+  predvolby: Record<string, unknown> | null;
+}
+
+export interface VysledokNahratia {
+  id?: string;
+  duplicita?: DuplicitaDokladu;
+  vKosi?: boolean;
+}
+
+export interface StavSkenu {
+  stav: string;
+  druh?: string | null;
+  udaje?: unknown;
+  povinne?: string[];
+  nastavenia?: { kontrolaSplatnosti?: boolean; toleranciaCenty?: number };
+  krajinaFirmy?: string | null;
+  neplatitelFirmy?: boolean;
+  varovania?: string[];
+  chyba?: string | null;
+}
+
+export interface DataVytvoreniaSkenu {
+  id: string;
+  druh: string;
+  udaje: UdajeDokladu;
+  ajDuplicitu?: true;
+  ajCudziu?: true;
+}
+
+// What "vydavok-duplikat" answers: where the same document already is.
+export interface DuplikatDokladu {
+  kde: string;
+  issue_date?: string | null;
+  total_amount?: number | null;
+  currency?: string | null;
+}
+
+export interface DataDuplikatu {
+  company_id: string;
+  qr_raw: string | null;
+  supplier_ico: string | null;
+  supplier_name: string | null;
+  document_number: string | null;
+  issue_date: string | null;
+  total_amount: number | null;
+}
+
+export interface DataZalohy {
+  company_id: string;
+  subor: string;
+  nazov: string;
+  mime: string;
+  druh: "proforma";
+}
+
+export interface VysledokZalohy {
+  invoice_number?: string | null;
+  duplicita?: DuplicitaDokladu;
+}
+
+declare module "../core/typy-operacii" {
+  interface MapaOperacii {
+    "sken-nahraj": { data: DataNahratiaSkenu; vysledok: VysledokNahratia };
+    "sken-stav": { data: { id: string }; vysledok: StavSkenu };
+    "sken-vytvor": { data: DataVytvoreniaSkenu; vysledok: { cudzia?: boolean } };
+    "vydavok-duplikat": { data: DataDuplikatu; vysledok: DuplikatDokladu | null };
+    "prijata-zaloha-uloz": { data: DataZalohy; vysledok: VysledokZalohy };
   }
 }

@@ -15,6 +15,7 @@ import { poslednaCenaPaliva } from "./cena-paliva";
 import { nastavVozidloVNotifikacii, vozidlaSCommanderom, zosuladNastavenie } from "./detekcia-jazd";
 import { formatujCislo } from "./format-jazdy";
 import { HistoriaJazd } from "./HistoriaJazd";
+import { KartyDetekcie } from "./KartyDetekcie";
 import { citajSpotrebu, nenuloveCislo, riadokGpsJazdy, trvanieOd, vyberVozidlo, type VozidloZoznamu } from "./jazda-gps";
 import { odosliCakajuceZapisy, pridajCakajucuJazdu, ulozDoPamate, ulozVozidla, vozidlaZPamate, zPamate, type Vozidlo } from "./jazdy-lokalne";
 import {
@@ -369,6 +370,7 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
         )}
       </div>
       {beziAleboStoji ? <p className="jazda__napoveda">{nahravanie ? t("jz.tuknutimPozastavite") : t("jz.tuknutimPokracujete")}</p> : null}
+      <KartyDetekcie companyId={firma.id} vozidla={vozidla} vybrane={vybrane} commander={commander} nahravanie={nahravanie} beziAleboStoji={beziAleboStoji} />
 
       <section className="jazda__blok" aria-labelledby="jazda-vozidlo">
         <h2 className="nadpis-sekcie" id="jazda-vozidlo">

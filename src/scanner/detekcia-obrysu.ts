@@ -62,6 +62,7 @@ export {
   MIN_OHNISKOVA,
   VYCHODZIA_OHNISKOVA,
   homografia,
+  jeKonvexnyStvoruholnik,
   narovnajDoklad,
   otocRohy,
   pomerStranDokladu,

@@ -1,4 +1,4 @@
-import { poslednaKategoria } from "../documents/doklad-model";
+import { poslednaKategoria } from "../documents/kategorie-vydavkov";
 import type { NastavenieSkenera } from "../documents/Zachyt";
 
 export function vychodzieNastavenieSkenera(): NastavenieSkenera {

@@ -4,6 +4,7 @@ import {
   type DruhFiltra,
   cssFilter,
   homografia,
+  jeKonvexnyStvoruholnik,
   narovnajDoklad,
   otocRohy,
   parametreFiltra,
@@ -146,6 +147,22 @@ describe("zoradRohy", () => {
     ["three on one line is reordered", [b(50, 10), b(90, 10), b(10, 60), b(10, 10)], [b(10, 10), b(50, 10), b(90, 10), b(10, 60)]],
   ])("%s", (_n, q, ocak) => {
     expect(zoradRohy(q)).toEqual(ocak);
+  });
+});
+
+describe("jeKonvexnyStvoruholnik", () => {
+  it.each([
+    ["a clockwise rectangle", obdlznik(10, 10, 90, 60), true],
+    ["a counter-clockwise rectangle", [b(10, 10), b(10, 60), b(90, 60), b(90, 10)], true],
+    ["a crossed one once put in order", zoradRohy([b(90, 10), b(10, 10), b(90, 60), b(10, 60)]), true],
+    ["a corner pushed inside the other three", [b(10, 10), b(90, 10), b(30, 25), b(10, 60)], false],
+    ["the same concave shape after ordering", zoradRohy([b(10, 10), b(90, 10), b(30, 25), b(10, 60)]), false],
+    ["three corners on one line", [b(10, 10), b(50, 10), b(90, 10), b(10, 60)], false],
+    ["all four on one line", [b(0, 0), b(30, 0), b(60, 0), b(90, 0)], false],
+    ["two corners on one spot", [b(10, 10), b(10, 10), b(90, 60), b(10, 60)], false],
+    ["a corner at infinity", [b(10, 10), b(Number.NaN, 10), b(90, 60), b(10, 60)], false],
+  ])("%s", (_n, q, ocak) => {
+    expect(jeKonvexnyStvoruholnik(q)).toBe(ocak);
   });
 });
 

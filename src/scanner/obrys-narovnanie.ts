@@ -97,16 +97,28 @@ export function rozmerVystupu(rohy: readonly Bod[], max = MAX_ROZMER_VYSTUPU, ra
   return { sirka: Math.max(1, Math.floor(W * s + 0.5)), vyska: Math.max(1, Math.floor(H * s + 0.5)) };
 }
 
-export function zoradRohy(rohy: readonly Bod[]): Bod[] {
-  let vsetkyVpravo = true;
+function otocenia(rohy: readonly Bod[]): number[] {
+  const znamienka: number[] = [];
   for (let k = 0; k < 4; k++) {
     const a = rohy[k];
     const b = rohy[(k + 1) % 4];
     const c = rohy[(k + 2) % 4];
-    if (!((b.x - a.x) * (c.y - b.y) - (b.y - a.y) * (c.x - b.x) > 0)) vsetkyVpravo = false;
+    znamienka.push(Math.sign((b.x - a.x) * (c.y - b.y) - (b.y - a.y) * (c.x - b.x)));
   }
-  if (vsetkyVpravo) return rohy.map((p) => ({ x: p.x, y: p.y }));
+  return znamienka;
+}
+
+export function zoradRohy(rohy: readonly Bod[]): Bod[] {
+  if (otocenia(rohy).every((z) => z > 0)) return rohy.map((p) => ({ x: p.x, y: p.y }));
   return usporiadajRohy(rohy);
+}
+
+// A concave quadrilateral gives a mapping whose denominator changes sign inside the page, so the
+// page would come out warped: only corners that turn the same way at all four make a page.
+export function jeKonvexnyStvoruholnik(rohy: readonly Bod[]): boolean {
+  if (rohy.length !== 4) return false;
+  const z = otocenia(rohy);
+  return z.every((x) => x !== 0 && x === z[0]);
 }
 
 export function prevzorkujRiadky(

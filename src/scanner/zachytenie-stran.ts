@@ -2,29 +2,23 @@
 // downscaling of oversized page sets and joining pages into one PDF.
 import { Capacitor } from "@capacitor/core";
 import { LIMIT_SUBORU, bajtyZDataUrl, velkostDataUrl } from "../documents/doklad-model";
+import { type MoznostiKamery, poziadajKameru } from "./kanal-kamery";
 
-export interface ZiadostKamery {
-  jednaStrana: boolean;
-  davka: boolean;
-  vyries: (odpoved: OdpovedKamery) => void;
-}
-
-export interface OdpovedKamery {
-  stav: "ok" | "zrusene" | "nedostupna";
-  strany?: string[];
-}
+export {
+  type HostitelSkenera,
+  type MoznostiKamery,
+  type OdpovedKamery,
+  type ZiadostKamery,
+  kameraDostupna,
+  nastavSkener,
+  poziadajKameru,
+  zaznamenajKameru,
+} from "./kanal-kamery";
 
 export interface Fotka {
   dataUrl: string;
   mimeType: string;
 }
-
-export interface MoznostiKamery {
-  jednaStrana?: boolean;
-  davka?: boolean;
-}
-
-export type HostitelSkenera = (ziadost: Omit<ZiadostKamery, "vyries">) => Promise<OdpovedKamery>;
 
 export const LIMIT_SKENU = LIMIT_SUBORU - 1024 * 1024;
 export const KVALITA_ZMENSENIA = 80;
@@ -38,37 +32,6 @@ export const KAMERA_NA_FOTENIE: MediaTrackConstraints = {
   width: { ideal: 3840 },
   height: { ideal: 2160 },
 };
-
-let hostitel: HostitelSkenera | null = null;
-let kameraZlyhala = false;
-
-export function nastavSkener(novy: HostitelSkenera | null): void {
-  hostitel = novy;
-}
-
-export function zaznamenajKameru(ok: boolean): void {
-  kameraZlyhala = !ok;
-}
-
-export function kameraDostupna(): boolean {
-  if (kameraZlyhala) return false;
-  try {
-    return typeof navigator !== "undefined" && !!navigator.mediaDevices && typeof navigator.mediaDevices.getUserMedia === "function";
-  } catch {
-    return false;
-  }
-}
-
-export async function poziadajKameru(moznosti: MoznostiKamery = {}): Promise<OdpovedKamery | undefined> {
-  if (!hostitel || !kameraDostupna()) return undefined;
-  let odpoved: OdpovedKamery;
-  try {
-    odpoved = await hostitel({ jednaStrana: !!moznosti.jednaStrana, davka: !!moznosti.davka });
-  } catch {
-    return undefined;
-  }
-  return odpoved.stav === "nedostupna" ? undefined : odpoved;
-}
 
 export async function nasnimajStrany(moznosti: MoznostiKamery = {}): Promise<string[] | null> {
   const odpoved = await poziadajKameru(moznosti);

@@ -9,7 +9,7 @@ import { dostupneVKrajine, useKrajinaFirmy } from "../core/schemy-dph";
 import type { DruhZachytu, NastavenieSkenera } from "../documents/Zachyt";
 import { sledujRelaciuPreBiometriu } from "./biometria";
 import { PECIATKA_BUILDU } from "./konstanty";
-import { zistiNovsiuVerziu, type NovsiaVerzia } from "./kontrola-verzie";
+import type { NovsiaVerzia } from "./kontrola-verzie";
 import {
   kartaStavu,
   OBRAZOVKY_PRE_AKCIU,
@@ -24,8 +24,6 @@ import {
 } from "./navigacia";
 import { ObalObrazovky } from "./ObalObrazovky";
 import * as L from "./obrazovky";
-import { odhlas, odhlasInyUcet } from "./odhlas";
-import { OznamZrusenia, PasNovejVerzie } from "./Oznamy";
 import type { PropsPanela } from "./PanelNastaveni";
 import { Prihlasenie } from "./Prihlasenie";
 import { RamKarty } from "./RamKarty";
@@ -101,13 +99,19 @@ export function Aplikacia() {
     spustiBehRef.current = spustiBeh;
   }, [spustiBeh]);
 
+  // Signing out comes in a chunk of its own, fetched once the app has started (below), so that the
+  // first screen does not carry it and a sign-out without a connection still finds it.
   const odhlasit = useCallback(() => {
-    odhlas({
-      aktivnaFirma: () => aktualny.current.firma?.id ?? null,
-      t: (k, p) => preklad.current.t(k, p),
-      mnozne: (n, tvary) => preklad.current.mnozne(n, tvary),
-      poOdhlaseni: () => posli({ typ: "odhlaseny" }),
-    }).catch((e: unknown) => console.warn("[odhlasenie]", e));
+    import("./odhlas")
+      .then(({ odhlas }) =>
+        odhlas({
+          aktivnaFirma: () => aktualny.current.firma?.id ?? null,
+          t: (k, p) => preklad.current.t(k, p),
+          mnozne: (n, tvary) => preklad.current.mnozne(n, tvary),
+          poOdhlaseni: () => posli({ typ: "odhlaseny" }),
+        }),
+      )
+      .catch((e: unknown) => console.warn("[odhlasenie]", e));
   }, []);
 
   useUdalostiAplikacie({
@@ -117,8 +121,11 @@ export function Aplikacia() {
 
   useEffect(() => {
     spustiBeh({ skontrolujZamok: true, naNacitani: true });
+    void import("./odhlas").catch(() => undefined);
     let zije = true;
-    zistiNovsiuVerziu()
+    // The version check answers from the network after the first screen anyway: its code comes with it.
+    import("./kontrola-verzie")
+      .then(({ zistiNovsiuVerziu }) => zistiNovsiuVerziu())
       .then((v) => {
         if (zije) setNovsia(v);
       })
@@ -166,7 +173,7 @@ export function Aplikacia() {
   const zavriPanel = () => posli({ typ: "panel", otvoreny: false });
   const otvorDiagnostiku = () => posli({ typ: "diagnostika", otvorena: true });
   const odhlasenieInehoUctu = () => {
-    void odhlasInyUcet().then(() => prejdi("prihlasenie"));
+    void import("./odhlas").then(({ odhlasInyUcet }) => odhlasInyUcet()).then(() => prejdi("prihlasenie"));
   };
   const spanelom = (f: () => void) => () => {
     zavriPanel();
@@ -329,8 +336,8 @@ export function Aplikacia() {
         const oznamy =
           novsia || zrusiSa ? (
             <>
-              {novsia ? <PasNovejVerzie verzia={novsia} /> : null}
-              {zrusiSa ? <OznamZrusenia datum={zrusiSa} onClick={na("ucet")} /> : null}
+              {novsia ? <L.PasNovejVerzie verzia={novsia} /> : null}
+              {zrusiSa ? <L.OznamZrusenia datum={zrusiSa} onClick={na("ucet")} /> : null}
             </>
           ) : undefined;
         obrazovka = obalene(
@@ -456,7 +463,7 @@ export function Aplikacia() {
   // 6.: the home menu.
   return (
     <>
-      {novsia ? <PasNovejVerzie verzia={novsia} /> : null}
+      {novsia ? <L.PasNovejVerzie verzia={novsia} /> : null}
       <ObalObrazovky onSpat={na("prehlad")}>
         <L.Domov
           firma={firma}

@@ -67,13 +67,20 @@ vi.mock("../mileage/detekcia-jazd", () => ({
 import { nastavOperacie, volania } from "../core/testy/operacie";
 import { auth, obnovKlienta } from "../core/testy/spojenie";
 import {
-  BEZ_POMOCNIKOV_JAZD,
   posliDiagnostiku,
   riadkyDetekcie,
   textDiagnostiky,
   zistiDiagnostiku,
+  type PomocniciJazd,
   type RiadokDiagnostiky,
 } from "./diagnostika";
+
+const BEZ_POMOCNIKOV_JAZD: PomocniciJazd = {
+  behNaPozadi: async () => null,
+  behNaPozadiVybaveny: async () => false,
+  stavPovoleniJazd: async () => null,
+  uzSmeSaPytali: async () => false,
+};
 
 type Otvorenie = "uspech" | "chyba" | "chybaBezTextu" | "blokovane" | "nikdy";
 

@@ -10,6 +10,7 @@ import { bezpecneUlozisko, jeKlucRelacieSupabase, nativnePreferencie } from "../
 import { DriveDetector, detektorNaTelefone, type DennikDetektora, type DiagnostikaDetekcie } from "../mileage/detektor-jazd";
 import { diagnostikaDetekcie } from "../mileage/detekcia-jazd";
 import { zPamate } from "../mileage/jazdy-lokalne";
+import { behNaPozadi, behNaPozadiVybaveny, stavPovoleniJazd, uzSmeSaPytali, type BehNaPozadi } from "../mileage/pomocnici-povoleni";
 import { mojaPeciatka } from "./kontrola-verzie";
 import { MAX_DLZKA_HLASENIA, MAX_DLZKA_PREHLIADACA, type SpatnaVazba } from "./nahlasenie-chyby";
 
@@ -19,11 +20,7 @@ export interface RiadokDiagnostiky {
   zle?: boolean;
 }
 
-export interface BehNaPozadi {
-  xiaomi: boolean;
-  obmedzeny: boolean;
-  vyrobca: string;
-}
+export type { BehNaPozadi };
 
 // The mileage log's permission and background-run helpers, which diagnostics only reads.
 export interface PomocniciJazd {
@@ -33,13 +30,7 @@ export interface PomocniciJazd {
   uzSmeSaPytali(): Promise<boolean>;
 }
 
-// Until the mileage log brings its helpers, none of them knows anything, so their rows stay out.
-export const BEZ_POMOCNIKOV_JAZD: PomocniciJazd = {
-  behNaPozadi: async () => null,
-  behNaPozadiVybaveny: async () => false,
-  stavPovoleniJazd: async () => null,
-  uzSmeSaPytali: async () => false,
-};
+export const POMOCNICI_JAZD: PomocniciJazd = { behNaPozadi, behNaPozadiVybaveny, stavPovoleniJazd, uzSmeSaPytali };
 
 export const LIMIT_INDEXED_DB_MS = 5000;
 export const LIMIT_RELACIE_MS = 5000;
@@ -226,7 +217,7 @@ async function skontroluj(riadky: RiadokDiagnostiky[], co: string, praca: () => 
   }
 }
 
-export async function zistiDiagnostiku(pomocnici: PomocniciJazd = BEZ_POMOCNIKOV_JAZD): Promise<RiadokDiagnostiky[]> {
+export async function zistiDiagnostiku(pomocnici: PomocniciJazd = POMOCNICI_JAZD): Promise<RiadokDiagnostiky[]> {
   const r: RiadokDiagnostiky[] = [];
   const telefon = naTelefone();
 

@@ -35,5 +35,8 @@ export const NahlasenieChyby = leniva(() => import("./NahlasenieChyby"), "Nahlas
 export const Overenie = leniva(() => import("./Overenie"), "Overenie");
 export const VyberFirmy = leniva(() => import("./VyberFirmy"), "VyberFirmy");
 export const Domov = leniva(() => import("./Domov"), "Domov");
+// Notices that appear only once a check has answered: the screen under them never waits for them.
+export const PasNovejVerzie = leniva(() => import("./Oznamy"), "PasNovejVerzie", lenivaCast);
+export const OznamZrusenia = leniva(() => import("./Oznamy"), "OznamZrusenia", lenivaCast);
 // Closed until the user opens it, so the screen under it never waits for it.
 export const PanelNastaveni = leniva(() => import("./PanelNastaveni"), "PanelNastaveni", lenivaCast);

@@ -5,14 +5,12 @@ import { zavod } from "../core/casovy-limit";
 import { operacia, spravaChyby, ticho, volajOperaciu } from "../core/api-mobil";
 import { fetchMyCompanies, getActiveCompanyId, setActiveCompanyId, vyberFirmuPoPrihlaseni, type Firma } from "../core/moje-firmy";
 import { doplnCisla, isOnline, posliFaktury } from "../core/offline-sync";
-import { zapisOdlozeneSuhlasy } from "../core/pravne-suhlasy";
 import type { Parametre } from "../core/preklady";
 import { supabase, ulozenaRelacia, type Relacia } from "../core/spojenie";
 import { zapisStopu, type StopaPrihlasenia } from "../core/stopa-prihlasenia";
 import { pripravUlozisko, uloziskoPripravene } from "../core/ulozisko-klucov";
 import { biometriaDostupna, biometriaNastavena } from "./biometria";
 import type { StavAplikacie } from "./navigacia";
-import { datumZrusenia } from "./profil";
 
 export const STROP_RELACIE_MS = 6000;
 export const STROP_ULOZISKA_MS = 7000;
@@ -188,10 +186,13 @@ export async function spusti(ciel: CielSpustenia, { skontrolujZamok = false }: {
 
   const pouzivatel = relacia.user.id;
   ciel.email(relacia.user.email ?? null);
-  void zapisOdlozeneSuhlasy(operacia("pravne-suhlasy")).catch(() => undefined);
+  void import("../core/pravne-suhlasy")
+    .then(({ zapisOdlozeneSuhlasy }) => zapisOdlozeneSuhlasy(operacia("pravne-suhlasy")))
+    .catch(() => undefined);
   void import("./push").then((m) => m.dorucCakajuciPushToken()).catch(() => undefined);
   void (async () => {
     try {
+      const { datumZrusenia } = await import("./profil");
       ciel.zrusenie(await datumZrusenia(pouzivatel));
     } catch {
       /* no notice */

@@ -5,10 +5,12 @@ import { jeChybaDb } from "../db";
 import type { Kontext } from "../kontext";
 import { overToken, tokenZHlavicky } from "../tokeny";
 import type { Zasahy } from "../zasahy";
+import { banka } from "./banka";
 import { doklady } from "./doklady";
 import { efakturaOznam } from "./efaktura-oznam";
 import { fakturacia } from "./fakturacia";
 import { firmy } from "./firmy";
+import { nespracovane } from "./nespracovane";
 import { parovanie } from "./parovanie";
 import { podpora } from "./podpora";
 import { prijateDoklady } from "./prijate-doklady";
@@ -18,7 +20,7 @@ import { ucet } from "./ucet";
 import { vystavene } from "./vystavene";
 import { ChybaOperacie, OPERACIE_BEZ_PRIHLASENIA, type LubovolnaObsluha, type ObsluhyOperacii, type Volajuci } from "./typy";
 
-const OBLASTI: ObsluhyOperacii[] = [registracia, parovanie, suhlasy, fakturacia, firmy, ucet, podpora, doklady, vystavene, prijateDoklady, efakturaOznam];
+const OBLASTI: ObsluhyOperacii[] = [registracia, parovanie, suhlasy, fakturacia, firmy, ucet, podpora, doklady, vystavene, prijateDoklady, nespracovane, banka, efakturaOznam];
 
 export function vsetkyObsluhy(navyse: Record<string, LubovolnaObsluha> = {}): Map<string, LubovolnaObsluha> {
   const m = new Map<string, LubovolnaObsluha>();
@@ -60,6 +62,15 @@ export function apiMobilRouter(kx: Kontext, obsluhy: Map<string, LubovolnaObsluh
     }
     const data = telo && typeof telo === "object" && !Array.isArray(telo) ? (telo as { data?: unknown }).data : undefined;
 
+    const skonci = zasahy?.zacni(nazov);
+    try {
+      return await vybav(c, nazov, data);
+    } finally {
+      skonci?.();
+    }
+  });
+
+  async function vybav(c: Context, nazov: string, data: unknown): Promise<Response> {
     if (zasahy) {
       // Credentials stay out of a log that any test (and anyone on the machine) reads.
       const hlavicky = Object.fromEntries([...c.req.raw.headers.entries()].filter(([k]) => !TAJNE_HLAVICKY.has(k)));
@@ -88,7 +99,8 @@ export function apiMobilRouter(kx: Kontext, obsluhy: Map<string, LubovolnaObsluh
     }
 
     try {
-      const vysledok = await obsluha({ data, volajuci, db: kx.db, kx });
+      const skript = zasahy ? () => zasahy.zoSkriptu(nazov) : undefined;
+      const vysledok = await obsluha({ data, volajuci, db: kx.db, kx, skript });
       return c.json(vysledok === undefined ? {} : { vysledok });
     } catch (e) {
       if (e instanceof ChybaOperacie) return chyba(c, e.status, e.message);
@@ -97,7 +109,7 @@ export function apiMobilRouter(kx: Kontext, obsluhy: Map<string, LubovolnaObsluh
       console.error(e);
       return chyba(c, 500, "Interná chyba servera.");
     }
-  });
+  }
 
   app.all("/*", (c) => chyba(c, c.req.method === "POST" ? 404 : 405, c.req.method === "POST" ? "Neznáma operácia." : "Použite POST."));
   return app;

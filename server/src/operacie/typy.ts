@@ -1,8 +1,20 @@
 // The named operations: one map from each name to its data and result, and what a handler receives.
 import type { Databaza, Naroky } from "../db";
 import type { Kontext } from "../kontext";
+import type { OdpovedSkriptu } from "../zasahy";
 import type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia } from "../../../src/invoicing/faktura-vstup";
+import type { DataOznaceniaPohybu, PrehladBanky } from "../../../src/documents/zaznamy-dokladov";
 import type { DataCitaniaBlocku, NavrhParovania, PrecitanyBlocek, RiadokVydavku, UhradaZUctu, VydavkovyDoklad, ZmenaVydavku } from "../../../src/documents/zaznamy-dokladov";
+import type {
+  DataDuplikatu,
+  DataNahratiaSkenu,
+  DataVytvoreniaSkenu,
+  DataZalohy,
+  DuplikatDokladu,
+  StavSkenu,
+  VysledokNahratia,
+  VysledokZalohy,
+} from "../../../src/documents/zaznamy-dokladov";
 
 import type { Odberatel, PodkladyFaktury, PoslednaFaktura, ProduktCennika } from "../../../src/invoicing/faktura-podklady";
 import type { CenovyKontext } from "../../../src/invoicing/cennik";
@@ -57,6 +69,14 @@ export interface Operacie {
   "vydavok-uprav": { data: { id: string; patch: ZmenaVydavku }; vysledok: { ok: true } };
   "doklad-presun": { data: { company_id: string; id: string }; vysledok: { id: string } };
   "vydavok-zmaz": { data: { id: string }; vysledok: { ok: true } };
+  "sken-nahraj": { data: DataNahratiaSkenu; vysledok: VysledokNahratia };
+  "sken-stav": { data: { id: string }; vysledok: StavSkenu };
+  "sken-vytvor": { data: DataVytvoreniaSkenu; vysledok: { cudzia?: boolean } };
+  "vydavok-duplikat": { data: DataDuplikatu; vysledok: DuplikatDokladu | null };
+  "prijata-zaloha-uloz": { data: DataZalohy; vysledok: VysledokZalohy };
+  "banka-prehlad": { data: { company_id: string }; vysledok: PrehladBanky };
+  "banka-stiahni": { data: { company_id: string; account_id: string }; vysledok: { inserted?: number } };
+  "pohyb-oznac": { data: DataOznaceniaPohybu; vysledok: { ok: true } };
   "efaktura-oznam-stav": { data: { company_id: string }; vysledok: StavOznamu };
   "efaktura-oznam-akcia": { data: { company_id: string; akcia: "zatvorit" | "pokracovat" }; vysledok: { ok: boolean } };
   "efaktura-pozvi-uctovnika": { data: { company_id: string; email: string }; vysledok: PozvankaUctovnika };
@@ -80,6 +100,8 @@ export interface KontextOperacie<D> {
   volajuci: Volajuci | null;
   db: Databaza;
   kx: Kontext;
+  // The answer a test scripted for this call, if any; only while the stand-in runs for tests.
+  skript?: () => OdpovedSkriptu | null;
 }
 
 export type Obsluha<N extends NazovOperacie> = (k: KontextOperacie<Operacie[N]["data"]>) => Promise<Operacie[N]["vysledok"]>;

@@ -9,11 +9,11 @@ export const SKUPINA_POV: SkupinaTextov = {
     "Hogy az utak maguktól rögzüljenek",
   ],
   "pov.uvod": [
-    "Kniha jázd meria trasu na pozadí — aj vtedy, keď máte zhasnutý displej a telefón vo vrecku. Bez toho by sa kilometre nedorátali. Polohu používame len na výpočet jazdy, nikam ju neposielame.",
-    "Kniha jízd měří trasu na pozadí — i tehdy, když máte zhasnutý displej a telefon v kapse. Bez toho by se kilometry nesečetly. Polohu používáme jen k výpočtu jízdy, nikam ji neposíláme.",
-    "Mileage Log measures the route in the background — even when your screen is off and the phone is in your pocket. Without this the kilometres would not add up. We use your location only to calculate the trip and never send it anywhere.",
-    "Das Fahrtenbuch misst die Strecke im Hintergrund — auch wenn das Display aus ist und das Telefon in der Tasche steckt. Ohne das würden die Kilometer nicht vollständig gezählt. Den Standort verwenden wir nur zur Berechnung der Fahrt und senden ihn nirgendwohin.",
-    "Az Útnyilvántartás a háttérben méri az útvonalat — akkor is, ha a kijelző ki van kapcsolva, és a telefon a zsebében van. Enélkül a kilométerek nem jönnének ki. A helyadatokat csak az út kiszámításához használjuk, sehová nem küldjük el.",
+    "Kniha jázd meria trasu na pozadí — aj vtedy, keď máte zhasnutý displej a telefón vo vrecku. Bez toho by sa kilometre nedorátali. Polohu používame len na záznam trasy, ktorá sa uloží k jazdám firmy vo vašom účte; s nikým iným ju nezdieľame.",
+    "Kniha jízd měří trasu na pozadí — i tehdy, když máte zhasnutý displej a telefon v kapse. Bez toho by se kilometry nesečetly. Polohu používáme jen k záznamu trasy, která se uloží k jízdám firmy ve vašem účtu; s nikým jiným ji nesdílíme.",
+    "Mileage Log measures the route in the background — even when your screen is off and the phone is in your pocket. Without this the kilometres would not add up. We use your location only to record the route, which is stored with your company's trips in your account; we never share it with anyone else.",
+    "Das Fahrtenbuch misst die Strecke im Hintergrund — auch wenn das Display aus ist und das Telefon in der Tasche steckt. Ohne das würden die Kilometer nicht vollständig gezählt. Den Standort verwenden wir nur zur Aufzeichnung der Strecke, die mit den Fahrten Ihrer Firma in Ihrem Konto gespeichert wird; mit anderen teilen wir ihn nicht.",
+    "Az Útnyilvántartás a háttérben méri az útvonalat — akkor is, ha a kijelző ki van kapcsolva, és a telefon a zsebében van. Enélkül a kilométerek nem jönnének ki. A helyadatokat csak az útvonal rögzítéséhez használjuk, amelyet a cég útjai között, az Ön fiókjában tárolunk; senki mással nem osztjuk meg.",
   ],
   "pov.poloha": [
     "Poloha — aby sa dala jazda vôbec zmerať.",

@@ -1,0 +1,274 @@
+// The document camera and the crop editor in Chromium, where the live outline, the drawing and the
+// JPEG encoding are real: the camera host on a blank page, asked through the capture bridge.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { PDFDocument } from "pdf-lib";
+import { otvorPrehliadac } from "./harness";
+import { overPristupnost } from "./kroky";
+import { nainstalujKameru } from "./falosna-kamera";
+import { zvazokSoStylmi } from "./zvazok";
+import { scena, vykresliScenu, type BodSceny } from "./scenes/sceny";
+import { zakodujPng } from "./scenes/png";
+
+const W = 1920;
+const H = 1080;
+type Bod = { x: number; y: number };
+
+let prehliadac: Browser;
+let zvazok: { kod: string; styly: string };
+let page: Page;
+
+function snimokSceny(nazov: string, rohy?: readonly BodSceny[]): { dataUrl: string; rohy: Bod[] | null } {
+  const zaklad = scena(nazov);
+  const sc = rohy && zaklad.list ? { ...zaklad, list: { ...zaklad.list, rohy: rohy as [BodSceny, BodSceny, BodSceny, BodSceny] } } : zaklad;
+  const s = vykresliScenu(sc, W, H, { vzorky: 1 });
+  return { dataUrl: `data:image/png;base64,${zakodujPng(W, H, s.data).toString("base64")}`, rohy: s.rohy };
+}
+
+// A 210 × 297 sheet turned about two axes and seen by a camera whose principal point is the frame's centre.
+function naklonenyA4(): BodSceny[] {
+  const f = 0.9 * W;
+  const [ax, ay] = [(24 * Math.PI) / 180, (18 * Math.PI) / 180];
+  const z0 = 1000;
+  return [
+    [-105, -148.5],
+    [105, -148.5],
+    [105, 148.5],
+    [-105, 148.5],
+  ].map(([x, y]) => {
+    const y1 = y * Math.cos(ax);
+    const z1 = y * Math.sin(ax);
+    const x2 = x * Math.cos(ay) + z1 * Math.sin(ay);
+    const z2 = -x * Math.sin(ay) + z1 * Math.cos(ay);
+    const s = (f * 0.36) / (z0 + z2);
+    return [(W / 2 + x2 * s * 2.6) / W, (H / 2 + y1 * s * 2.6) / H] as const;
+  });
+}
+
+const diagonala = Math.hypot(W, H);
+const najvacsiPosun = (a: Bod[], b: Bod[]) => Math.max(...a.map((p, i) => Math.hypot(p.x - b[i].x, p.y - b[i].y)));
+
+async function novaStranka(sirka = 900, vyska = 900): Promise<Page> {
+  const p = await prehliadac.newPage({ viewport: { width: sirka, height: vyska }, locale: "sk-SK" });
+  await p.setContent('<!doctype html><html lang="sk"><head><title>Kamera</title></head><body></body></html>');
+  await p.evaluate(() => ((window as unknown as { process: unknown }).process = { env: { NODE_ENV: "development" } }));
+  await p.addStyleTag({ content: zvazok.styly });
+  await p.evaluate(nainstalujKameru, { sirka: W, vyska: H });
+  await p.addScriptTag({ content: zvazok.kod });
+  await p.evaluate(() => (window as unknown as { kamera: { spusti(): void } }).kamera.spusti());
+  return p;
+}
+
+async function ukaz(p: Page, dataUrl: string) {
+  await p.evaluate((d) => (window as unknown as { __kamera: { ukaz(d: string): Promise<void> } }).__kamera.ukaz(d), dataUrl);
+}
+
+// Starts a request through the capture bridge; its result lands on window.vysledok.
+async function poziadaj(p: Page, moznosti: { jednaStrana?: boolean; davka?: boolean } = {}) {
+  await p.evaluate((m) => {
+    const w = window as unknown as { kamera: typeof import("../src/scanner/zachytenie-stran"); vysledok?: unknown };
+    delete w.vysledok;
+    void w.kamera.nasnimajStrany(m).then((v) => (w.vysledok = v ?? "nic"));
+  }, moznosti);
+}
+
+const vysledok = (p: Page) => p.evaluate(() => (window as unknown as { vysledok?: string[] | "nic" }).vysledok);
+
+async function rozmery(p: Page, dataUrl: string): Promise<[number, number]> {
+  return p.evaluate(
+    (d) =>
+      new Promise<[number, number]>((hotovo) => {
+        const o = new Image();
+        o.onload = () => hotovo([o.naturalWidth, o.naturalHeight]);
+        o.src = d;
+      }),
+    dataUrl,
+  );
+}
+
+async function rohyObrysu(p: Page): Promise<Bod[]> {
+  const body = await p.locator("[data-obrys-dokladu] polygon").getAttribute("points");
+  return (body ?? "").split(" ").map((s) => {
+    const [x, y] = s.split(",").map(Number);
+    return { x, y };
+  });
+}
+
+async function rohyEditora(p: Page): Promise<Bod[]> {
+  const texty = await p.locator("[data-roh]").evaluateAll((h) => h.map((e) => e.getAttribute("aria-valuetext") ?? ""));
+  return texty.map((t) => {
+    const [x, y] = t.split(" × ").map(Number);
+    return { x, y };
+  });
+}
+
+async function odfot(p: Page) {
+  const spust = p.getByRole("button", { name: "Odfotiť", exact: true });
+  await expect.poll(() => spust.isEnabled(), { timeout: 15_000 }).toBe(true);
+  await spust.click();
+  await p.locator("[data-uprava-dokladu]").waitFor();
+}
+
+// Drags each handle from its centre onto a point given in picture pixels.
+async function potiahniRohy(p: Page, ciele: Bod[], sirka = W, vyska = H) {
+  const ramik = (await p.locator("[data-ramik-snimky]").boundingBox())!;
+  for (let k = 0; k < ciele.length; k++) {
+    const h = (await p.locator(`[data-roh="${k}"]`).boundingBox())!;
+    await p.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
+    await p.mouse.down();
+    await p.mouse.move(ramik.x + (ciele[k].x / sirka) * ramik.width, ramik.y + (ciele[k].y / vyska) * ramik.height, { steps: 4 });
+    await p.mouse.up();
+  }
+}
+
+beforeAll(async () => {
+  zvazok = await zvazokSoStylmi("e2e/stranka-kamery.tsx", "kamera");
+  prehliadac = await otvorPrehliadac();
+}, 120_000);
+
+afterAll(async () => {
+  await prehliadac?.close();
+});
+
+beforeEach(async () => {
+  await page?.close();
+});
+
+describe("the document camera in Chromium", () => {
+  it("outlines a steady sheet, opens the editor with its corners and returns two pages that make one PDF", async () => {
+    page = await novaStranka();
+    const steady = snimokSceny("tmavy-stol");
+    await ukaz(page, steady.dataUrl);
+    await poziadaj(page);
+    await page.locator("[data-obrys-dokladu]").waitFor({ timeout: 15_000 });
+    await expect.poll(async () => najvacsiPosun(await rohyObrysu(page), steady.rohy!) / diagonala, { timeout: 10_000 }).toBeLessThan(0.02);
+    await overPristupnost(page, "document camera");
+
+    await odfot(page);
+    expect(najvacsiPosun(await rohyEditora(page), steady.rohy!) / diagonala).toBeLessThan(0.02);
+    await overPristupnost(page, "crop editor");
+    await page.getByRole("button", { name: "Pridať stranu" }).click();
+    await page.getByText("1 strana", { exact: true }).waitFor();
+
+    await odfot(page);
+    await page.getByRole("button", { name: "Hotovo (2 strany)" }).click();
+    await expect.poll(() => vysledok(page), { timeout: 20_000 }).toBeTruthy();
+    const strany = (await vysledok(page)) as string[];
+    expect(strany).toHaveLength(2);
+    for (const s of strany) {
+      expect(s.startsWith("data:image/jpeg;")).toBe(true);
+      expect(Math.max(...(await rozmery(page, s)))).toBeLessThanOrEqual(2400);
+    }
+    const pdf = await page.evaluate(
+      (s) => (window as unknown as { kamera: typeof import("../src/scanner/zachytenie-stran") }).kamera.pdfZoStran(s),
+      strany,
+    );
+    const dokument = await PDFDocument.load(Buffer.from(pdf.slice(pdf.indexOf(",") + 1), "base64"));
+    expect(dokument.getPages().map((s) => [s.getWidth(), s.getHeight()])).toEqual(await Promise.all(strany.map((s) => rozmery(page, s))));
+    expect(await page.locator("[data-uprava-dokladu], .kamera-dokladu").count()).toBe(0);
+  }, 90_000);
+
+  it("straightens a tilted A4 sheet to 210:297 once the handles lie on its corners", async () => {
+    page = await novaStranka(1600, 1000);
+    const rohy = naklonenyA4();
+    const s = snimokSceny("naklon", rohy);
+    await ukaz(page, s.dataUrl);
+    await poziadaj(page, { jednaStrana: true });
+    await odfot(page);
+    expect(await page.locator("[data-pocet-stran]").count()).toBe(0);
+    await potiahniRohy(page, s.rohy!);
+    expect(najvacsiPosun(await rohyEditora(page), s.rohy!)).toBeLessThan(4);
+    await page.getByRole("button", { name: "Uložiť doklad" }).click();
+    await expect.poll(() => vysledok(page), { timeout: 20_000 }).toBeTruthy();
+    const strany = (await vysledok(page)) as string[];
+    expect(strany).toHaveLength(1);
+    const [w, h] = await rozmery(page, strany[0]);
+    expect(Math.abs(w / h / (210 / 297) - 1)).toBeLessThan(0.02);
+  }, 90_000);
+
+  it("saves a black-and-white page whose every pixel is grey", async () => {
+    page = await novaStranka();
+    await ukaz(page, snimokSceny("tmavy-stol").dataUrl);
+    await poziadaj(page, { jednaStrana: true });
+    await odfot(page);
+    await page.getByRole("button", { name: "Filtre" }).click();
+    await page.getByRole("button", { name: "Čiernobiely" }).click();
+    await overPristupnost(page, "crop editor with filters");
+    await page.getByRole("button", { name: "Uložiť doklad" }).click();
+    await expect.poll(() => vysledok(page), { timeout: 20_000 }).toBeTruthy();
+    const [strana] = (await vysledok(page)) as string[];
+    const najvacsiRozdiel = await page.evaluate(
+      (d) =>
+        new Promise<number>((hotovo) => {
+          const o = new Image();
+          o.onload = () => {
+            const c = document.createElement("canvas");
+            c.width = o.naturalWidth;
+            c.height = o.naturalHeight;
+            const g = c.getContext("2d")!;
+            g.drawImage(o, 0, 0);
+            const p = g.getImageData(0, 0, c.width, c.height).data;
+            let m = 0;
+            for (let i = 0; i < p.length; i += 4) m = Math.max(m, Math.abs(p[i] - p[i + 1]), Math.abs(p[i + 1] - p[i + 2]), Math.abs(p[i] - p[i + 2]));
+            hotovo(m);
+          };
+          o.src = d;
+        }),
+      strana,
+    );
+    expect(najvacsiRozdiel).toBeLessThanOrEqual(1);
+  }, 90_000);
+
+  it("keeps the editor open with the failure text when all four corners lie on one edge", async () => {
+    page = await novaStranka();
+    await ukaz(page, snimokSceny("stena").dataUrl);
+    await poziadaj(page, { jednaStrana: true });
+    await odfot(page);
+    await potiahniRohy(page, [0.1, 0.9, 0.6, 0.3].map((x) => ({ x: x * W, y: 0 })));
+    await page.getByRole("button", { name: "Uložiť doklad" }).click();
+    await page.getByText("Doklad sa nepodarilo upraviť, skúste ho odfotiť znova").waitFor();
+    expect(await page.locator("[data-uprava-dokladu]").count()).toBe(1);
+    expect(await vysledok(page)).toBeUndefined();
+  }, 90_000);
+
+  it("asks before dropping two pages: refusing keeps camera and pages, confirming gives nothing", async () => {
+    page = await novaStranka();
+    await ukaz(page, snimokSceny("tmavy-stol").dataUrl);
+    await poziadaj(page);
+    for (let i = 0; i < 2; i++) {
+      await odfot(page);
+      await page.getByRole("button", { name: "Pridať stranu" }).click();
+      await page.locator("[data-uprava-dokladu]").waitFor({ state: "detached" });
+    }
+    await page.getByRole("button", { name: "Zrušiť" }).click();
+    await page.getByText("Zahodiť odfotené strany (2)?").waitFor();
+    await overPristupnost(page, "confirmation over the camera");
+    await page.locator(".potvrdenie__zrusit").click();
+    await page.getByText("Zahodiť odfotené strany (2)?").waitFor({ state: "detached" });
+    expect(await page.getByText("2 strany", { exact: true }).count()).toBe(1);
+    expect(await vysledok(page)).toBeUndefined();
+    await page.getByRole("button", { name: "Zrušiť" }).click();
+    await page.getByRole("button", { name: "Zahodiť" }).click();
+    await expect.poll(() => vysledok(page)).toBe("nic");
+    expect(await page.locator(".kamera-dokladu").count()).toBe(0);
+  }, 90_000);
+
+  it("a refused camera answers nedostupna and the bridge takes one photo, whose cancel gives nothing", async () => {
+    page = await novaStranka();
+    await page.evaluate(() => (window as unknown as { __kamera: { odmietni(n: string): void } }).__kamera.odmietni("NotAllowedError"));
+    const vyber = page.waitForEvent("filechooser");
+    await poziadaj(page);
+    const chooser = await vyber;
+    expect(await page.evaluate(() => (window as unknown as { kamera: { kameraDostupna(): boolean } }).kamera.kameraDostupna())).toBe(false);
+    expect(await page.locator(".kamera-dokladu").count()).toBe(0);
+    const png = zakodujPng(2, 2, new Uint8Array(16).fill(200));
+    await chooser.setFiles({ name: "doklad.png", mimeType: "image/png", buffer: png });
+    await expect.poll(() => vysledok(page)).toEqual([`data:image/png;base64,${png.toString("base64")}`]);
+
+    // Without a usable camera the bridge goes straight to the picker; closing it gives nothing.
+    const druhy = page.waitForEvent("filechooser");
+    await poziadaj(page);
+    await (await (await druhy).element()).dispatchEvent("cancel");
+    await expect.poll(() => vysledok(page)).toBe("nic");
+  }, 90_000);
+});

@@ -1,0 +1,197 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { StrictMode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Firma } from "../core/moje-firmy";
+import type { StavSkenu } from "./zaznamy-dokladov";
+
+const m = vi.hoisted(() => ({
+  toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), warning: vi.fn() }),
+  potvrd: vi.fn(async (_sprava: string, _m?: unknown) => true),
+}));
+
+vi.mock("../core/api-mobil", async (povodny) => ({
+  ...(await povodny<typeof import("../core/api-mobil")>()),
+  ...(await import("../core/testy/operacie")),
+}));
+vi.mock("../core/prvky-obrazovky", async (povodny) => ({
+  ...(await povodny<typeof import("../core/prvky-obrazovky")>()),
+  potvrd: m.potvrd,
+}));
+vi.mock("sonner", () => ({ toast: m.toast }));
+
+const { nastavOperacie, volaniaOperacie } = await import("../core/testy/operacie");
+const { RozpoznanyDoklad } = await import("./RozpoznanyDoklad");
+
+const FIRMA = { id: "f1", name: "Moja firma", country: "SK", role: "owner", permissions: {} } as unknown as Firma;
+const PDF = "data:application/pdf;base64,JVBERi0xLjQ=";
+const HOTOVO: StavSkenu = {
+  stav: "hotovo",
+  druh: "faktura",
+  krajinaFirmy: "SK",
+  udaje: { dodavatel: { nazov: "Alfa s.r.o." }, cislo: "FA-7", datumVystavenia: "2026-03-01", celkom: 120 },
+};
+
+function zobraz(p: { id?: string; onUlozene?: (d: string) => void; onNechat?: () => void } = {}) {
+  return render(
+    <StrictMode>
+      <RozpoznanyDoklad firma={FIRMA} subor={PDF} id={p.id} onUlozene={p.onUlozene ?? (() => {})} onNechat={p.onNechat ?? (() => {})} onSpat={() => {}} />
+    </StrictMode>,
+  );
+}
+
+const posun = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+const ulozit = () => screen.getByRole("button", { name: /^Uložiť ako|^Vyberte, čo je to za doklad/ }) as HTMLButtonElement;
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  localStorage.setItem("mirvalo.jazyk", "sk");
+  for (const f of [m.toast, m.toast.success, m.toast.error, m.toast.warning, m.potvrd]) f.mockClear();
+  m.potvrd.mockImplementation(async () => true);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("upload and polling", () => {
+  it("uploads once even when the start-up step runs twice, and polls 2 s after", async () => {
+    nastavOperacie({ "sken-nahraj": () => ({ id: "s1" }), "sken-stav": () => HOTOVO });
+    zobraz();
+    await waitFor(() => expect(volaniaOperacie("sken-nahraj")).toHaveLength(1));
+    expect(volaniaOperacie("sken-nahraj")[0]).toMatchObject({ company_id: "f1", mime: "application/pdf", subor: "JVBERi0xLjQ=", nazov: "doklad-z-appky.pdf", zdroj: "apka", predvolby: null });
+    await posun(1900);
+    expect(volaniaOperacie("sken-stav")).toHaveLength(0);
+    await posun(200);
+    await screen.findByText("Rozpoznané: Prijatá faktúra");
+    expect(volaniaOperacie("sken-nahraj")).toHaveLength(1);
+  });
+
+  it("opened with an id: no upload, the first poll at once", async () => {
+    nastavOperacie({ "sken-stav": () => HOTOVO });
+    zobraz({ id: "s9" });
+    await screen.findByText("Rozpoznané: Prijatá faktúra");
+    expect(volaniaOperacie("sken-nahraj")).toHaveLength(0);
+    expect(volaniaOperacie("sken-stav")).toEqual([{ id: "s9" }]);
+  });
+
+  it("still reading after 90 s shows the long wait; waiting more gives another 90 s; leaving stops the polls", async () => {
+    nastavOperacie({ "sken-stav": () => ({ stav: "cita" }) });
+    const { unmount } = zobraz({ id: "s9" });
+    await posun(90_000);
+    expect(screen.queryByText("Čítanie trvá dlhšie než zvyčajne")).toBeNull();
+    await posun(2_000);
+    await screen.findByText("Čítanie trvá dlhšie než zvyčajne");
+    const poPrvom = volaniaOperacie("sken-stav").length;
+    await posun(10_000);
+    expect(volaniaOperacie("sken-stav")).toHaveLength(poPrvom);
+    await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).click(screen.getByRole("button", { name: "Počkať ešte" }));
+    await posun(88_000);
+    expect(screen.queryByText("Čítanie trvá dlhšie než zvyčajne")).toBeNull();
+    await posun(4_000);
+    await screen.findByText("Čítanie trvá dlhšie než zvyčajne");
+    unmount();
+    const poOdchode = volaniaOperacie("sken-stav").length;
+    await posun(10_000);
+    expect(volaniaOperacie("sken-stav")).toHaveLength(poOdchode);
+  });
+
+  it.each([
+    ["a duplicate with number and partner", { duplicita: { agenda: "prijata", cislo: "FA-1", partner: "Alfa" } }, "V Prijatých faktúrach: FA-1, Alfa"],
+    ["no id and no duplicate", {}, null],
+  ])("%s shows the already-uploaded phase", async (_, odpoved, riadok) => {
+    nastavOperacie({ "sken-nahraj": () => odpoved });
+    zobraz();
+    await screen.findByText("Tento doklad už máte nahratý");
+    if (riadok) expect(screen.getByText(riadok)).toBeTruthy();
+    else expect(document.querySelector(".zachyt-upozornenie p")).toBeNull();
+  });
+});
+
+describe("the form and saving", () => {
+  it("an issued invoice comes with no kind and the save disabled", async () => {
+    nastavOperacie({ "sken-stav": () => ({ ...HOTOVO, druh: "vydana" }) });
+    zobraz({ id: "s9" });
+    await screen.findByText("Vyberte, čo je to za doklad");
+    expect(ulozit().disabled).toBe(true);
+    expect(screen.queryByText(/^Rozpoznané:/)).toBeNull();
+  });
+
+  it("a typed total is read with a blank and a decimal comma; the field stays", async () => {
+    nastavOperacie({ "sken-stav": () => ({ ...HOTOVO, udaje: { ...(HOTOVO.udaje as object), celkom: null, splatnost: "2026-03-15" } }) });
+    zobraz({ id: "s9" });
+    const pole = await screen.findByLabelText("Suma");
+    expect(ulozit().disabled).toBe(true);
+    await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).type(pole, "1 234,50");
+    expect(document.querySelector(".zachyt-suma")?.textContent).toMatch(/1\s234,50\s€/);
+    expect(screen.getByLabelText("Suma")).toBeTruthy();
+    expect(ulozit().disabled).toBe(false);
+  });
+
+  it("asks about the duplicate, then the foreign invoice; the last save carries both flags", async () => {
+    const cudzia = `CUDZIA_FAKTURA:${JSON.stringify({ dovod: "ico", odberatel: { nazov: "Beta", ico: "123" }, firma: { nazov: null } })}`;
+    const odmietnutia = ["DUPLICITA: Rovnaká suma a dátum", cudzia];
+    const onUlozene = vi.fn();
+    nastavOperacie({
+      "sken-stav": () => ({ ...HOTOVO, udaje: { ...(HOTOVO.udaje as object), splatnost: "2026-03-15" } }),
+      "sken-vytvor": () => {
+        const chyba = odmietnutia.shift();
+        if (chyba) throw new Error(chyba);
+        return { cudzia: true };
+      },
+    });
+    zobraz({ id: "s9", onUlozene });
+    await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).click(await screen.findByRole("button", { name: "Uložiť ako prijatú faktúru" }));
+    await waitFor(() => expect(onUlozene).toHaveBeenCalledWith("faktura"));
+    expect(m.potvrd.mock.calls.map((c) => c[0])).toEqual([
+      "Rovnaká suma a dátum",
+      expect.stringMatching(/^Faktúra nepatrí firme Moja firma, odberateľ je Beta \(IČO 123\)\.\n/),
+    ]);
+    const vytvor = volaniaOperacie("sken-vytvor") as Record<string, unknown>[];
+    expect(vytvor.map((d) => [d.ajDuplicitu, d.ajCudziu])).toEqual([
+      [undefined, undefined],
+      [true, undefined],
+      [true, true],
+    ]);
+    expect("ajDuplicitu" in vytvor[0]).toBe(false);
+    expect(m.toast.warning).toHaveBeenCalledWith("Faktúra nepatrí tejto firme — uložená s výkričníkom, nezaúčtuje sa.");
+  });
+
+  it.each([
+    ["an invoice already recorded", "Táto faktúra už je v evidencii: FA-7, Alfa [0f8fad5b-d9cb-469f-a165-70867728950e]", "Táto faktúra už je v evidencii: FA-7, Alfa"],
+    ["an empty failure", "", "Doklad sa nepodarilo uložiť."],
+  ])("%s: an error toast, no question, the form stays", async (_, chyba, toast) => {
+    nastavOperacie({
+      "sken-stav": () => ({ ...HOTOVO, udaje: { ...(HOTOVO.udaje as object), splatnost: "2026-03-15" } }),
+      "sken-vytvor": () => {
+        throw new Error(chyba);
+      },
+    });
+    zobraz({ id: "s9" });
+    await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).click(await screen.findByRole("button", { name: "Uložiť ako prijatú faktúru" }));
+    await waitFor(() => expect(m.toast.error).toHaveBeenCalledWith(toast));
+    expect(m.potvrd).not.toHaveBeenCalled();
+    expect(ulozit().disabled).toBe(false);
+  });
+
+  it("ostatny hides category and payment; blocek and back keeps the payment", async () => {
+    nastavOperacie({ "sken-stav": () => ({ ...HOTOVO, druh: "blocek" }) });
+    zobraz({ id: "s9" });
+    const u = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await u.click(await screen.findByRole("radio", { name: "Kartou" }));
+    await u.click(screen.getByRole("radio", { name: "Prijatá faktúra" }));
+    expect(screen.queryByRole("radio", { name: "Kartou" })).toBeNull();
+    await u.click(screen.getByRole("radio", { name: "Iný doklad" }));
+    expect(screen.queryByLabelText("Kategória nákladu")).toBeNull();
+    await u.click(screen.getByRole("radio", { name: "Bloček" }));
+    expect(screen.getByRole("radio", { name: "Kartou" }).getAttribute("aria-checked")).toBe("true");
+  });
+
+  it("back while reading leaves the document in the inbox", async () => {
+    nastavOperacie({ "sken-stav": () => ({ stav: "cita" }) });
+    const onNechat = vi.fn();
+    zobraz({ id: "s9", onNechat });
+    await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).click(await screen.findByRole("button", { name: "Nechať v Nespracovaných" }));
+    expect(m.toast).toHaveBeenCalledWith("Doklad čaká v Nespracovaných dokladoch.");
+    expect(onNechat).toHaveBeenCalled();
+  });
+});
