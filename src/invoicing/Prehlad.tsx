@@ -4,12 +4,12 @@ import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { volajOperaciu } from "../core/api-mobil";
 import type { Firma } from "../core/moje-firmy";
 import { usePreklad } from "../core/preklady";
-import { DlazdicaAkcie, Karta, NadpisSekcie, Odznak, PrazdnyStav, RiadokZoznamu, ZoznamVKarte } from "../core/prvky-obrazovky";
+import { Karta, NadpisSekcie, Odznak, PrazdnyStav, RiadokZoznamu, ZoznamVKarte } from "../core/prvky-obrazovky";
+import { DlazdicaAkcie } from "../core/dlazdica-akcie";
+import { lenivaCast } from "../core/lenive";
 import { dnesnyDatum } from "../core/sadzby-dph";
-import { beziacaJazda } from "../mileage/detekcia-jazd";
 import { ulozDoPamate, zPamate } from "../mileage/jazdy-lokalne";
 import { PrebiehajucaJazda } from "../mileage/PrebiehajucaJazda";
-import { OznamEfaktury } from "./OznamEfaktury";
 import {
   figuryZoznamu,
   nacitajCislaMesiaca,
@@ -21,6 +21,10 @@ import {
   type DokladAktivity,
 } from "./prehlad-cisla";
 import type { FakturaVZozname } from "./zaznamy-faktur";
+
+// The notice and the detector come in chunks of their own, fetched once the screen is there.
+const OznamEfaktury = lenivaCast<{ firmaId: string }>(() => import("./OznamEfaktury"), "OznamEfaktury");
+const beziacaJazda = () => import("../mileage/detekcia-jazd").then((m) => m.beziacaJazda());
 
 type DokladPrehladu = DokladAktivity & { supplier_name?: string | null; total_amount?: number | null };
 
