@@ -139,7 +139,7 @@ export async function nasadDemo(db: Databaza, n: NastaveniaDema = nastavenia): P
     await nasadDemoBanku(sql);
     await nasadDemoFakturacie(sql, DEMO_FIRMY[0].id);
     await nasadDemoDoruceniaAPonuky(sql, DEMO_FIRMY[0].id);
-    await nasadDemoPrehladu(sql, DEMO_FIRMY[0].id);
+    await nasadDemoPrehladu(sql, DEMO_FIRMY[0].id, DEMO_FIRMY[1].id);
 
     await vlozPouzivatela(sql, { id: DEMO_2FA_USER_ID, email: DEMO_2FA_EMAIL, heslo: n.demoHeslo, meno: DEMO_2FA_MENO, potvrdeny: true });
     await sql.query(

@@ -162,7 +162,7 @@ export function Prehlad(p: PropsPrehladu) {
         )}
       </header>
       {p.oznamy ?? null}
-      <OznamEfaktury firmaId={firma.id} />
+      <OznamEfaktury key={firma.id} firmaId={firma.id} />
       <PrebiehajucaJazda onOtvor={p.onJazda} />
       {offline ? (
         <p className="prehlad__offline" role="status">

@@ -121,9 +121,16 @@ describe("the count of received e-invoices to register", () => {
 describe("the month's reads over the seeded month", () => {
   it("finds purchase invoices by delivery date, else by issue date, and the e-invoices to register", async () => {
     const a = await pouzivatelSFirmou(s);
-    await s.db.akoSpravca((sql) => nasadDemoPrehladu(sql, a.firmaId));
+    const b = await pouzivatelSFirmou(s);
+    await s.db.akoSpravca((sql) => nasadDemoPrehladu(sql, a.firmaId, b.firmaId));
     const [{ od, po }] = await s.db.akoSpravca(
-      async (sql) => (await sql.query<{ od: string; po: string }>("select date_trunc('month', current_date)::date::text as od, (date_trunc('month', current_date) + interval '1 month')::date::text as po")).rows,
+      async (sql) =>
+        (
+          await sql.query<{ od: string; po: string }>(
+            `select date_trunc('month', now() at time zone 'Europe/Bratislava')::date::text as od,
+                    (date_trunc('month', now() at time zone 'Europe/Bratislava') + interval '1 month')::date::text as po`,
+          )
+        ).rows,
     );
     const prijate = await a.klient
       .from("purchase_invoices")
@@ -136,7 +143,7 @@ describe("the month's reads over the seeded month", () => {
     expect(prijate.error).toBeNull();
     expect((prijate.data ?? []).map((r) => r.invoice_number).sort()).toEqual(["DF-M1", "DF-M2"]);
     const faktury = await a.klient.from("invoices").select("invoice_number").eq("company_id", a.firmaId).gte("issue_date", od).lt("issue_date", po).range(0, 999);
-    expect(faktury.data).toHaveLength(6);
+    expect(faktury.data).toHaveLength(5);
     const efaktury = await a.klient
       .from("efaktura_received_documents")
       .select("id", { count: "exact", head: true })
