@@ -64,7 +64,7 @@ describe("the month and the unpaid invoices", () => {
       [T["ph.mesiac.dph"], "366"],
       [T["ph.mesiac.neuhradene"], "1 351"],
     ]);
-    expect(bezMedzier(await mesiac(page).locator("dd.text-chyba").textContent())).toBe("1 351");
+    expect(bezMedzier(await mesiac(page).locator("dd.text-cervena").textContent())).toBe("1 351");
     expect(await mesiac(page).textContent()).toContain(T["ph.mesiac.poznamka"].replace("{mena}", "EUR"));
 
     // Eight unpaid invoices, one of them in crowns: the count stays, the sum cannot be given.

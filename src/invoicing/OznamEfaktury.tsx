@@ -3,6 +3,7 @@ import { X } from "lucide-react";
 import { useEffect, useState } from "react";
 import { spravaChyby, volajOperaciu } from "../core/api-mobil";
 import { SERVER } from "../core/nastavenia";
+import { Odznak } from "../core/prvky-obrazovky";
 import { JE_EDICIA_JAZDY, usePreklad } from "../core/preklady";
 import { jePlatnyEmail, zobrazenieOznamu, type PozvankaUctovnika, type StavOznamu } from "./oznam-efaktury";
 
@@ -97,11 +98,11 @@ export function OznamEfaktury({ firmaId }: { firmaId: string }) {
       <button type="button" className="oznam-efaktury__zavriet" aria-label={t("efo.zavriet")} onClick={zavri}>
         <X size={18} aria-hidden="true" />
       </button>
-      <span className="odznak">Peppol</span>
+      <Odznak text="Peppol" />
       <h2 id="oznam-efaktury-nadpis">{t("efo.nadpis")}</h2>
       <p>{t("efo.text")}</p>
       {pozvanka ? (
-        <div>
+        <div className="oznam-efaktury__vysledok">
           {pozvanka.emailOdoslany ? (
             <p>{t("efo.odoslane", { email: pozvanka.email })}</p>
           ) : (
@@ -109,7 +110,7 @@ export function OznamEfaktury({ firmaId }: { firmaId: string }) {
               {t("efo.neodislo")} <span className="oznam-efaktury__odkaz">{pozvanka.odkaz}</span>
             </p>
           )}
-          <button type="button" className="tlacidlo" onClick={() => void kopiruj(pozvanka.odkaz)}>
+          <button type="button" className="oznam-efaktury__vedlajsie" onClick={() => void kopiruj(pozvanka.odkaz)}>
             {skopirovane ? t("efo.skopirovane") : t("efo.kopirovat")}
           </button>
         </div>
@@ -121,7 +122,7 @@ export function OznamEfaktury({ firmaId }: { firmaId: string }) {
           }}
         >
           <input type="email" value={email} aria-label={t("efo.emailUctovnika")} placeholder={t("efo.emailUctovnika")} onChange={(e) => setEmail(e.target.value)} />
-          {chyba ? <p role="alert" className="chyba">{chyba}</p> : null}
+          {chyba ? <p role="alert" className="oznam-efaktury__chyba">{chyba}</p> : null}
           <button type="submit" className="hlavne-tlacidlo" disabled={posiela}>
             {t("efo.poslat")}
           </button>
@@ -131,7 +132,7 @@ export function OznamEfaktury({ firmaId }: { firmaId: string }) {
           <button type="button" className="hlavne-tlacidlo" onClick={aktivuj}>
             {t("efo.aktivovat")}
           </button>
-          <button type="button" className="tlacidlo" onClick={() => setFormular(true)}>
+          <button type="button" className="oznam-efaktury__vedlajsie" onClick={() => setFormular(true)}>
             {t("efo.uctovnik")}
           </button>
         </div>

@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
+import { backend } from "./testy/backend";
 import {
   cislaMesiaca,
   figuryZoznamu,
   nacitajVsetkyStrany,
   poslednaAktivita,
+  nacitajCislaMesiaca,
   rozsahMesiaca,
   stitokDatumu,
   textSumy,
@@ -11,6 +13,8 @@ import {
   type FakturaMesiaca,
   type PrijataFakturaMesiaca,
 } from "./prehlad-cisla";
+
+vi.mock("../core/spojenie", async () => ({ supabase: (await import("./testy/backend")).supabase }));
 
 const fa = (z: Partial<FakturaMesiaca>): FakturaMesiaca => ({
   type: "invoice",
@@ -122,5 +126,29 @@ describe("figuryZoznamu", () => {
     expect(f.neuhradene.pocet).toBe(pocet);
     expect(f.poSplatnosti.pocet).toBe(pocetPo);
     if (pocetPo) expect(textSumy(f.poSplatnosti, "sk-SK")).toBe(sumaPo);
+  });
+});
+
+describe("nacitajCislaMesiaca", () => {
+  const mesiac = {
+    invoices: { data: [{ currency: "CZK", type: "regular", status: "issued", total: 1210, subtotal: 1000, vat_total: 210 }], error: null },
+    expense_documents: { data: [{ currency: "EUR", net_amount: 50 }], error: null },
+  };
+
+  it.each<[string, unknown, Partial<ReturnType<typeof cislaMesiaca>>]>([
+    ["a Czech company counts in crowns", { country: "CZ", vat_payer: true }, { mena: "CZK", trzby: 1000, dph: 210, naklady: null }],
+    ["a missing country counts as euro", { vat_payer: true }, { mena: "EUR", trzby: null, naklady: 50 }],
+    ["a missing payer flag means no VAT", { country: "CZ" }, { mena: "CZK", dph: null }],
+  ])("%s", async (_n, spolocnost, ocakavane) => {
+    backend.vycisti({ ...mesiac, companies: { data: spolocnost, error: null } });
+    expect(await nacitajCislaMesiaca("f1", new Date(2026, 11, 5))).toMatchObject(ocakavane);
+  });
+
+  it.each([
+    ["the company query", "companies"],
+    ["a paged read", "purchase_invoices"],
+  ])("fails with the message of %s", async (_n, tabulka) => {
+    backend.vycisti({ ...mesiac, companies: { data: { country: "SK" }, error: null }, [tabulka]: { data: null, error: { message: "odmietnuté" } } });
+    await expect(nacitajCislaMesiaca("f1")).rejects.toThrow("odmietnuté");
   });
 });

@@ -31,7 +31,7 @@ vi.mock("../mileage/detekcia-jazd", () => ({ beziacaJazda: async () => null }));
 vi.mock("../mileage/PrebiehajucaJazda", () => ({ PrebiehajucaJazda: () => null }));
 vi.mock("./OznamEfaktury", () => ({ OznamEfaktury: () => null }));
 
-const { Prehlad } = await import("./Prehlad");
+const { PrehladTelo: Prehlad } = await import("./prehlad-telo");
 
 type RiadokVydavku = VysledokOperacie<"vydavky-zoznam">[number];
 
