@@ -53,7 +53,7 @@ async function otvorSprievodcu(page: Page, spustene = false): Promise<void> {
     await page.reload();
     await obrazovka(page, "Prehlad").waitFor();
   }
-  await tlacidlo(page, "domov.novaFaktura").click();
+  await tlacidlo(page, "ph.faktura").click();
   await page.getByRole("heading", { name: T["nf.komuFakturujete"] }).waitFor();
 }
 
@@ -235,7 +235,7 @@ describe("without a connection", () => {
     const page = await p.novaStranka();
     await prihlasAVyber(page);
     const cisla = await cislovanieDopredu(page);
-    await tlacidlo(page, "domov.novaFaktura").click();
+    await tlacidlo(page, "ph.faktura").click();
     await vyberOdberatela(page, KAVIAREN.name);
     await vyplnRiadok(page, "Servis", "80");
     await naSuhrn(page);
@@ -249,7 +249,7 @@ describe("without a connection", () => {
 
     await tlacidlo(page, "nf.hotovo").click();
     await tab(page, "tab.prehlad").click();
-    await tlacidlo(page, "domov.novaFaktura").click();
+    await tlacidlo(page, "ph.faktura").click();
     await tlacidlo(page, "nf.zalohova").click();
     await vyberOdberatela(page, KAVIAREN.name);
     await vyplnRiadok(page, "Záloha", "50");
@@ -271,7 +271,7 @@ describe("without a connection", () => {
     const page = await p.novaStranka();
     await prihlasAVyber(page);
     await cislovanieDopredu(page);
-    await tlacidlo(page, "domov.novaFaktura").click();
+    await tlacidlo(page, "ph.faktura").click();
     await vyberOdberatela(page, KAVIAREN.name);
     await vyplnRiadok(page, "Servis", "80");
     await naSuhrn(page);

@@ -328,7 +328,7 @@ describe("predefined notes in the invoice wizard", () => {
   it("offers the invoice notes under the lower note and appends the chosen one once", async () => {
     const page = await otvorPrihlasenie(p);
     await prihlasAVyber(page);
-    await page.getByRole("button", { name: T["domov.novaFaktura"], exact: true }).click();
+    await page.getByRole("button", { name: T["ph.faktura"], exact: true }).click();
     await page.getByRole("button", { name: new RegExp(DEMO_ODBERATELIA[0].name) }).click();
     await page.getByRole("heading", { name: T["nf.zaCoFakturujete"] }).waitFor();
     await page.getByLabel(T["nf.nazovPolozky"]).last().fill("Doprava");

@@ -162,7 +162,7 @@ describe("the issued-invoice list", () => {
 
 async function vystavFakturu(page: Page): Promise<string> {
   await prihlasAVyber(page);
-  await tlacidlo(page, "domov.novaFaktura").click();
+  await tlacidlo(page, "ph.faktura").click();
   await page.getByRole("button", { name: new RegExp(KAVIAREN.name) }).click();
   await page.getByLabel(T["nf.nazovPolozky"]).last().fill("Servis");
   await page.getByLabel(T["nf.cenaBezDph"]).last().fill("80");

@@ -1,5 +1,6 @@
 // Demo data for `npm start` and the browser tests: one account with a Slovak and a Czech company,
 // a second account that signs in with an authenticator code, and a plain member of the Slovak one.
+import { nasadDemoPrehladu } from "./demo-prehlad";
 import type { Databaza } from "../src/db";
 import { nacitajNastavenia, type Nastavenia } from "../src/nastavenia";
 import { vlozPouzivatela } from "../src/auth/ucty";
@@ -138,6 +139,7 @@ export async function nasadDemo(db: Databaza, n: NastaveniaDema = nastavenia): P
     await nasadDemoBanku(sql);
     await nasadDemoFakturacie(sql, DEMO_FIRMY[0].id);
     await nasadDemoDoruceniaAPonuky(sql, DEMO_FIRMY[0].id);
+    await nasadDemoPrehladu(sql, DEMO_FIRMY[0].id, DEMO_FIRMY[1].id);
 
     await vlozPouzivatela(sql, { id: DEMO_2FA_USER_ID, email: DEMO_2FA_EMAIL, heslo: n.demoHeslo, meno: DEMO_2FA_MENO, potvrdeny: true });
     await sql.query(

@@ -367,16 +367,7 @@ export function UkazovatelKrokov({ kroky, aktivny }: { kroky: readonly ReactNode
   );
 }
 
-export function DlazdicaAkcie({ icon, label, onClick }: { icon?: ReactNode; label: ReactNode; onClick?: () => void }) {
-  return (
-    <button type="button" className="dlazdica-akcie" onClick={onClick}>
-      <span className="dlazdica-akcie__ikona" aria-hidden="true">
-        {icon}
-      </span>
-      <span className="dlazdica-akcie__popis">{label}</span>
-    </button>
-  );
-}
+// The action tile, `DlazdicaAkcie`, is in ./dlazdica-akcie: what is here comes with the main module.
 
 export function PrazdnyStav({ icon, title, popis, akcia }: { icon?: ReactNode; title?: ReactNode; popis?: ReactNode; akcia?: ReactNode }) {
   return (

@@ -1,17 +1,8 @@
-import { usePreklad } from "../core/preklady";
-import { PrazdneMiesto } from "../core/prvky-obrazovky";
+// The active company's first screen as the shell loads it: small, so that the main module lists
+// none of the body's chunks; the body and what it needs are fetched together once this is there.
+import { lenivaObrazovka } from "../core/lenive";
+import type { PropsPrehladu } from "./prehlad-telo";
 
-// Until the overview itself comes, its way to the invoice wizard.
-export function Prehlad({ onSpat, onNovaFaktura }: { onSpat?: () => void; onNovaFaktura?: () => void; [k: string]: unknown }) {
-  const { t } = usePreklad();
-  return (
-    <>
-      <PrazdneMiesto nazov="Prehlad" onSpat={onSpat} spat={t("spolocne.spat")} />
-      {onNovaFaktura ? (
-        <button type="button" className="hlavne-tlacidlo" onClick={onNovaFaktura}>
-          {t("domov.novaFaktura")}
-        </button>
-      ) : null}
-    </>
-  );
-}
+export type { PropsPrehladu };
+
+export const Prehlad = lenivaObrazovka<PropsPrehladu>(() => import("./prehlad-telo"), "PrehladTelo");

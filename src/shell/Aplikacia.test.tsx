@@ -29,6 +29,8 @@ vi.mock("./biometria", async (povodny) => ({
   biometriaDostupna: m.biometriaDostupna,
 }));
 vi.mock("../core/schemy-dph", async (povodny) => ({ ...(await povodny<typeof import("../core/schemy-dph")>()), useKrajinaFirmy: () => "SK" }));
+// The overview's own loads stay out of the shell's tests; its heading tells that the shell reached it.
+vi.mock("../invoicing/Prehlad", () => ({ Prehlad: () => <h1>Prehlad</h1> }));
 vi.mock("../scanner/Skener", () => ({
   Skener: (p: { nastavenie: NastavenieSkenera; onNastavenie: (n: NastavenieSkenera) => void; onZavriet?: () => void }) => (
     <div>

@@ -19,6 +19,7 @@ import type {
 import type { Odberatel, PodkladyFaktury, PoslednaFaktura, ProduktCennika } from "../../../src/invoicing/faktura-podklady";
 import type { CenovyKontext } from "../../../src/invoicing/cennik";
 import type { DataPonuky, FakturaVZozname, OdkazNaPdf, Ponuka } from "../../../src/invoicing/zaznamy-faktur";
+import type { PozvankaUctovnika, StavOznamu } from "../../../src/invoicing/oznam-efaktury";
 
 import type {
   DataRezervacieCisel,
@@ -76,6 +77,9 @@ export interface Operacie {
   "banka-prehlad": { data: { company_id: string }; vysledok: PrehladBanky };
   "banka-stiahni": { data: { company_id: string; account_id: string }; vysledok: { inserted?: number } };
   "pohyb-oznac": { data: DataOznaceniaPohybu; vysledok: { ok: true } };
+  "efaktura-oznam-stav": { data: { company_id: string }; vysledok: StavOznamu };
+  "efaktura-oznam-akcia": { data: { company_id: string; akcia: "zatvorit" | "pokracovat" }; vysledok: { ok: boolean } };
+  "efaktura-pozvi-uctovnika": { data: { company_id: string; email: string }; vysledok: PozvankaUctovnika };
 }
 
 export type NazovOperacie = keyof Operacie;

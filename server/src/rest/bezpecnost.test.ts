@@ -73,6 +73,15 @@ describe("filters", () => {
     ["or with SQL between groups", `rt_faktury?or=${e("(cislo.eq.x) or (1=1)")}`, {}, 400, "PGRST100"],
     ["or with a column holding SQL", `rt_faktury?or=${e("(id;drop.eq.1)")}`, {}, 400, "PGRST100"],
     ["an embedded column with SQL", `rt_faktury?select=*,rt_polozky(*)&${e("rt_polozky.popis;drop")}=eq.x`, {}, 400, "42703"],
+    ["a JSON key with a quote", `rt_faktury?${e("udaje->>x' or '1'='1")}=eq.1`, {}, 400, "PGRST100"],
+    ["a JSON key with a statement", `rt_faktury?${e("udaje->>x;delete from rt_firmy")}=eq.1`, {}, 400, "PGRST100"],
+    ["a JSON key with SQL in or", `rt_faktury?or=${e("(udaje->>x') or true --.is.null)")}`, {}, 400, "PGRST100"],
+    ["a JSON path after its text step", `rt_faktury?${e("udaje->>a->>b")}=eq.1`, {}, 400, "PGRST100"],
+    ["a JSON path after its text step in or", `rt_faktury?or=${e("(udaje->>a->b.eq.1)")}`, {}, 400, "PGRST100"],
+    ["an empty JSON key", `rt_faktury?${e("udaje->>")}=eq.1`, {}, 400, "PGRST100"],
+    ["an arrow with a statement after it", `rt_faktury?${e("udaje->>a;->>b")}=eq.1`, {}, 400, "PGRST100"],
+    ["a JSON path on a text column", `rt_faktury?${e("cislo->>a")}=eq.1`, {}, 400, "42883"],
+    ["a JSON path on a column holding SQL", `rt_faktury?${e("udaje;drop->>a")}=eq.1`, {}, 400, "42703"],
   ])("%s", async (_, cesta, v, s, kod) => over(cesta, v, s, kod));
 
   it.each<[string, string]>([
@@ -84,6 +93,8 @@ describe("filters", () => {
     ["a quoted value inside or", `or=${e('(cislo.eq."x\\") or true --",cislo.eq.y)')}`],
     ["a dollar quote", `cislo=eq.${e("$$ or true $$")}`],
     ["a backslash", `cislo=eq.${e("\\'; delete from rt_firmy; --")}`],
+    ["a JSON path compared with quotes and a statement", `${e("udaje->>poznamka")}=eq.${e("x' or '1'='1'; delete from rt_firmy; --")}`],
+    ["a JSON path in or with a quoted value", `or=${e('(udaje->>poznamka.eq."x\\") or true --",udaje->>poznamka.in.("a;b",c))')}`],
   ])("a value with %s is compared as plain text", async (_, qs) => over(`rt_faktury?select=cislo&${qs}`, {}, 200, null));
 
   it("a value with SQL in it finds the row that holds exactly that text", async () => {

@@ -53,6 +53,11 @@ describe("filters", () => {
     ["or with a quoted value", () => f().or('cislo.eq."2024,001",cislo.eq.2024003'), ["2024003"]],
     ["or with in", () => f().or("cislo.in.(2024001,2024002),suma.gt.1000"), ["2024001", "2024002"]],
     ["or next to a filter", () => f().or("suma.gt.200,suma.lt.50").eq("zaplatena", false), ["2024002", "2024003"]],
+    ["a JSON text path", () => f().eq("udaje->>poznamka", "prvá"), ["2024001"]],
+    ["a JSON text path that is null", () => f().is("udaje->>poznamka", null), ["2024002", "2024003"]],
+    ["a JSON value path", () => f().eq("udaje->riadky", "[1, 2]"), ["2024001"]],
+    ["a JSON path in or, with not in", () => f().or("udaje->>poznamka.is.null,udaje->>poznamka.not.in.(prvá,druhá)"), ["2024002", "2024003"]],
+    ["a JSON path in a nested and", () => f().or("and(udaje->>poznamka.eq.prvá,suma.gt.100),cislo.eq.2024003"), ["2024001", "2024003"]],
   ])("%s", async (_, dopyt, ocakavane) => {
     expect(await cisla(dopyt())).toEqual(ocakavane);
   });

@@ -6,10 +6,12 @@ export type Operator = (typeof OPERATORY)[number];
 export const HODNOTY_IS = ["null", "not_null", "true", "false", "unknown"] as const;
 export type HodnotaIs = (typeof HODNOTY_IS)[number];
 
-export type Podmienka =
+// `cestaJson`: the filter compares a JSON path of the column (`data->>kind`), not the column itself.
+export type Podmienka = (
   | { druh: "podmienka"; stlpec: string; nie: boolean; op: Exclude<Operator, "in" | "is">; hodnota: string }
   | { druh: "podmienka"; stlpec: string; nie: boolean; op: "is"; hodnota: HodnotaIs }
-  | { druh: "podmienka"; stlpec: string; nie: boolean; op: "in"; hodnota: string[] };
+  | { druh: "podmienka"; stlpec: string; nie: boolean; op: "in"; hodnota: string[] }
+) & { cestaJson?: KrokJson[] };
 
 export interface Skupina {
   druh: "skupina";
@@ -238,15 +240,23 @@ function zoznamHodnot(c: Citac): string[] {
   }
 }
 
-export function rozoberFilter(stlpec: string, hodnota: string): Podmienka {
+const sCestou = (p: Podmienka, cestaJson: KrokJson[]): Podmienka => (cestaJson.length ? { ...p, cestaJson } : p);
+
+export function rozoberFilter(kluc: string, hodnota: string): Podmienka {
+  // The column's name stays as sent, so that a name unknown to the table gets the catalogue's error.
+  const sipka = kluc.indexOf("->");
+  const stlpec = sipka < 0 ? kluc : kluc.slice(0, sipka);
+  const k = new Citac(sipka < 0 ? "" : kluc.slice(sipka), "filter");
+  const cestaJson = krokyJson(k);
+  if (!k.koniec()) k.chyba('"->", "->>" or end of input');
   const c = new Citac(hodnota, "filter");
   const { nie, op } = operator(c);
   if (op === "in") {
     const zoznam = zoznamHodnot(c);
     if (!c.koniec()) c.chyba("end of input");
-    return { druh: "podmienka", stlpec, nie, op, hodnota: zoznam };
+    return sCestou({ druh: "podmienka", stlpec, nie, op, hodnota: zoznam }, cestaJson);
   }
-  return naPodmienku(stlpec, nie, op, c.s.slice(c.i), c);
+  return sCestou(naPodmienku(stlpec, nie, op, c.s.slice(c.i), c), cestaJson);
 }
 
 // `(a.eq.1,and(b.gt.2,c.not.is.null))` for or=, and=, not.or=, items.or=...
@@ -282,9 +292,10 @@ function clenLogiky(c: Citac): Vyraz {
   }
   c.i = od;
   const stlpec = c.meno();
+  const cestaJson = krokyJson(c);
   c.ocakavaj(".");
   const op = operator(c);
-  if (op.op === "in") return { druh: "podmienka", stlpec, nie: op.nie, op: "in", hodnota: zoznamHodnot(c) };
+  if (op.op === "in") return sCestou({ druh: "podmienka", stlpec, nie: op.nie, op: "in", hodnota: zoznamHodnot(c) }, cestaJson);
   let surova: string;
   if (c.dalsi() === '"') surova = c.uvodzovky();
   else if (c.dalsi() === "{") {
@@ -297,7 +308,7 @@ function clenLogiky(c: Citac): Vyraz {
     while (!c.koniec() && c.s[c.i] !== "," && c.s[c.i] !== ")") c.i++;
     surova = c.s.slice(zac, c.i);
   }
-  return naPodmienku(stlpec, op.nie, op.op, surova, c);
+  return sCestou(naPodmienku(stlpec, op.nie, op.op, surova, c), cestaJson);
 }
 
 // --- order, limit and lists of names

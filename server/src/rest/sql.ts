@@ -162,7 +162,10 @@ export class Skladac {
 
   private skontrolujVyraz(zdroj: Zdroj, v: Vyraz) {
     if (v.druh === "skupina") v.cleny.forEach((c) => this.skontrolujVyraz(zdroj, c));
-    else this.stlpec(zdroj, v.stlpec);
+    else {
+      const s = this.stlpec(zdroj, v.stlpec);
+      if (v.cestaJson && s.typ !== "json" && s.typ !== "jsonb") throw new RestChyba(400, "42883", `operator does not exist: ${s.typ} -> unknown`);
+    }
   }
 
   // --- SQL text
@@ -173,8 +176,14 @@ export class Skladac {
       return v.nie ? `NOT ${spojene}` : spojene;
     }
     const s = this.stlpec(u.zdroj, v.stlpec);
-    const stlpec = `${u.alias}.${q(s.nazov)}`;
-    const hodnota = (x: string) => `CAST(${this.parameter(x)}::text AS ${s.typ})`;
+    let stlpec = `${u.alias}.${q(s.nazov)}`;
+    let typ = s.typ;
+    if (v.cestaJson?.length) {
+      // Keys are bound parameters like the values; the path's last step decides what is compared.
+      for (const k of v.cestaJson) stlpec = `(${stlpec}::jsonb ${k.text ? "->>" : "->"} ${this.parameter(k.kluc)}::text)`;
+      typ = v.cestaJson[v.cestaJson.length - 1].text ? "text" : "jsonb";
+    }
+    const hodnota = (x: string) => `CAST(${this.parameter(x)}::text AS ${typ})`;
     let sql: string;
     switch (v.op) {
       case "is":

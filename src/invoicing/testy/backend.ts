@@ -25,7 +25,7 @@ function dotaz(tabulka: string) {
   backend.citania.push(zaznam);
   const odpoved = async () => backend.tabulky[tabulka] ?? { data: [], error: null };
   const q: Record<string, unknown> = {};
-  for (const m of ["select", "eq", "order", "limit", "in", "is"]) {
+  for (const m of ["select", "eq", "order", "limit", "in", "is", "gte", "lt", "or", "range"]) {
     q[m] = (...a: unknown[]) => {
       zaznam.filtre.push([m, ...a]);
       return q;
