@@ -65,6 +65,10 @@ const zones = [
       "./faktura-podklady.ts",
       "./cennik.ts",
       "./trasa-jazdy.ts",
+      "./email-sablony.ts",
+      "./prilohy-dokladov.ts",
+      "./efaktura-odoslanie.ts",
+      "./adresati-faktury.ts",
     ],
   })),
 ];
