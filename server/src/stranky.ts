@@ -14,6 +14,7 @@ export const STRANKY: Readonly<Record<string, Stranka>> = {
   "/pravne": { nadpis: "Právne informácie", text: "Obchodné podmienky a ochrana osobných údajov." },
   "/dashboard": { nadpis: "Mirvalo na webe", text: "Faktúry, sklad a zvyšok aplikácie." },
   "/jazdy": { nadpis: "Kniha jázd na webe", text: "Jazdy, vozidlá a export." },
+  "/efaktura": { nadpis: "E-fakturácia", text: "Prepojenie firmy s e-fakturáciou a pozvánka pre účtovníka." },
 };
 
 const ZNAKY_HTML: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
