@@ -66,6 +66,10 @@ const zones = [
       "./cennik.ts",
       "./trasa-jazdy.ts",
       "./oznam-efaktury.ts",
+      "./email-sablony.ts",
+      "./prilohy-dokladov.ts",
+      "./efaktura-odoslanie.ts",
+      "./adresati-faktury.ts",
     ],
   })),
 ];

@@ -66,7 +66,7 @@ describe("the issued-invoice list", () => {
 
     await riadokFaktury(page, "J1").click();
     await obrazovka(page, "DetailFaktury").waitFor();
-    await overPristupnost(page, "the invoice detail's place");
+    await overPristupnost(page, "the invoice detail");
     await tlacidlo(page, "spolocne.spat").click();
     await riadokFaktury(page, "J2").waitFor();
   });
@@ -175,7 +175,7 @@ async function vystavFakturu(page: Page): Promise<string> {
   return f.invoice_number;
 }
 
-const zdielat = (page: Page) => page.getByRole("button", { name: new RegExp(`^${T["faktury.zdielat"]}`) });
+const zdielat = (page: Page) => page.getByRole("button", { name: new RegExp(`^${T["nf.zdielat"]}`) });
 
 describe("the PDF of an issued invoice", () => {
   it("opens the link without download and, in a browser that cannot share files, downloads <number>.pdf", async () => {
@@ -183,7 +183,7 @@ describe("the PDF of an issued invoice", () => {
     const cislo = await vystavFakturu(page);
     await overPristupnost(page, "the issued invoice");
     const poziadavka = page.context().waitForEvent("request", (r) => r.url().includes("/api/public/pdf/"));
-    await tlacidlo(page, "faktury.otvoritPdf").click();
+    await page.getByRole("button", { name: new RegExp(`^${T["nf.otvoritPdf"]}`) }).click();
     const url = new URL((await poziadavka).url());
     expect(url.searchParams.has("download")).toBe(false);
     expect(url.searchParams.get("token")).toBeTruthy();

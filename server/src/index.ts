@@ -21,9 +21,10 @@ import { apiMobilRouter, vsetkyObsluhy } from "./operacie/router";
 import { OPERACIE_S_VELKYM_TELOM, type LubovolnaObsluha } from "./operacie/typy";
 import { LIMITY_TELA as LIMITY_DOKLADOV } from "./operacie/doklady";
 import { LIMITY_TELA as LIMITY_NESPRACOVANYCH } from "./operacie/nespracovane";
+import { LIMITY_TELA as LIMITY_PRILOH, prilohyRouter } from "./operacie/prilohy-faktur";
 
 // Operations whose modules name a body size of their own.
-const LIMITY_OPERACII: Readonly<Record<string, number>> = { ...LIMITY_DOKLADOV, ...LIMITY_NESPRACOVANYCH };
+const LIMITY_OPERACII: Readonly<Record<string, number>> = { ...LIMITY_DOKLADOV, ...LIMITY_NESPRACOVANYCH, ...LIMITY_PRILOH };
 import { obsluzRest } from "./rest/index";
 import { predkomprimuj, staticky } from "./staticke";
 import { storageRouter } from "./storage";
@@ -224,6 +225,7 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
   app.options("/api/mobil/nic", sondaMobil);
   app.route("/api/mobil", apiMobilRouter(kx, obsluhy, moznosti.testy ? zasahy : null));
   app.route("/api/public/pdf", pdfRouter(kx));
+  app.route("/api/public/priloha", prilohyRouter(kx));
   app.route("/api/public", verejneRouter(kx, manifest));
   if (moznosti.testy) app.route("/__test", testyRouter(kx, zasahy, obnov));
   // The captcha stand-in script, for tests and demos only.

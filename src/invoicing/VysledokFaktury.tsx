@@ -1,10 +1,15 @@
 // The two ends of the wizard: the invoice issued on the server, or the invoice waiting in the phone.
-import { FileText, Share2 } from "lucide-react";
+import { FileText, Mail, Share2 } from "lucide-react";
 import { useEffect, useState } from "react";
 import { toast } from "sonner";
 import { operacia, spravaChyby } from "../core/api-mobil";
 import { usePreklad } from "../core/preklady";
-import { HlavneTlacidloBezOdoslania, Karta, Obrazovka, TlacidloSIkonou } from "../core/prvky-obrazovky";
+import { lenivaCast } from "../core/lenive";
+import { HlavneTlacidloBezOdoslania, Karta, NacitavanieObrazovky, Obrazovka, TlacidloSIkonou } from "../core/prvky-obrazovky";
+import { udajeEmailuFaktury, type PrepisSablony } from "./email-sablony";
+import { kontrolaDatumuVystavenia } from "./kontrola-datumu";
+import type { PropsOdoslaniaEfaktury } from "./OdoslanieEfaktury";
+import type { PropsVyberuSablony } from "./VyberSablony";
 import type { CakajucaFaktura } from "./faktury-fronta";
 import type { VysledokVystavenia } from "./faktura-vstup";
 import { suma } from "./faktura-riadky";
@@ -51,30 +56,59 @@ function usePdfModul(): ModulPdf | null {
   return modul;
 }
 
-// The e-mail and e-invoice actions join this screen with the issued-invoice detail.
-export function VystavenaFaktura({ faktura, onHotovo }: PropsVystavenejFaktury) {
+// Parts of the issued screen that the wizard's own chunk does not carry.
+const OdoslanieEfaktury = lenivaCast<PropsOdoslaniaEfaktury>(() => import("./OdoslanieEfaktury"), "OdoslanieEfaktury");
+const VyberSablony = lenivaCast<PropsVyberuSablony>(() => import("./VyberSablony"), "VyberSablony");
+
+export function VystavenaFaktura({ faktura, companyId, druh, onHotovo }: PropsVystavenejFaktury) {
   const { t, locale } = usePreklad();
   const modul = usePdfModul();
-  const [pracuje, setPracuje] = useState(false);
+  const skontrolujDatum = kontrolaDatumuVystavenia();
+  const [pracuje, setPracuje] = useState<"pdf" | "zdielam" | "mail" | null>(null);
+  const [odoslany, setOdoslany] = useState(false);
+  const [prepis, setPrepis] = useState<PrepisSablony | null>(null);
+  const email = faktura.customer_email ?? "";
   const odkaz = odkazNaPdf(() => operacia("faktura-pdf")({ data: { invoiceId: faktura.id } }));
-  const otvor = async () => {
+
+  const akcia = async (druhAkcie: "pdf" | "zdielam" | "mail", praca: () => Promise<void>, nahrada: string) => {
+    setPracuje(druhAkcie);
     try {
-      await (modul ?? (await nacitajPdf())).otvorPdf(odkaz);
+      await praca();
     } catch (e) {
-      toast.error(spravaChyby(e) || t("faktury.chybaPdf"));
-    }
-  };
-  const zdielaj = async () => {
-    setPracuje(true);
-    try {
-      const text = `${t("nf.fakturaCislo", { cislo: faktura.invoice_number })} — ${suma(faktura.total, faktura.currency || "EUR", locale)}.`;
-      await (modul ?? (await nacitajPdf())).zdielajPdf(odkaz, faktura.invoice_number, text);
-    } catch (e) {
-      toast.error(spravaChyby(e) || t("faktury.chybaZdielania"));
+      toast.error(spravaChyby(e) || nahrada);
     } finally {
-      setPracuje(false);
+      setPracuje(null);
     }
   };
+  const otvor = () => akcia("pdf", async () => (modul ?? (await nacitajPdf())).otvorPdf(odkaz), t("nf.chybaPdf"));
+  const zdielaj = () =>
+    akcia(
+      "zdielam",
+      async () => {
+        const text = `${t("nf.fakturaCislo", { cislo: faktura.invoice_number })} — ${suma(faktura.total, faktura.currency || "EUR", locale)}.`;
+        await (modul ?? (await nacitajPdf())).zdielajPdf(odkaz, faktura.invoice_number, text);
+      },
+      t("nf.chybaZdielania"),
+    );
+  const posliEmail = async () => {
+    if (!email) return;
+    const kontrola = await skontrolujDatum(faktura.id);
+    if (!kontrola) return;
+    await akcia(
+      "mail",
+      async () => {
+        await operacia("faktura-email")({
+          data: udajeEmailuFaktury({ faktura: { ...faktura, customer_email: email }, potvrdenyStaryDatum: kontrola.potvrdenyStaryDatum, sablona: prepis }),
+        });
+        setOdoslany(true);
+        toast.success(t("nf.odoslaneNa", { email }));
+      },
+      "Odoslanie zlyhalo.",
+    );
+  };
+
+  if (pracuje) return <NacitavanieObrazovky text={t(pracuje === "mail" ? "nf.odosielam" : "nf.pripravujemPdf")} />;
+
   return (
     <Obrazovka title={t("nf.vystavena")} footer={<HlavneTlacidloBezOdoslania onClick={onHotovo}>{t("nf.hotovo")}</HlavneTlacidloBezOdoslania>}>
       <div className="faktura-formular" data-obrazovka="VystavenaFaktura">
@@ -82,9 +116,23 @@ export function VystavenaFaktura({ faktura, onHotovo }: PropsVystavenejFaktury) 
           <span className="faktura-vysledok__cislo">{faktura.invoice_number}</span>
           <span className="faktura-vysledok__suma">{suma(faktura.total, faktura.currency || "EUR", locale)}</span>
         </Karta>
-        <TlacidloSIkonou icon={<FileText />} label={t("faktury.otvoritPdf")} onClick={otvor} />
-        <TlacidloSIkonou icon={<Share2 />} label={t("faktury.zdielat")} hint={t("faktury.zdielatPopis")} onClick={zdielaj} disabled={pracuje} />
-        {faktura.customer_email ? null : <p className="faktura-formular__poznamka">{t("nf.bezEmailu")}</p>}
+        {email ? (
+          <>
+            <TlacidloSIkonou
+              icon={<Mail />}
+              label={odoslany ? t("nf.odoslane") : t("nf.poslatEmailom")}
+              hint={email}
+              variant={odoslany ? "default" : "primary"}
+              disabled={odoslany}
+              onClick={posliEmail}
+            />
+            {odoslany ? null : <VyberSablony fakturaId={faktura.id} onZmena={setPrepis} />}
+          </>
+        ) : null}
+        <OdoslanieEfaktury firmaId={companyId} faktura={{ id: faktura.id, invoice_number: faktura.invoice_number, status: "issued", type: druh }} />
+        <TlacidloSIkonou icon={<Share2 />} label={t("nf.zdielat")} hint={t("nf.zdielatPopis")} onClick={zdielaj} />
+        <TlacidloSIkonou icon={<FileText />} label={t("nf.otvoritPdf")} hint={t("nf.naPrezretie")} onClick={otvor} />
+        {email ? null : <p className="faktura-formular__poznamka">{t("nf.bezEmailu")}</p>}
       </div>
     </Obrazovka>
   );

@@ -12,12 +12,12 @@ import {
   NadpisSekcie,
   Obrazovka,
   Odznak,
-  PrazdneMiesto,
   PrazdnyStav,
   PrepinacMoznosti,
   RiadokZoznamu,
   ZoznamVKarte,
 } from "../core/prvky-obrazovky";
+import { lenivaCast } from "../core/lenive";
 import { dnesnyDatum } from "../core/sadzby-dph";
 import { ulozDoPamate, zPamate } from "../mileage/jazdy-lokalne";
 import { efakturaVoFiltri } from "./efaktura-dorucenie";
@@ -25,28 +25,16 @@ import { sucetFaktur } from "./faktury-sumy";
 import { cakajuceFaktury, type CakajucaFaktura } from "./faktury-fronta";
 import { IkonaStavuEfaktury } from "./StavEfaktury";
 import type { FakturaVZozname } from "./zaznamy-faktur";
+import type { PropsDetailuFaktury } from "./DetailFaktury";
+import { stav, type StavFaktury } from "./stav-faktury";
 
 export type { FakturaVZozname };
 
 export type KodFiltra = "vsetky" | "neuhradene" | "poSplatnosti" | "uhradene" | "efOdoslane" | "efChyba";
 
-export interface StavFaktury {
-  kluc: string;
-  ton: "zelena" | "cervena" | "neutral";
-}
+export { stav, type StavFaktury };
 
-type FakturaNaStav = Pick<FakturaVZozname, "status" | "type" | "due_date">;
-
-export function stav(f: FakturaNaStav, dnes: string = dnesnyDatum()): StavFaktury {
-  if (f.status === "paid") return { kluc: "faktury.stav.uhradena", ton: "zelena" };
-  if (f.status === "cancelled") return { kluc: "faktury.stav.stornovana", ton: "neutral" };
-  if (f.status === "draft") return { kluc: "faktury.stav.navrh", ton: "neutral" };
-  if (f.type === "credit_note") return { kluc: "faktury.stav.dobropis", ton: "neutral" };
-  if (f.due_date && f.due_date < dnes) return { kluc: "faktury.stav.poSplatnosti", ton: "cervena" };
-  return { kluc: "faktury.stav.neuhradena", ton: "neutral" };
-}
-
-export function prejdeFiltrom(f: FakturaNaStav & Pick<FakturaVZozname, "efaktura">, kod: KodFiltra, dnes: string = dnesnyDatum()): boolean {
+export function prejdeFiltrom(f: Pick<FakturaVZozname, "status" | "type" | "due_date"> & Pick<FakturaVZozname, "efaktura">, kod: KodFiltra, dnes: string = dnesnyDatum()): boolean {
   const neuhradena = !["paid", "cancelled", "draft"].includes(f.status) && f.type !== "credit_note";
   switch (kod) {
     case "neuhradene":
@@ -91,7 +79,10 @@ export interface PropsVystavenychFaktur {
 const sumaVMene = (castka: unknown, mena: string | null | undefined, locale: string) =>
   typeof castka === "number" && Number.isFinite(castka) ? formatovacSumy(mena || "EUR", locale)(castka) : "—";
 
-export function VystaveneFaktury({ firma, onSpat, onNova }: PropsVystavenychFaktur) {
+// Fetched when an invoice is first opened: the list's first draw does not wait for the detail.
+const DetailFaktury = lenivaCast<PropsDetailuFaktury>(() => import("./DetailFaktury"), "DetailFaktury");
+
+export function VystaveneFaktury({ firma, onSpat, onNova, onUprav }: PropsVystavenychFaktur) {
   const { t, mnozne, locale } = usePreklad();
   const [zoznam, setZoznam] = useState<FakturaVZozname[] | null>(null);
   const [hladanie, setHladanie] = useState("");
@@ -100,7 +91,7 @@ export function VystaveneFaktury({ firma, onSpat, onNova }: PropsVystavenychFakt
   const [otvorena, setOtvorena] = useState<FakturaVZozname | null>(null);
   const [offline, setOffline] = useState(false);
   const [cakajuce, setCakajuce] = useState<CakajucaFaktura[]>([]);
-  const [, setKedyZPamate] = useState<number | null>(null);
+  const [kedyZPamate, setKedyZPamate] = useState<number | null>(null);
   // Only the latest load may show its result; a slower earlier one is dropped.
   const poslednyNacet = useRef(0);
   const companyId = firma.id;
@@ -175,7 +166,22 @@ export function VystaveneFaktury({ firma, onSpat, onNova }: PropsVystavenychFakt
   }, [zoznam, filter, hladanie, dnes]);
 
   if (otvorena) {
-    return <PrazdneMiesto nazov="DetailFaktury" onSpat={() => setOtvorena(null)} spat={t("spolocne.spat")} />;
+    return (
+      <DetailFaktury
+        faktura={otvorena}
+        firmaId={companyId}
+        zPamateKedy={kedyZPamate}
+        onSpat={() => setOtvorena(null)}
+        onZmena={() => {
+          setOtvorena(null);
+          nacitaj();
+        }}
+        onObnov={() => {
+          nacitaj();
+        }}
+        onUprav={(f) => onUprav?.(f)}
+      />
+    );
   }
   if (zoznam === null) return <NacitavanieObrazovky text={t("faktury.nacitavam")} />;
 

@@ -56,8 +56,31 @@ export interface OdkazNaPdf {
   url?: string;
 }
 
+// The server's answer on one invoice's issue date before it is sent.
+export interface KontrolaDatumu {
+  treba: boolean;
+  mozno: boolean;
+  datum: KalendarnyDen;
+  dnes: KalendarnyDen;
+  novaSplatnost: KalendarnyDen | "";
+  dodanie: KalendarnyDen | "";
+  ineObdobie: boolean;
+  cislo: string;
+}
+
+export interface DataUpomienky {
+  invoiceId: string;
+  reminderNumber: number;
+  recipient_email: string;
+  s_dalsimi_emailmi: boolean;
+}
+
 declare module "../core/typy-operacii" {
   interface MapaOperacii {
+    "faktura-upomienka": { data: DataUpomienky; vysledok: null };
+    "faktury-uhradene": { data: { invoiceIds: string[] }; vysledok: null };
+    "faktura-datum-kontrola": { data: { invoiceIds: string[] }; vysledok: Record<string, KontrolaDatumu | undefined> };
+    "faktura-datum-na-dnes": { data: { invoiceId: string }; vysledok: null };
     "faktury-zoznam": { data: { company_id: string }; vysledok: FakturaVZozname[] };
     "faktura-pdf": { data: { invoiceId: string }; vysledok: OdkazNaPdf };
     "ponuka-pdf": { data: { quoteId: string }; vysledok: OdkazNaPdf };

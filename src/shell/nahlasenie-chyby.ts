@@ -161,10 +161,4 @@ export function textChybyPrilohy(
 }
 
 // Size text of a file, as the document attachments write it.
-export function velkostPrilohy(bajty: unknown): string {
-  const n = Number(bajty);
-  if (!Number.isFinite(n) || n <= 0) return "";
-  if (n < 1024) return `${Math.round(n)} B`;
-  if (n < 1024 * 1024) return `${Math.round(n / 1024)} kB`;
-  return `${(n / (1024 * 1024)).toFixed(1).replace(".", ",")} MB`;
-}
+export { velkostSuboru as velkostPrilohy } from "../invoicing/prilohy-dokladov";

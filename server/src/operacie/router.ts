@@ -6,21 +6,24 @@ import type { Kontext } from "../kontext";
 import { overToken, tokenZHlavicky } from "../tokeny";
 import type { Zasahy } from "../zasahy";
 import { banka } from "./banka";
+import { detailFaktury } from "./detail-faktury";
 import { doklady } from "./doklady";
 import { efakturaOznam } from "./efaktura-oznam";
+import { efakturaOdoslanie } from "./efaktura-odoslanie";
 import { fakturacia } from "./fakturacia";
 import { firmy } from "./firmy";
 import { nespracovane } from "./nespracovane";
 import { parovanie } from "./parovanie";
 import { podpora } from "./podpora";
 import { prijateDoklady } from "./prijate-doklady";
+import { prilohyFaktur } from "./prilohy-faktur";
 import { registracia } from "./registracia";
 import { suhlasy } from "./suhlasy";
 import { ucet } from "./ucet";
 import { vystavene } from "./vystavene";
 import { ChybaOperacie, OPERACIE_BEZ_PRIHLASENIA, type LubovolnaObsluha, type ObsluhyOperacii, type Volajuci } from "./typy";
 
-const OBLASTI: ObsluhyOperacii[] = [registracia, parovanie, suhlasy, fakturacia, firmy, ucet, podpora, doklady, vystavene, prijateDoklady, nespracovane, banka, efakturaOznam];
+const OBLASTI: ObsluhyOperacii[] = [registracia, parovanie, suhlasy, fakturacia, firmy, ucet, podpora, doklady, vystavene, prijateDoklady, nespracovane, banka, detailFaktury, prilohyFaktur, efakturaOdoslanie, efakturaOznam];
 
 export function vsetkyObsluhy(navyse: Record<string, LubovolnaObsluha> = {}): Map<string, LubovolnaObsluha> {
   const m = new Map<string, LubovolnaObsluha>();

@@ -18,6 +18,10 @@ import type {
 
 import type { Odberatel, PodkladyFaktury, PoslednaFaktura, ProduktCennika } from "../../../src/invoicing/faktura-podklady";
 import type { CenovyKontext } from "../../../src/invoicing/cennik";
+import type { DataEmailuFaktury } from "../../../src/invoicing/email-sablony";
+import type { DataOdoslaniaEfaktury, PripravaEfaktury } from "../../../src/invoicing/efaktura-odoslanie";
+import type { DataNahratiaPrilohy, PrilohaDokladu } from "../../../src/invoicing/prilohy-dokladov";
+import type { DataUpomienky, KontrolaDatumu } from "../../../src/invoicing/zaznamy-faktur";
 import type { DataPonuky, FakturaVZozname, OdkazNaPdf, Ponuka } from "../../../src/invoicing/zaznamy-faktur";
 import type { PozvankaUctovnika, StavOznamu } from "../../../src/invoicing/oznam-efaktury";
 
@@ -80,6 +84,17 @@ export interface Operacie {
   "efaktura-oznam-stav": { data: { company_id: string }; vysledok: StavOznamu };
   "efaktura-oznam-akcia": { data: { company_id: string; akcia: "zatvorit" | "pokracovat" }; vysledok: { ok: boolean } };
   "efaktura-pozvi-uctovnika": { data: { company_id: string; email: string }; vysledok: PozvankaUctovnika };
+  "faktura-email": { data: DataEmailuFaktury; vysledok: null };
+  "faktura-upomienka": { data: DataUpomienky; vysledok: null };
+  "faktury-uhradene": { data: { invoiceIds: string[] }; vysledok: null };
+  "faktura-datum-kontrola": { data: { invoiceIds: string[] }; vysledok: Record<string, KontrolaDatumu> };
+  "faktura-datum-na-dnes": { data: { invoiceId: string }; vysledok: null };
+  "prilohy-zoznam": { data: { druh: "invoice"; dokladId: string }; vysledok: { prilohy: PrilohaDokladu[] } };
+  "priloha-nahraj": { data: DataNahratiaPrilohy; vysledok: { id: string } };
+  "priloha-odkaz": { data: { id: string }; vysledok: { url: string } };
+  "priloha-zmaz": { data: { id: string }; vysledok: { ok: true } };
+  "efaktura-priprav": { data: { company_id: string; invoice_id: string }; vysledok: PripravaEfaktury };
+  "efaktura-posli": { data: DataOdoslaniaEfaktury; vysledok: { status: string } };
 }
 
 export type NazovOperacie = keyof Operacie;
