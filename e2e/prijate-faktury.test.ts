@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { spustiProstredie, type Prostredie } from "./harness";
-import { otvorPrihlasenie, overPristupnost, prihlasAVyber, tab, toast } from "./kroky";
+import { spustiProstredie, type MoznostiStranky, type Prostredie } from "./harness";
+import { nativ, otvorPrihlasenie, overPristupnost, prihlasAVyber, tab, toast } from "./kroky";
 import { FAKTURA_SO_ZALOHOU } from "../server/seed/demo-prijate-faktury";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
 
@@ -34,8 +34,8 @@ async function otvorFaktury(page: Page): Promise<void> {
   await riadok(page, "FV-2026-112").waitFor();
 }
 
-async function prihlasenaStranka(): Promise<Page> {
-  const page = await otvorPrihlasenie(p);
+async function prihlasenaStranka(m: MoznostiStranky = {}): Promise<Page> {
+  const page = await otvorPrihlasenie(p, m);
   await prihlasAVyber(page);
   await otvorFaktury(page);
   return page;
@@ -72,10 +72,16 @@ describe("the purchase invoices list", () => {
     await page.getByText(T["pd.nicSaNenaslo"]).waitFor();
   });
 
-  it("without a connection shows the last copy with its time, and the e-invoice panel says so", async () => {
-    const page = await prihlasenaStranka();
+  it.each([
+    ["browser mode", {}],
+    ["phone mode, the network plug-in off", { nativ: { platforma: "android" as const } }],
+  ])("%s: without a connection the last copy shows with its time, and the e-invoice panel says so", async (_, m: MoznostiStranky) => {
+    const page = await otvorPrihlasenie(p, m);
+    await prihlasAVyber(page);
+    await otvorFaktury(page);
     await agenda(page, "pf.blocky").click();
     await page.getByRole("searchbox", { name: T["pd.hladat"] }).waitFor();
+    if (m.nativ) await nativ(page).s((n) => n.nastavSiet(false));
     await page.context().setOffline(true);
     await agenda(page, "pf.nazov").click();
     const t = toast(page, T["efr.zoznamZPamate"]);
@@ -122,8 +128,11 @@ describe("the purchase invoices list", () => {
 });
 
 describe("a purchase invoice and its payments", () => {
-  it("500 less a paid advance of 200 with 100 paid: the form, one payment for two quick taps, then paid", async () => {
-    const page = await prihlasenaStranka();
+  it.each([
+    ["browser mode", {}],
+    ["phone mode", { nativ: { platforma: "ios" as const } }],
+  ])("%s: 500 less a paid advance of 200 with 100 paid: the form, one payment for two quick taps, then paid", async (_, m: MoznostiStranky) => {
+    const page = await prihlasenaStranka(m);
     const d = await otvorFakturu(page, "FV-2026-112");
     await d.getByText(tx("pf.ciastocneSuma", { suma: "100,00 €" })).waitFor();
     await d.getByRole("button", { name: T["pf.pridatUhradu"] }).click();
