@@ -366,7 +366,7 @@ export function DetailPrijatejFaktury({ faktura, zPamateKedy, onNahladEfaktury, 
   const dniText = (n: number) => `${n} ${mnozne(n, { one: t("spolocne.den1"), few: t("spolocne.den2"), other: t("spolocne.den5") })}`;
   const zamknute = !!(faktura.exported_at || faktura.locked_at);
   const vs = variabilnySymbol(faktura);
-  const pasik = uhradena && naUhradu ? "zelena" : poSplatnosti ? "cervena" : "neutral";
+  const pasik = uhradena ? "zelena" : poSplatnosti ? "cervena" : "neutral";
 
   return (
     <Obrazovka title={faktura.supplier_name || t("pf.bezDodavatela")} subtitle={faktura.invoice_number || undefined} onBack={onSpat}>
