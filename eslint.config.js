@@ -70,6 +70,7 @@ const zones = [
       "./prilohy-dokladov.ts",
       "./efaktura-odoslanie.ts",
       "./adresati-faktury.ts",
+      "./pomocnici-dokladov.ts",
     ],
   })),
 ];

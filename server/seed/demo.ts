@@ -6,6 +6,7 @@ import { nacitajNastavenia, type Nastavenia } from "../src/nastavenia";
 import { vlozPouzivatela } from "../src/auth/ucty";
 import { vydajKodParovania } from "../src/operacie/parovanie";
 import { nasadDemoBanku } from "./demo-banka";
+import { nasadDemoPrijateFaktury } from "./demo-prijate-faktury";
 import { nasadDemoDoklady } from "./demo-doklady";
 import { nasadDemoDoruceniaAPonuky, nasadDemoFakturacie } from "./demo-fakturacia";
 import { nasadJazdyDema } from "./jazdy-demo";
@@ -136,6 +137,7 @@ export async function nasadDemo(db: Databaza, n: NastaveniaDema = nastavenia): P
     }
     await vydajKodParovania(sql, DEMO_USER_ID, PLATNOST_DEMO_KODU_S, n.demoKodParovania);
     await nasadDemoDoklady(sql);
+    await nasadDemoPrijateFaktury(sql);
     await nasadDemoBanku(sql);
     await nasadDemoFakturacie(sql, DEMO_FIRMY[0].id);
     await nasadDemoDoruceniaAPonuky(sql, DEMO_FIRMY[0].id);

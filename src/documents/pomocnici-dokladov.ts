@@ -309,3 +309,278 @@ export function moznostiOznacenia(stav: string | null | undefined): OznaceniePoh
   if (stav === "transakcna_dan") return ["bez_dokladu", null];
   return ["bez_dokladu", "transakcna_dan"];
 }
+
+// ---- Purchase invoices: payment state, received e-invoice links, the list's rows
+
+// Cents by the decimal digits themselves, so 12.345 gives 12.35 and a half always goes up.
+export function naCentyPresne(x: number): number {
+  if (!Number.isFinite(x)) return 0;
+  const text = String(x);
+  const n = text.includes("e") ? Math.round(x * 100) : Math.round(Number(`${text}e2`));
+  return n / 100 || 0;
+}
+
+const cisloAleboNula = (hodnota: unknown) => cisloAleboNic(hodnota) ?? 0;
+
+export type StavPlatby = "uhradena" | "ciastocne" | "neuhradena";
+
+export interface StavUhrady {
+  celkom: number;
+  zaloha: number;
+  naUhradu: number;
+  uhradene: number;
+  zostava: number;
+  preplatene: number;
+  stav: StavPlatby;
+}
+
+export interface VstupStavuUhrady {
+  amount_total?: unknown;
+  status?: string | null;
+  uhrady?: readonly { amount?: unknown }[] | null;
+  zaloha?: unknown;
+}
+
+export function stavUhrady({ amount_total, status, uhrady, zaloha }: VstupStavuUhrady): StavUhrady {
+  const celkom = naCentyPresne(Math.abs(cisloAleboNula(amount_total)));
+  const odpocet = naCentyPresne(Math.min(Math.abs(cisloAleboNula(zaloha)), celkom));
+  const naUhradu = naCentyPresne(Math.max(celkom - odpocet, 0));
+  const platby = uhrady ?? [];
+  const uhradene =
+    platby.length === 0 && status === "paid" ? naUhradu : naCentyPresne(platby.reduce((s, u) => naCentyPresne(s + cisloAleboNula(u.amount)), 0));
+  const zostava = naCentyPresne(Math.max(naUhradu - uhradene, 0));
+  const preplatene = naCentyPresne(Math.max(uhradene - naUhradu, 0));
+  const stav: StavPlatby = naUhradu <= 0 || zostava < 0.005 ? "uhradena" : uhradene > 0.004 ? "ciastocne" : "neuhradena";
+  return { celkom, zaloha: odpocet, naUhradu, uhradene, zostava, preplatene, stav };
+}
+
+export function sumaZalohy(vlastna: unknown, zalohovejFaktury: unknown): number {
+  const prva = Math.abs(cisloAleboNula(vlastna));
+  if (prva > 0) return naCentyPresne(prva);
+  return naCentyPresne(Math.abs(cisloAleboNula(zalohovejFaktury)));
+}
+
+export function jeNaUhradu(f: { status?: string | null; type?: string | null }): boolean {
+  return f.status !== "cancelled" && f.status !== "draft" && f.type !== "advance_payment";
+}
+
+const DEN_ISO = /^(\d{4})-(\d{2})-(\d{2})/;
+
+export function dniPoSplatnosti(splatnost: string | null | undefined, dnes: Date = new Date()): number | null {
+  const m = typeof splatnost === "string" ? DEN_ISO.exec(splatnost) : null;
+  if (!m) return null;
+  const den = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const teraz = Date.UTC(dnes.getFullYear(), dnes.getMonth(), dnes.getDate());
+  return Math.round((teraz - den) / 86_400_000);
+}
+
+export function textSplatnosti(dni: number | null): { kluc: string; n: number } | null {
+  if (dni === null) return null;
+  if (dni > 0) return { kluc: "pf.poSplatnosti", n: dni };
+  if (dni === 0) return { kluc: "pf.splatnaDnes", n: 0 };
+  return { kluc: "pf.doSplatnosti", n: -dni };
+}
+
+export function citajSumuUhrady(text: string): number {
+  const n = Number(String(text ?? "").replace(/[\s\u00a0]/g, "").replace(",", "."));
+  return Number.isFinite(n) && n > 0 ? naCentyPresne(n) : 0;
+}
+
+export function zostaneUhradit(zostava: number, suma: number | string): number {
+  const n = typeof suma === "number" ? suma : Number(String(suma ?? "").replace(",", "."));
+  const zaplatene = Number.isFinite(n) && n > 0 ? n : 0;
+  return naCentyPresne(Math.max(zostava - zaplatene, 0));
+}
+
+export function dnesIso(dnes: Date = new Date()): string {
+  const dve = (n: number) => String(n).padStart(2, "0");
+  return `${dnes.getFullYear()}-${dve(dnes.getMonth() + 1)}-${dve(dnes.getDate())}`;
+}
+
+export interface UhradaFaktury {
+  id: string;
+  company_id?: string;
+  purchase_invoice_id?: string;
+  amount: number | string;
+  paid_at: string;
+  currency?: string | null;
+  method?: string | null;
+  zdroj?: string | null;
+  bank_transaction_id?: string | null;
+  note?: string | null;
+}
+
+export const STLPCE_PRIJATEJ_EFAKTURY =
+  "id, channel, sender_name, sender_participant_id, document_number, issue_date, due_date, currency, total, vat_total, status, received_at, processed_at, matched_supplier_invoice_id, nespracovany_id, kontrola_chyby, kontrola_varovania, skontrolovane_at, druh:parsed_data->>documentKind";
+export const VYBER_PRIJATEJ_EFAKTURY = `efaktura_received_documents(${STLPCE_PRIJATEJ_EFAKTURY})`;
+
+export interface PrijataEfaktura {
+  id: string;
+  channel?: string | null;
+  sender_name?: string | null;
+  sender_participant_id?: string | null;
+  document_number?: string | null;
+  issue_date?: string | null;
+  due_date?: string | null;
+  currency?: string | null;
+  total?: number | string | null;
+  vat_total?: number | string | null;
+  status?: string | null;
+  received_at?: string | null;
+  processed_at?: string | null;
+  matched_supplier_invoice_id?: string | null;
+  nespracovany_id?: string | null;
+  kontrola_chyby?: number | null;
+  kontrola_varovania?: number | null;
+  skontrolovane_at?: string | null;
+  druh?: string | null;
+  nalezy?: unknown;
+}
+
+export interface PrepojenieEfaktury {
+  efaktura: PrijataEfaktura | null;
+  kanal: string | null;
+  odosielatel: string | null;
+  peppolId: string | null;
+  prisla: string | null;
+  zaevidovana: string | null;
+  kontrola: { chyby: number; varovania: number } | null;
+}
+
+export const KLUCE_KANALOV: Readonly<Record<string, string>> = {
+  peppol: "efr.kanal.peppol",
+  digitalny_postar: "efr.kanal.digitalnyPostar",
+  email: "efr.kanal.email",
+  manual: "efr.kanal.manual",
+};
+
+const orezanyAleboNic = (hodnota: unknown) => orezanyText(hodnota) || null;
+
+function msPrichodu(riadok: PrijataEfaktura): number {
+  const ms = riadok.received_at ? Date.parse(riadok.received_at) : NaN;
+  return Number.isFinite(ms) ? ms : 0;
+}
+
+export function prepojEfakturu(riadky: unknown, source?: string | null): PrepojenieEfaktury | null {
+  const zoznam = (Array.isArray(riadky) ? riadky : riadky ? [riadky] : []).filter(
+    (r): r is PrijataEfaktura => !!r && typeof r === "object" && !!(r as { id?: unknown }).id,
+  );
+  if (!zoznam.length) {
+    if (source !== "efaktura") return null;
+    return { efaktura: null, kanal: null, odosielatel: null, peppolId: null, prisla: null, zaevidovana: null, kontrola: null };
+  }
+  const e = zoznam.reduce((najnovsia, r) => (msPrichodu(r) >= msPrichodu(najnovsia) ? r : najnovsia));
+  const bezala = !!e.skontrolovane_at || (e.kontrola_chyby !== null && e.kontrola_chyby !== undefined);
+  return {
+    efaktura: e,
+    kanal: e.channel ?? null,
+    odosielatel: orezanyAleboNic(e.sender_name),
+    peppolId: orezanyAleboNic(e.sender_participant_id),
+    prisla: e.received_at ?? null,
+    zaevidovana: e.processed_at ?? null,
+    kontrola: bezala ? { chyby: cisloAleboNula(e.kontrola_chyby), varovania: cisloAleboNula(e.kontrola_varovania) } : null,
+  };
+}
+
+export function maChybyKontroly(p: PrepojenieEfaktury | null | undefined): boolean {
+  return (p?.kontrola?.chyby ?? 0) > 0;
+}
+
+export function klucOdznakuEfaktury(p: PrepojenieEfaktury | null | undefined): string {
+  return maChybyKontroly(p) ? "efr.odznakChyby" : "efr.odznak";
+}
+
+export function maEfakturu(p: PrepojenieEfaktury | null | undefined): boolean {
+  return !!p;
+}
+
+export interface NalezKontroly {
+  kod: string;
+  chyba: boolean;
+  text: string;
+}
+
+export function nalezyKontroly(nalezy: unknown, limit = 5): NalezKontroly[] {
+  if (!Array.isArray(nalezy)) return [];
+  const citane = nalezy
+    .filter((n): n is Record<string, unknown> => !!n && typeof n === "object" && typeof n.kod === "string" && typeof n.zavaznost === "string")
+    .map((n) => {
+      const parametre = n.parametre && typeof n.parametre === "object" ? (n.parametre as Record<string, unknown>) : {};
+      const text = (typeof n.popis === "string" ? n.popis : "").replace(/\{(\w+)\}/g, (_, meno: string) => {
+        const hodnota = Object.hasOwn(parametre, meno) ? parametre[meno] : undefined;
+        if (hodnota !== undefined && hodnota !== null) return String(hodnota);
+        if (meno === "kat" && n.kategoria) return String(n.kategoria);
+        return "";
+      });
+      return { kod: n.kod as string, chyba: n.zavaznost === "chyba", text };
+    });
+  return [...citane.filter((n) => n.chyba), ...citane.filter((n) => !n.chyba)].slice(0, Math.max(limit, 0));
+}
+
+export const STLPCE_PRIJATEJ_FAKTURY =
+  "id, company_id, invoice_number, variable_symbol, supplier_name, supplier_ico, issue_date, due_date, amount_total, currency, status, type, payment_date, payment_method, advance_invoice_id, note, komentar, stav_id, stitky, exported_at, locked_at, source";
+export const VYBER_PRIJATYCH_FAKTUR = `${STLPCE_PRIJATEJ_FAKTURY}, ${VYBER_PRIJATEJ_EFAKTURY}`;
+
+export interface PrijataFaktura {
+  id: string;
+  company_id: string;
+  invoice_number?: string | null;
+  variable_symbol?: string | null;
+  supplier_name?: string | null;
+  supplier_ico?: string | null;
+  issue_date?: string | null;
+  due_date?: string | null;
+  amount_total?: number | string | null;
+  currency?: string | null;
+  status?: string | null;
+  type?: string | null;
+  payment_date?: string | null;
+  payment_method?: string | null;
+  advance_invoice_id?: string | null;
+  note?: string | null;
+  komentar?: string | null;
+  stav_id?: string | null;
+  stitky?: string[] | null;
+  exported_at?: string | null;
+  locked_at?: string | null;
+  source?: string | null;
+  efaktura: PrepojenieEfaktury | null;
+}
+
+export function prijataFakturaZRiadku(riadok: Record<string, unknown>): PrijataFaktura {
+  const { efaktura_received_documents: efaktury, ...zvysok } = riadok;
+  const faktura = zvysok as Omit<PrijataFaktura, "efaktura">;
+  return { ...faktura, efaktura: prepojEfakturu(efaktury, faktura.source) };
+}
+
+export function odznakPrijatejFaktury(f: PrijataFaktura, zaplatene: number): { kluc: string; ton: TonOdznaku } | null {
+  if (!jeNaUhradu(f)) return null;
+  const s = stavUhrady({ amount_total: f.amount_total, status: f.status, uhrady: zaplatene !== 0 ? [{ amount: zaplatene }] : [] });
+  if (f.status === "paid" || s.stav === "uhradena") return { kluc: "pf.uhradena", ton: "zelena" };
+  if ((dniPoSplatnosti(f.due_date) ?? 0) > 0) return { kluc: "pf.filterPoSplatnosti", ton: "cervena" };
+  if (s.stav === "ciastocne") return { kluc: "pf.ciastocne", ton: "neutral" };
+  if (f.type === "proforma") return { kluc: "pf.zalohova", ton: "neutral" };
+  return null;
+}
+
+type TonOdznaku = "zelena" | "cervena" | "neutral";
+
+export type FilterPrijatychFaktur = "vsetky" | "neuhradene" | "poSplatnosti" | "efPrijate";
+
+const neuhradenaNaUhradu = (f: PrijataFaktura) => f.status !== "paid" && jeNaUhradu(f);
+
+export function hladajPrijateFaktury(faktury: readonly PrijataFaktura[], hladanie: string, filter: FilterPrijatychFaktur): PrijataFaktura[] {
+  const q = hladanie.trim().toLowerCase();
+  return faktury.filter((f) => {
+    if (q && ![f.supplier_name, f.invoice_number, f.variable_symbol, f.supplier_ico].some((x) => x != null && String(x).toLowerCase().includes(q))) return false;
+    if (filter === "efPrijate") return maEfakturu(f.efaktura);
+    if (filter === "neuhradene") return neuhradenaNaUhradu(f);
+    if (filter === "poSplatnosti") return neuhradenaNaUhradu(f) && (dniPoSplatnosti(f.due_date) ?? 0) > 0;
+    return true;
+  });
+}
+
+// The invoices whose payments the list sums: unpaid payable ones, in list order, at most `limit`.
+export function fakturyNaSucet(faktury: readonly PrijataFaktura[], limit = 150): string[] {
+  return faktury.filter(neuhradenaNaUhradu).slice(0, limit).map((f) => f.id);
+}

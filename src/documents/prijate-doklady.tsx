@@ -8,7 +8,9 @@ import { formatujSumu } from "../core/formaty";
 import { isOnline } from "../core/offline-sync";
 import { usePreklad } from "../core/preklady";
 import { Karta, NacitavanieObrazovky, NadpisSekcie, Obrazovka, PrazdnyStav, PrepinacMoznosti, potvrd } from "../core/prvky-obrazovky";
+import { lenivaObrazovka } from "../core/lenive";
 import { KATEGORIE_VYDAVKOV } from "./doklad-model";
+import type { PropsPrijatychFaktur } from "./PrijateFaktury";
 import { DetailDokladu, type ZmenaDokladu } from "./DetailDokladu";
 import { fronta, zmazZFronty, type DokladVoFronte } from "./fronta-dokladov";
 import { odosliCakajuce } from "./odosielanie-dokladov";
@@ -33,6 +35,8 @@ import type { NavrhParovania, RiadokVydavku, UhradaZUctu } from "./zaznamy-dokla
 import "./doklady.css";
 
 export { datum };
+
+const PrijateFaktury = lenivaObrazovka<PropsPrijatychFaktur>(() => import("./PrijateFaktury"), "PrijateFaktury");
 
 const vydavkyZoznam = operacia("vydavky-zoznam");
 const dokladyUhrady = operacia("doklady-uhrady");
@@ -357,13 +361,7 @@ export function PrijateDoklady({ firma, onSpat, uvodnaAgenda = "blocky" }: Props
   };
 
   if (agenda === "faktury") {
-    return (
-      <Obrazovka title={t("pf.nazov")} onBack={onSpat}>
-        <div data-obrazovka="PrijateFaktury">
-          <PrepinacDokladov aktivna="faktury" onZmen={setAgenda} />
-        </div>
-      </Obrazovka>
-    );
+    return <PrijateFaktury key={firmaId} firma={firma} onSpat={onSpat} prepinac={<PrepinacDokladov aktivna="faktury" onZmen={setAgenda} />} />;
   }
 
   if (doklady === null) return <NacitavanieObrazovky text={t("pd.nacitavam")} />;

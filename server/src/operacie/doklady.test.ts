@@ -392,6 +392,6 @@ describe("the demo seed", () => {
          union all select 'u', count(*)::text from public.purchase_invoice_payments`,
       ),
     );
-    expect(Object.fromEntries(r.rows.map((x) => [x.t, Number(x.n)]))).toEqual({ v: 2, f: 2, s: 2, u: 2 });
+    expect(Object.fromEntries(r.rows.map((x) => [x.t, Number(x.n)]))).toEqual({ v: 2, f: 2, s: 2, u: 7 });
   });
 });
