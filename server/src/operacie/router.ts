@@ -7,6 +7,7 @@ import { overToken, tokenZHlavicky } from "../tokeny";
 import type { Zasahy } from "../zasahy";
 import { banka } from "./banka";
 import { doklady } from "./doklady";
+import { efakturyPrijate } from "./efaktury-prijate";
 import { fakturacia } from "./fakturacia";
 import { firmy } from "./firmy";
 import { nespracovane } from "./nespracovane";
@@ -19,7 +20,7 @@ import { ucet } from "./ucet";
 import { vystavene } from "./vystavene";
 import { ChybaOperacie, OPERACIE_BEZ_PRIHLASENIA, type LubovolnaObsluha, type ObsluhyOperacii, type Volajuci } from "./typy";
 
-const OBLASTI: ObsluhyOperacii[] = [registracia, parovanie, suhlasy, fakturacia, firmy, ucet, podpora, doklady, vystavene, prijateDoklady, nespracovane, banka];
+const OBLASTI: ObsluhyOperacii[] = [registracia, parovanie, suhlasy, fakturacia, firmy, ucet, podpora, doklady, vystavene, prijateDoklady, nespracovane, banka, efakturyPrijate];
 
 export function vsetkyObsluhy(navyse: Record<string, LubovolnaObsluha> = {}): Map<string, LubovolnaObsluha> {
   const m = new Map<string, LubovolnaObsluha>();

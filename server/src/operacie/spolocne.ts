@@ -16,6 +16,9 @@ export function text(x: unknown): string | null {
   return typeof x === "string" && x.trim() ? x.trim() : null;
 }
 
+// A time stamp as the answers carry it: ISO text, or null.
+export const casText = (x: unknown): string | null => (x instanceof Date ? x.toISOString() : x == null ? null : String(x));
+
 export function prihlaseny(volajuci: Volajuci | null): Volajuci {
   if (!volajuci) throw new ChybaOperacie(401, "Nie ste prihlásený.");
   return volajuci;

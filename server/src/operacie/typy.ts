@@ -4,6 +4,7 @@ import type { Kontext } from "../kontext";
 import type { OdpovedSkriptu } from "../zasahy";
 import type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia } from "../../../src/invoicing/faktura-vstup";
 import type { DataOznaceniaPohybu, PrehladBanky } from "../../../src/documents/zaznamy-dokladov";
+import type { DataEfaktury, NahladEfaktury, PrijataEfaktura, VysledokZaevidovania } from "../../../src/documents/zaznamy-efaktur";
 import type { DataCitaniaBlocku, NavrhParovania, PrecitanyBlocek, RiadokVydavku, UhradaZUctu, VydavkovyDoklad, ZmenaVydavku } from "../../../src/documents/zaznamy-dokladov";
 import type {
   DataDuplikatu,
@@ -76,6 +77,9 @@ export interface Operacie {
   "banka-prehlad": { data: { company_id: string }; vysledok: PrehladBanky };
   "banka-stiahni": { data: { company_id: string; account_id: string }; vysledok: { inserted?: number } };
   "pohyb-oznac": { data: DataOznaceniaPohybu; vysledok: { ok: true } };
+  "efaktury-prijate-zoznam": { data: { company_id: string }; vysledok: PrijataEfaktura[] };
+  "efaktura-prijata-nahlad": { data: DataEfaktury; vysledok: NahladEfaktury };
+  "efaktura-prijata-zaeviduj": { data: DataEfaktury; vysledok: VysledokZaevidovania };
 }
 
 export type NazovOperacie = keyof Operacie;
