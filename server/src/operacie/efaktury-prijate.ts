@@ -4,8 +4,8 @@
 import { createHash } from "node:crypto";
 import type { Riadok, Sql } from "../db";
 import { vytvorPdf } from "../pdf-dokladov";
-import type { PrijataEfaktura, VysledokZaevidovania } from "../../../src/documents/zaznamy-efaktur";
-import { casText, idFirmy, jeUuid, objekt, overClenstvo, prihlaseny } from "./spolocne";
+import type { NahladEfaktury, PrijataEfaktura, VysledokZaevidovania } from "../../../src/documents/zaznamy-efaktur";
+import { casText, idFirmy, jeUuid, objekt, odpovedSkriptu, overClenstvo, prihlaseny } from "./spolocne";
 import { ChybaOperacie, type ObsluhyOperacii } from "./typy";
 
 const NEZNAMA_EFAKTURA = "eFaktúra sa nenašla.";
@@ -79,7 +79,8 @@ export const efakturyPrijate: ObsluhyOperacii = {
     });
   },
 
-  "efaktura-prijata-nahlad": async ({ data, volajuci, db }) => {
+  "efaktura-prijata-nahlad": async (k) => {
+    const { data, volajuci, db } = k;
     const v = prihlaseny(volajuci);
     const d = objekt(data);
     const companyId = idFirmy(d);
@@ -87,6 +88,9 @@ export const efakturyPrijate: ObsluhyOperacii = {
     await overClenstvo(db, v, companyId);
     return db.akoSpravca(async (sql) => {
       const e = await efakturaFirmy(sql, companyId, receivedId);
+      // A test may hand the app any file as the service's answer, hostile ones included.
+      const skript = odpovedSkriptu(k);
+      if (skript) return skript.vysledok as NahladEfaktury;
       const p = await sql.query<{ nazov: string; pdf: Buffer | Uint8Array }>("select nazov, pdf from standin.efaktury_pdf where received_id = $1", [
         receivedId,
       ]);
