@@ -159,6 +159,7 @@ describe("the preview", () => {
     const strany = page.locator("[data-strana-pdf]");
     await page.getByText("Náhľad ukazuje prvých 10 strán z 12. Celý doklad otvoríte tlačidlom Stiahnuť.").waitFor({ timeout: 30_000 });
     expect(await strany.count()).toBe(10);
+    await overPristupnost(page, "e-invoice detail with its preview");
     expect(await strany.evaluateAll((b) => b.map((x) => x.getAttribute("data-strana-pdf")))).toEqual(["1", "2", "3", "4", "5", "6", "7", "8", "9", "10"]);
 
     const prva = page.locator('[data-strana-pdf="1"]');
@@ -204,6 +205,7 @@ describe("the preview", () => {
     expect((await odkaz.getAttribute("rel"))?.split(" ").sort()).toEqual(["noopener", "noreferrer"]);
     expect(await page.locator("[data-strana-pdf]").count()).toBe(0);
     await tlacidlo(page, "efp.zdielatPdf").waitFor();
+    await overPristupnost(page, "e-invoice detail with a failed preview");
   });
 
   it("without the supplier's PDF says it was drawn from the e-invoice data", async () => {
