@@ -60,6 +60,7 @@ const zones = [
       "./faktura-vstup.ts",
       "./cisla-vstup.ts",
       "./zaznamy-dokladov.ts",
+      "./zaznamy-efaktur.ts",
       "./doklad-model.ts",
       "./faktura-uprava.ts",
       "./faktura-podklady.ts",

@@ -8,6 +8,7 @@ import { vydajKodParovania } from "../src/operacie/parovanie";
 import { nasadDemoBanku } from "./demo-banka";
 import { nasadDemoPrijateFaktury } from "./demo-prijate-faktury";
 import { nasadDemoDoklady } from "./demo-doklady";
+import { nasadDemoEfaktury } from "./demo-efaktury";
 import { nasadDemoDoruceniaAPonuky, nasadDemoFakturacie } from "./demo-fakturacia";
 import { nasadJazdyDema } from "./jazdy-demo";
 
@@ -138,6 +139,7 @@ export async function nasadDemo(db: Databaza, n: NastaveniaDema = nastavenia): P
     await vydajKodParovania(sql, DEMO_USER_ID, PLATNOST_DEMO_KODU_S, n.demoKodParovania);
     await nasadDemoDoklady(sql);
     await nasadDemoPrijateFaktury(sql);
+    await nasadDemoEfaktury(sql);
     await nasadDemoBanku(sql);
     await nasadDemoFakturacie(sql, DEMO_FIRMY[0].id);
     await nasadDemoDoruceniaAPonuky(sql, DEMO_FIRMY[0].id);

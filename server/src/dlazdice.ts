@@ -49,6 +49,11 @@ export function obrazokDlazdice(): Buffer {
       riadky[i + 2] = ciara ? 0xd2 : 0xe8;
     }
   }
+  return png(hlavicka, riadky);
+}
+
+// A PNG of its header chunk and its filtered rows; the stand-in's seeds draw pictures with it too.
+export function png(hlavicka: Buffer, riadky: Buffer): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     kus("IHDR", hlavicka),

@@ -37,7 +37,7 @@ async function overOdkaz(kx: Kontext, druh: string, id: string, token: string): 
 // Only the standard fonts' own letters: the rest of a number or a name is left out of the page.
 const bezpecnyText = (t: string) => t.replace(/[^\x20-\x7e]/g, "?");
 
-async function vytvorPdf(nadpis: string, riadky: string[]): Promise<Uint8Array> {
+export async function vytvorPdf(nadpis: string, riadky: string[]): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.setTitle(nadpis);
   const strana = doc.addPage([595, 842]);

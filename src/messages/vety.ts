@@ -229,4 +229,35 @@ export const VETY: Readonly<Record<string, PrekladVety>> = {
     "OpenStreetMap-Mitwirkende",
     "OpenStreetMap-közreműködők",
   ],
+  // The PDF preview.
+  "Načítavam náhľad…": [
+    "Načítám náhled…",
+    "Loading preview…",
+    "Vorschau wird geladen…",
+    "Előnézet betöltése…",
+  ],
+  "Náhľad sa nepodarilo vykresliť.": [
+    "Náhled se nepodařilo vykreslit.",
+    "The preview could not be drawn.",
+    "Die Vorschau konnte nicht dargestellt werden.",
+    "Az előnézetet nem sikerült megjeleníteni.",
+  ],
+  "Otvoriť doklad": [
+    "Otevřít doklad",
+    "Open document",
+    "Dokument öffnen",
+    "Dokumentum megnyitása",
+  ],
+  "Náhľad ukazuje prvých {max} strán z {stran}. Celý doklad otvoríte tlačidlom Stiahnuť.": [
+    "Náhled ukazuje prvních {max} stran z {stran}. Celý doklad otevřete tlačítkem Stáhnout.",
+    "The preview shows the first {max} pages of {stran}. Open the whole document with the Download button.",
+    "Die Vorschau zeigt die ersten {max} von {stran} Seiten. Das ganze Dokument öffnen Sie mit der Schaltfläche Herunterladen.",
+    "Az előnézet {stran} oldalból az első {max} oldalt mutatja. A teljes dokumentumot a Letöltés gombbal nyithatja meg.",
+  ],
+  "Sken bez textu – kopírovanie nie je možné": [
+    "Sken bez textu – kopírování není možné",
+    "Scan without text – copying is not possible",
+    "Scan ohne Text – Kopieren ist nicht möglich",
+    "Szöveg nélküli szkennelés – a másolás nem lehetséges",
+  ],
 };

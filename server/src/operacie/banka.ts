@@ -2,14 +2,13 @@
 // account's new movements from the bank, and the marks of movements without a document.
 import type { Riadok, Sql } from "../db";
 import type { BankovyPohyb, BankovyUcet, StavPohybu } from "../../../src/documents/zaznamy-dokladov";
-import { idFirmy, jeUuid, objekt, overClenstvo, prihlaseny } from "./spolocne";
+import { casText, idFirmy, jeUuid, objekt, overClenstvo, prihlaseny } from "./spolocne";
 import { ChybaOperacie, type ObsluhyOperacii } from "./typy";
 
 const NEZNAMY_UCET = "Účet sa nenašiel.";
 const NEZNAMY_POHYB = "Pohyb sa nenašiel.";
 const OZNACENIA = new Set(["bez_dokladu", "transakcna_dan"]);
 
-const casText = (x: unknown) => (x instanceof Date ? x.toISOString() : x == null ? null : String(x));
 const denText = (x: unknown) => (x instanceof Date ? x.toISOString().slice(0, 10) : String(x).slice(0, 10));
 
 function idUctu(d: Record<string, unknown>, pole: string, chyba: string): string {

@@ -3,7 +3,7 @@
 import { createHash } from "node:crypto";
 import type { Riadok, Sql } from "../db";
 import type { Kontext } from "../kontext";
-import { idFirmy, jeUuid, objekt, overClenstvo, prihlaseny } from "./spolocne";
+import { idFirmy, jeUuid, objekt, odpovedSkriptu, overClenstvo, prihlaseny } from "./spolocne";
 import { ChybaOperacie, type KontextOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
 import type { DuplicitaDokladu, StavSkenu } from "../../../src/documents/zaznamy-dokladov";
 
@@ -109,13 +109,6 @@ async function dokladSchranky(k: KontextOperacie<unknown>, v: Volajuci): Promise
     throw new ChybaOperacie(404, NEEXISTUJE);
   }
   return riadok;
-}
-
-function odpovedSkriptu(k: KontextOperacie<unknown>): { vysledok: unknown } | null {
-  const o = k.skript?.();
-  if (!o) return null;
-  if (o.error !== undefined) throw new ChybaOperacie(o.status ?? 409, o.error);
-  return { vysledok: o.vysledok };
 }
 
 const DATUM = /^\d{4}-\d{2}-\d{2}$/;

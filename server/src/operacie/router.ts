@@ -10,6 +10,7 @@ import { detailFaktury } from "./detail-faktury";
 import { doklady } from "./doklady";
 import { efakturaOznam } from "./efaktura-oznam";
 import { efakturaOdoslanie } from "./efaktura-odoslanie";
+import { efakturyPrijate } from "./efaktury-prijate";
 import { fakturacia } from "./fakturacia";
 import { firmy } from "./firmy";
 import { nespracovane } from "./nespracovane";
@@ -23,7 +24,7 @@ import { ucet } from "./ucet";
 import { vystavene } from "./vystavene";
 import { ChybaOperacie, OPERACIE_BEZ_PRIHLASENIA, type LubovolnaObsluha, type ObsluhyOperacii, type Volajuci } from "./typy";
 
-const OBLASTI: ObsluhyOperacii[] = [registracia, parovanie, suhlasy, fakturacia, firmy, ucet, podpora, doklady, vystavene, prijateDoklady, nespracovane, banka, detailFaktury, prilohyFaktur, efakturaOdoslanie, efakturaOznam];
+const OBLASTI: ObsluhyOperacii[] = [registracia, parovanie, suhlasy, fakturacia, firmy, ucet, podpora, doklady, vystavene, prijateDoklady, nespracovane, banka, detailFaktury, prilohyFaktur, efakturaOdoslanie, efakturaOznam, efakturyPrijate];
 
 export function vsetkyObsluhy(navyse: Record<string, LubovolnaObsluha> = {}): Map<string, LubovolnaObsluha> {
   const m = new Map<string, LubovolnaObsluha>();

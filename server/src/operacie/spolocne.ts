@@ -1,6 +1,6 @@
 // Checks that handlers share: the shape of the data, the caller, the caller's company.
 import type { Databaza } from "../db";
-import { ChybaOperacie, type Volajuci } from "./typy";
+import { ChybaOperacie, type KontextOperacie, type Volajuci } from "./typy";
 
 export const NEMATE_PRISTUP = "K tejto firme nemáte prístup.";
 
@@ -16,6 +16,9 @@ export function text(x: unknown): string | null {
   return typeof x === "string" && x.trim() ? x.trim() : null;
 }
 
+// A time stamp as the answers carry it: ISO text, or null.
+export const casText = (x: unknown): string | null => (x instanceof Date ? x.toISOString() : x == null ? null : String(x));
+
 export function prihlaseny(volajuci: Volajuci | null): Volajuci {
   if (!volajuci) throw new ChybaOperacie(401, "Nie ste prihlásený.");
   return volajuci;
@@ -30,4 +33,12 @@ export function idFirmy(d: Record<string, unknown>): string {
 export async function overClenstvo(db: Databaza, v: Volajuci, companyId: string): Promise<void> {
   const r = await db.akoVolajuci(v.naroky, (sql) => sql.query("select 1 from public.companies where id = $1", [companyId]));
   if (!r.rows.length) throw new ChybaOperacie(403, NEMATE_PRISTUP);
+}
+
+// The answer a test scripted for this call: its result, or its failure thrown as the operation's own.
+export function odpovedSkriptu(k: Pick<KontextOperacie<unknown>, "skript">): { vysledok: unknown } | null {
+  const o = k.skript?.();
+  if (!o) return null;
+  if (o.error !== undefined) throw new ChybaOperacie(o.status ?? 409, o.error);
+  return { vysledok: o.vysledok };
 }

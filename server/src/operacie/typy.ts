@@ -4,6 +4,7 @@ import type { Kontext } from "../kontext";
 import type { OdpovedSkriptu } from "../zasahy";
 import type { DataVystavenia, PolozkaFaktury, RezervovaneCislo, VstupFaktury, VysledokVystavenia } from "../../../src/invoicing/faktura-vstup";
 import type { DataOznaceniaPohybu, PrehladBanky } from "../../../src/documents/zaznamy-dokladov";
+import type { DataEfaktury, NahladEfaktury, PrijataEfaktura, VysledokZaevidovania } from "../../../src/documents/zaznamy-efaktur";
 import type { DataCitaniaBlocku, NavrhParovania, PrecitanyBlocek, RiadokVydavku, UhradaZUctu, VydavkovyDoklad, ZmenaVydavku } from "../../../src/documents/zaznamy-dokladov";
 import type {
   DataDuplikatu,
@@ -95,6 +96,9 @@ export interface Operacie {
   "priloha-zmaz": { data: { id: string }; vysledok: { ok: true } };
   "efaktura-priprav": { data: { company_id: string; invoice_id: string }; vysledok: PripravaEfaktury };
   "efaktura-posli": { data: DataOdoslaniaEfaktury; vysledok: { status: string } };
+  "efaktury-prijate-zoznam": { data: { company_id: string }; vysledok: PrijataEfaktura[] };
+  "efaktura-prijata-nahlad": { data: DataEfaktury; vysledok: NahladEfaktury };
+  "efaktura-prijata-zaeviduj": { data: DataEfaktury; vysledok: VysledokZaevidovania };
 }
 
 export type NazovOperacie = keyof Operacie;
