@@ -26,6 +26,9 @@ export interface HranicneBody {
   rozpatie: number;
 }
 
+// The grey image is blurred over windows of (2 * POLOMER_ROZMAZANIA + 1) pixels square.
+const POLOMER_ROZMAZANIA = 2;
+
 export function sivyObraz(pixely: PixelyRGBA): Uint8Array {
   const { data, width, height } = pixely;
   const n = width * height;
@@ -38,52 +41,123 @@ export function sivyObraz(pixely: PixelyRGBA): Uint8Array {
     const m = r < g ? (r < b ? r : b) : g < b ? g : b;
     sivy[i] = (luma + 3 * m) >> 2;
   }
-  return krabicoveRozmazanie(sivy, width, height, 2);
+  return krabicoveRozmazanie(sivy, width, height, POLOMER_ROZMAZANIA);
 }
 
 /*
- * `sivyObraz` and the `histogram` of its result in one sweep, into the buffers of `prac`: each row's grey
- * values go straight into that row's window sums, and each blurred value is counted as it is written.
+ * `sivyObraz` and the `histogram` of its result in one sweep down the frame, into the buffers of `prac`.
+ * Each row's grey values go straight into the columns' window sums, the row that leaves the window being
+ * kept in a ring of the last rows; each output row is then a running sum along the column sums, looked up
+ * instead of divided, and counted as it is written.
  */
 export function sivyObrazAHistogram(pixely: PixelyRGBA, prac: PracovnePoleSivehoObrazu): { sivy: Uint8Array; hist: Int32Array } {
   const { data, width: sirka, height: vyska } = pixely;
-  const riadokSivy = prac.sivy;
-  for (let y = 0; y < vyska; y++) {
-    for (let x = 0, j = y * sirka * 4; x < sirka; x++, j += 4) {
-      const R = data[j];
-      const G = data[j + 1];
-      const B = data[j + 2];
-      const luma = (77 * R + 150 * G + 29 * B) >> 8;
-      const m = R < G ? (R < B ? R : B) : G < B ? G : B;
-      riadokSivy[x] = (luma + 3 * m) >> 2;
-    }
-    suctyRiadku(riadokSivy, 0, sirka, 2, prac.vodorovne, y * sirka);
-  }
-  const { hist, hist4 } = prac;
+  const r = POLOMER_ROZMAZANIA;
+  const okno = 2 * r + 1;
+  const { kruh, stlpce, vystup, hist, hist4, poctyX, poctyY } = prac;
+  kruh.fill(0);
+  stlpce.fill(0);
   hist4.fill(0);
-  const vystup = stlpcoveSucty(prac.vodorovne, sirka, vyska, 2, prac.zvisle.fill(0), prac.vystup, hist4);
+  const podiel = tabulkaPodielov(okno * okno);
+  for (let vstup = 0; vstup < vyska + r; vstup++) {
+    // The ring's slot still holds the row that now leaves the window, or zeros above the frame.
+    const k = (vstup % okno) * sirka;
+    if (vstup < vyska) {
+      for (let x = 0, j = vstup * sirka * 4; x < sirka; x++, j += 4) {
+        const R = data[j];
+        const G = data[j + 1];
+        const B = data[j + 2];
+        const luma = (77 * R + 150 * G + 29 * B) >> 8;
+        const m = R < G ? (R < B ? R : B) : G < B ? G : B;
+        const v = (luma + 3 * m) >> 2;
+        stlpce[x] += v - kruh[k + x];
+        kruh[k + x] = v;
+      }
+    } else {
+      for (let x = 0; x < sirka; x++) stlpce[x] -= kruh[k + x];
+    }
+    const y = vstup - r;
+    if (y >= 0) riadokRozmazania(stlpce, sirka, r, poctyX, poctyY[y], podiel, vystup, y * sirka, hist4);
+  }
   for (let v = 0; v < 256; v++) hist[v] = hist4[v] + hist4[256 + v] + hist4[512 + v] + hist4[768 + v];
   return { sivy: vystup, hist };
+}
+
+/*
+ * One row of the blurred image from the columns' window sums. Each value is also counted into four partial
+ * histograms by column modulo 4: neighbours share a value so often that counting them into one slot after
+ * another stalls on the previous count.
+ */
+function riadokRozmazania(
+  stlpce: Int32Array,
+  sirka: number,
+  r: number,
+  poctyX: Uint8Array,
+  py: number,
+  podiel: Uint8Array,
+  vystup: Uint8Array,
+  z: number,
+  hist4: Int32Array,
+): void {
+  let s = 0;
+  for (let x = 0; x <= Math.min(sirka - 1, r); x++) s += stlpce[x];
+  // The middle stretch, where the window is whole and slides without edge tests.
+  const plny = py === 2 * r + 1;
+  const od = plny ? Math.min(r, sirka) : sirka;
+  const po = plny ? Math.max(od, sirka - r - 1) : sirka;
+  s = okrajRozmazania(stlpce, sirka, r, poctyX, py, vystup, z, hist4, 0, od, s);
+  for (let x = od; x < po; x++) {
+    const v = podiel[s];
+    vystup[z + x] = v;
+    hist4[((x & 3) << 8) | v]++;
+    s += stlpce[x + r + 1] - stlpce[x - r];
+  }
+  okrajRozmazania(stlpce, sirka, r, poctyX, py, vystup, z, hist4, po, sirka, s);
+}
+
+function okrajRozmazania(
+  stlpce: Int32Array,
+  sirka: number,
+  r: number,
+  poctyX: Uint8Array,
+  py: number,
+  vystup: Uint8Array,
+  z: number,
+  hist4: Int32Array,
+  od: number,
+  po: number,
+  s: number,
+): number {
+  for (let x = od; x < po; x++) {
+    const v = Math.floor(s / (poctyX[x] * py));
+    vystup[z + x] = v;
+    hist4[((x & 3) << 8) | v]++;
+    if (x + r + 1 < sirka) s += stlpce[x + r + 1];
+    if (x - r >= 0) s -= stlpce[x - r];
+  }
+  return s;
 }
 
 export interface PracovnePoleSivehoObrazu {
   hist: Int32Array;
   hist4: Int32Array;
-  sivy: Uint8Array;
-  vodorovne: Uint16Array;
-  zvisle: Int32Array;
+  kruh: Uint8Array;
+  stlpce: Int32Array;
   vystup: Uint8Array;
+  poctyX: Uint8Array;
+  poctyY: Uint8Array;
 }
 
 export function pracovnePoleSivehoObrazu(sirka: number, vyska: number): PracovnePoleSivehoObrazu {
-  const n = sirka * vyska;
+  const r = POLOMER_ROZMAZANIA;
   return {
     hist: new Int32Array(256),
     hist4: new Int32Array(1024),
-    sivy: new Uint8Array(n),
-    vodorovne: new Uint16Array(n),
-    zvisle: new Int32Array(sirka),
-    vystup: new Uint8Array(n),
+    kruh: new Uint8Array((2 * r + 1) * sirka),
+    stlpce: new Int32Array(sirka),
+    vystup: new Uint8Array(sirka * vyska),
+    poctyX: poctyOkna(sirka, r),
+    poctyY: poctyOkna(vyska, r),
   };
 }
 
@@ -108,74 +182,33 @@ function tabulkaPodielov(d: number): Uint8Array {
 
 export function krabicoveRozmazanie(obraz: Uint8Array, sirka: number, vyska: number, r: number): Uint8Array {
   const vodorovne = new Uint16Array(sirka * vyska);
-  for (let y = 0; y < vyska; y++) suctyRiadku(obraz, y * sirka, sirka, r, vodorovne, y * sirka);
-  return stlpcoveSucty(vodorovne, sirka, vyska, r, new Int32Array(sirka), new Uint8Array(sirka * vyska), null);
-}
-
-// The window sums of one row, in three stretches so that the middle one needs no edge tests.
-function suctyRiadku(zdroj: Uint8Array, od: number, sirka: number, r: number, vodorovne: Uint16Array, riadok: number): void {
-  const lavy = Math.min(r, sirka);
-  const pravy = Math.max(lavy, sirka - r - 1);
-  let sucet = 0;
-  for (let x = 0; x <= Math.min(sirka - 1, r); x++) sucet += zdroj[od + x];
-  for (let x = 0; x < lavy; x++) {
-    vodorovne[riadok + x] = sucet;
-    if (x + r + 1 < sirka) sucet += zdroj[od + x + r + 1];
-    if (x - r >= 0) sucet -= zdroj[od + x - r];
+  for (let y = 0; y < vyska; y++) {
+    const riadok = y * sirka;
+    let sucet = 0;
+    for (let x = 0; x <= Math.min(sirka - 1, r); x++) sucet += obraz[riadok + x];
+    for (let x = 0; x < sirka; x++) {
+      vodorovne[riadok + x] = sucet;
+      if (x + r + 1 < sirka) sucet += obraz[riadok + x + r + 1];
+      if (x - r >= 0) sucet -= obraz[riadok + x - r];
+    }
   }
-  for (let x = lavy; x < pravy; x++) {
-    vodorovne[riadok + x] = sucet;
-    sucet += zdroj[od + x + r + 1] - zdroj[od + x - r];
-  }
-  for (let x = pravy; x < sirka; x++) {
-    vodorovne[riadok + x] = sucet;
-    if (x + r + 1 < sirka) sucet += zdroj[od + x + r + 1];
-    if (x - r >= 0) sucet -= zdroj[od + x - r];
-  }
-}
-
-/*
- * The means of the windows from the rows' sums, running down each column; `zvisle` starts all zero.
- * With `hist4`, each value is also counted into four partial histograms by column modulo 4: neighbours
- * share a value so often that counting them into one slot after another stalls on the previous count.
- */
-function stlpcoveSucty(
-  vodorovne: Uint16Array,
-  sirka: number,
-  vyska: number,
-  r: number,
-  zvisle: Int32Array,
-  vystup: Uint8Array,
-  hist4: Int32Array | null,
-): Uint8Array {
+  const vystup = new Uint8Array(sirka * vyska);
   const poctyX = poctyOkna(sirka, r);
   const poctyY = poctyOkna(vyska, r);
-  const plne = 2 * r + 1;
-  const podiel = tabulkaPodielov(plne * plne);
+  const zvisle = new Uint32Array(sirka);
   for (let y = 0; y <= Math.min(vyska - 1, r); y++) {
     const riadok = y * sirka;
     for (let x = 0; x < sirka; x++) zvisle[x] += vodorovne[riadok + x];
   }
-  // Columns whose window lies wholly inside the image.
-  const vnutroOd = Math.min(r, sirka);
-  const vnutroDo = Math.max(vnutroOd, sirka - r);
   for (let y = 0; y < vyska; y++) {
     const riadok = y * sirka;
     const py = poctyY[y];
-    const od = py === plne ? vnutroOd : sirka;
-    const po = py === plne ? vnutroDo : sirka;
-    for (let x = 0; x < od; x++) vystup[riadok + x] = Math.floor(zvisle[x] / (poctyX[x] * py));
-    for (let x = od; x < po; x++) vystup[riadok + x] = podiel[zvisle[x]];
-    for (let x = po; x < sirka; x++) vystup[riadok + x] = Math.floor(zvisle[x] / (poctyX[x] * py));
-    if (hist4) for (let x = 0; x < sirka; x++) hist4[((x & 3) << 8) | vystup[riadok + x]]++;
     const pridaj = y + r + 1 < vyska ? (y + r + 1) * sirka : -1;
     const uber = y - r >= 0 ? (y - r) * sirka : -1;
-    if (pridaj >= 0 && uber >= 0) {
-      for (let x = 0; x < sirka; x++) zvisle[x] += vodorovne[pridaj + x] - vodorovne[uber + x];
-    } else if (pridaj >= 0) {
-      for (let x = 0; x < sirka; x++) zvisle[x] += vodorovne[pridaj + x];
-    } else if (uber >= 0) {
-      for (let x = 0; x < sirka; x++) zvisle[x] -= vodorovne[uber + x];
+    for (let x = 0; x < sirka; x++) {
+      vystup[riadok + x] = Math.floor(zvisle[x] / (poctyX[x] * py));
+      if (pridaj >= 0) zvisle[x] += vodorovne[pridaj + x];
+      if (uber >= 0) zvisle[x] -= vodorovne[uber + x];
     }
   }
   return vystup;
