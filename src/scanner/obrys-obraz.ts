@@ -446,10 +446,30 @@ export function hranicaOblasti(
   sirka: number,
   vyska: number,
 ): HranicneBody {
+  const n = 2 * (oblast.y1 - oblast.y0 + 1) + 2 * (oblast.x1 - oblast.x0 + 1);
+  const xs = new Float64Array(Math.max(0, n));
+  const ys = new Float64Array(xs.length);
+  const { po, rozpatie } = hranicaOblastiDo(oznacenia, W, oblast, sirka, vyska, xs, ys, 0);
+  return { body: Array.from({ length: po }, (_, i) => ({ x: xs[i], y: ys[i] })), rozpatie };
+}
+
+/*
+ * The boundary of a component: for each row it covers, the outer edges of its leftmost and rightmost pixel,
+ * then for each column the outer edges of its top and bottom pixel, within the frame; and its span, the
+ * sum of the rows' widths. Into `xs` and `ys` from `od` on; gives where its points end.
+ */
+export function hranicaOblastiDo(
+  oznacenia: Int32Array,
+  W: number,
+  oblast: SuvislaOblast,
+  sirka: number,
+  vyska: number,
+  xs: Float64Array,
+  ys: Float64Array,
+  od: number,
+): { po: number; rozpatie: number } {
   const { id, x0, x1, y0, y1 } = oblast;
-  const body: Bod[] = [];
-  const pridaj = (x: number, y: number) =>
-    body.push({ x: Math.min(sirka, Math.max(0, x)), y: Math.min(vyska, Math.max(0, y)) });
+  let n = od;
   let rozpatie = 0;
   for (let y = y0; y <= y1; y++) {
     const riadok = y * W;
@@ -468,8 +488,11 @@ export function hranicaOblasti(
         break;
       }
     }
-    pridaj(xl - 1, y - 0.5);
-    pridaj(xr, y - 0.5);
+    const yy = Math.min(vyska, Math.max(0, y - 0.5));
+    xs[n] = Math.min(sirka, Math.max(0, xl - 1));
+    ys[n++] = yy;
+    xs[n] = Math.min(sirka, Math.max(0, xr));
+    ys[n++] = yy;
     rozpatie += xr - xl + 1;
   }
   for (let x = x0; x <= x1; x++) {
@@ -488,10 +511,13 @@ export function hranicaOblasti(
         break;
       }
     }
-    pridaj(x - 0.5, yt - 1);
-    pridaj(x - 0.5, yb);
+    const xx = Math.min(sirka, Math.max(0, x - 0.5));
+    xs[n] = xx;
+    ys[n++] = Math.min(vyska, Math.max(0, yt - 1));
+    xs[n] = xx;
+    ys[n++] = Math.min(vyska, Math.max(0, yb));
   }
-  return { body, rozpatie };
+  return { po: n, rozpatie };
 }
 
 /*
