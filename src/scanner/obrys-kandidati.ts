@@ -27,7 +27,7 @@ import {
   pracovnePoleSivehoObrazu,
   sivyObrazAHistogram,
 } from "./obrys-obraz";
-import { podporaHran } from "./obrys-podpora";
+import { podporaHran, stranNaOkraji } from "./obrys-podpora";
 
 export const MIN_SKORE_OBRYSU = 0.76;
 export const OKRAJ_OBRYSU = 0.012;
@@ -129,8 +129,8 @@ function pracoviskoPre(w: number, h: number): Pracovisko {
   return nove;
 }
 
-// With `lenNaVolbu`, a candidate that its fill already rules out is not measured further: the choice
-// never looks at it, and measuring the edges is the costliest step.
+// With `lenNaVolbu`, a candidate that its place on the border or its fill already rules out is not measured
+// further: the choice never looks at it, and measuring the edges is the costliest step.
 export function kandidatiObrysu(pixely: PixelyRGBA, lenNaVolbu = false): KandidatObrysu[] {
   const { width: w, height: h } = pixely;
   if (w < 16 || h < 16) return [];
@@ -161,6 +161,10 @@ export function kandidatiObrysu(pixely: PixelyRGBA, lenNaVolbu = false): Kandida
       return;
     }
     k.vyplna = Math.min(rozpatie, N) / plocha;
+    if (lenNaVolbu && stranNaOkraji(rohy, w, h) >= 3) {
+      k.dovod = "celý záber";
+      return;
+    }
     if (lenNaVolbu && (k.vyplna < 0.8 || k.vyplna > 1.15)) {
       k.dovod = "výplň";
       return;

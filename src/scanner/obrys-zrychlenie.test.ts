@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { mulberry32 } from "../../e2e/scenes/sceny";
+import { SCENY, mulberry32, vykresliScenu } from "../../e2e/scenes/sceny";
 import {
   type Bod,
   konvexnyObal,
   konvexnyObalMriezky,
   kvantilAkoPoradie,
+  medianCisel,
   pracovnePoleBodov,
   spresniStrany,
   spresniStranyBodov,
@@ -23,6 +24,8 @@ import {
   sivyObrazAHistogram,
   suvisleOblasti,
 } from "./obrys-obraz";
+import { kandidatiObrysu, najlepsiObrys, zvolObrys } from "./obrys-kandidati";
+import { ProfilVzoriek } from "./obrys-podpora";
 
 // The detector's fast paths against the plain forms they replace, on noisy and blocky images of
 // awkward sizes (narrower than a window, one pixel high), where edge handling goes wrong first.
@@ -187,4 +190,43 @@ describe("fast paths give exactly what the plain forms give", () => {
     const pom = new Float64Array(hodnoty.length);
     for (const k of poradia) expect(Object.is(kvantilAkoPoradie(Float64Array.from(hodnoty), k, pom), zoradene[k])).toBe(true);
   });
+
+  // Samples as the edge evidence reads them: few, often equal, in any order.
+  it.each([
+    ["one sample", [7]],
+    ["two samples", [9, 3]],
+    ["three with a tie", [5, 5, 1]],
+    ["all equal", [40, 40, 40, 40, 40, 40]],
+    ["falling", [13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]],
+    ...[4, 5, 12, 13].map((n) => {
+      const nahoda = mulberry32(n);
+      return [`${n} interpolated values with repeats`, Array.from({ length: n }, () => Math.floor(nahoda() * 6) * 20.25 + (nahoda() < 0.5 ? 0.125 : 0))];
+    }),
+  ] as [string, number[]][])("the median and unevenness of %s", (_n, v) => {
+    const polovica = Math.max(1, Math.floor(v.length / 2));
+    const stred = medianCisel(v);
+    const blizko = medianCisel(v.slice(0, polovica));
+    const daleko = polovica < v.length ? medianCisel(v.slice(polovica)) : blizko;
+    const profil = new ProfilVzoriek(v.length + 3);
+    for (let kolo = 0; kolo < 2; kolo++) {
+      profil.nacitaj(Float64Array.from([...v, 99, 0, 50]), v.length);
+      expect(profil.stred).toBe(stred);
+      expect(profil.rozptyl()).toBe(Math.abs(blizko - daleko) + medianCisel(v.map((x) => Math.abs(x - stred))));
+    }
+  });
+
+  // Candidates left unmeasured for the choice keep their reason; the others are measured in full.
+  it.each(SCENY.flatMap((sc) => [[sc.nazov, 320, 240] as const, [sc.nazov, 161, 203] as const]))(
+    "the candidates measured only for the choice of %s at %d x %d",
+    (nazov, w, h) => {
+      const snimok = vykresliScenu(SCENY.find((sc) => sc.nazov === nazov)!, w, h);
+      const vsetci = kandidatiObrysu(snimok);
+      const naVolbu = kandidatiObrysu(snimok, true);
+      expect(naVolbu.map((k) => [k.rohy, k.dovod])).toEqual(vsetci.map((k) => [k.rohy, k.dovod]));
+      naVolbu.forEach((k, i) => {
+        if (k.dovod === undefined) expect(k).toEqual(vsetci[i]);
+      });
+      expect(najlepsiObrys(snimok)).toEqual(zvolObrys(vsetci, w, h));
+    },
+  );
 });
