@@ -25,12 +25,15 @@ import {
   pracovnePoleKontrastu,
   pracovnePoleOblasti,
   pracovnePoleSivehoObrazu,
-  sivyObrazAHistogram,
+  rozmazanieAHistogram,
+  sivaZPixelov,
 } from "./obrys-obraz";
 import { podporaHran, stranNaOkraji } from "./obrys-podpora";
 
 export const MIN_SKORE_OBRYSU = 0.76;
 export const OKRAJ_OBRYSU = 0.012;
+// The least difference between the means of the dark and the bright pixels worth looking for a sheet in.
+const MIN_ROZDIEL_TRIED = 30;
 
 export type DovodOdmietnutia = "tvar" | "celý záber" | "výplň" | "hrany";
 
@@ -136,9 +139,12 @@ export function kandidatiObrysu(pixely: PixelyRGBA, lenNaVolbu = false): Kandida
   if (w < 16 || h < 16) return [];
   const N = w * h;
   const prac = pracoviskoPre(w, h);
-  const { sivy, hist } = sivyObrazAHistogram(pixely, prac.sivy);
+  // Otsu's two means lie within the range of the grey values, which the blur only narrows: a narrower range
+  // cannot give the difference needed, and the blur is not made.
+  if (sivaZPixelov(pixely, prac.sivy.nerozmazany) < MIN_ROZDIEL_TRIED) return [];
+  const { sivy, hist } = rozmazanieAHistogram(w, h, prac.sivy);
   const { prah, rozdiel } = otsuPrah(hist, N);
-  if (rozdiel < 30) return [];
+  if (rozdiel < MIN_ROZDIEL_TRIED) return [];
   const pas = sirkaPasu(rozdiel);
   const prahKontrastu = 128 + Math.max(6, Math.round(0.12 * rozdiel));
   const polomer = Math.round(Math.max(w, h) / 8);

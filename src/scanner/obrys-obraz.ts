@@ -30,57 +30,117 @@ export interface HranicneBody {
 const POLOMER_ROZMAZANIA = 2;
 
 export function sivyObraz(pixely: PixelyRGBA): Uint8Array {
+  const sivy = new Uint8Array(pixely.width * pixely.height);
+  sivaZPixelov(pixely, sivy);
+  return krabicoveRozmazanie(sivy, pixely.width, pixely.height, POLOMER_ROZMAZANIA);
+}
+
+// `sivyObraz` and the `histogram` of its result, into the buffers of `prac`.
+export function sivyObrazAHistogram(pixely: PixelyRGBA, prac: PracovnePoleSivehoObrazu): { sivy: Uint8Array; hist: Int32Array } {
+  sivaZPixelov(pixely, prac.nerozmazany);
+  return rozmazanieAHistogram(pixely.width, pixely.height, prac);
+}
+
+// The grey values before the blur, into `sivy`; gives the highest less the lowest.
+export function sivaZPixelov(pixely: PixelyRGBA, sivy: Uint8Array): number {
   const { data, width, height } = pixely;
   const n = width * height;
-  const sivy = new Uint8Array(n);
+  let najnizsia = 255;
+  let najvyssia = 0;
   for (let i = 0, j = 0; i < n; i++, j += 4) {
-    const r = data[j];
-    const g = data[j + 1];
-    const b = data[j + 2];
-    const luma = (77 * r + 150 * g + 29 * b) >> 8;
-    const m = r < g ? (r < b ? r : b) : g < b ? g : b;
-    sivy[i] = (luma + 3 * m) >> 2;
+    const R = data[j];
+    const G = data[j + 1];
+    const B = data[j + 2];
+    const luma = (77 * R + 150 * G + 29 * B) >> 8;
+    const m = R < G ? (R < B ? R : B) : G < B ? G : B;
+    const v = (luma + 3 * m) >> 2;
+    sivy[i] = v;
+    if (v < najnizsia) najnizsia = v;
+    if (v > najvyssia) najvyssia = v;
   }
-  return krabicoveRozmazanie(sivy, width, height, POLOMER_ROZMAZANIA);
+  return n > 0 ? najvyssia - najnizsia : 0;
 }
 
 /*
- * `sivyObraz` and the `histogram` of its result in one sweep down the frame, into the buffers of `prac`.
- * Each row's grey values go straight into the columns' window sums, the row that leaves the window being
- * kept in a ring of the last rows; each output row is then a running sum along the column sums, looked up
+ * The blur of `prac.nerozmazany` and its histogram in one sweep down the frame: the columns' window sums
+ * follow the rows entering and leaving the window, each output row is a running sum along them, looked up
  * instead of divided, and counted as it is written.
  */
-export function sivyObrazAHistogram(pixely: PixelyRGBA, prac: PracovnePoleSivehoObrazu): { sivy: Uint8Array; hist: Int32Array } {
-  const { data, width: sirka, height: vyska } = pixely;
+export function rozmazanieAHistogram(sirka: number, vyska: number, prac: PracovnePoleSivehoObrazu): { sivy: Uint8Array; hist: Int32Array } {
   const r = POLOMER_ROZMAZANIA;
   const okno = 2 * r + 1;
-  const { kruh, stlpce, vystup, hist, hist4, poctyX, poctyY } = prac;
-  kruh.fill(0);
+  const { nerozmazany: g, stlpce, vystup, hist, hist4, poctyX, poctyY } = prac;
   stlpce.fill(0);
   hist4.fill(0);
   const podiel = tabulkaPodielov(okno * okno);
   for (let vstup = 0; vstup < vyska + r; vstup++) {
-    // The ring's slot still holds the row that now leaves the window, or zeros above the frame.
-    const k = (vstup % okno) * sirka;
-    if (vstup < vyska) {
-      for (let x = 0, j = vstup * sirka * 4; x < sirka; x++, j += 4) {
-        const R = data[j];
-        const G = data[j + 1];
-        const B = data[j + 2];
-        const luma = (77 * R + 150 * G + 29 * B) >> 8;
-        const m = R < G ? (R < B ? R : B) : G < B ? G : B;
-        const v = (luma + 3 * m) >> 2;
-        stlpce[x] += v - kruh[k + x];
-        kruh[k + x] = v;
-      }
-    } else {
-      for (let x = 0; x < sirka; x++) stlpce[x] -= kruh[k + x];
-    }
+    const pridaj = vstup < vyska ? vstup * sirka : -1;
+    const uber = vstup - okno >= 0 ? (vstup - okno) * sirka : -1;
     const y = vstup - r;
+    if (pridaj >= 0 && uber >= 0 && sirka > okno) {
+      riadokSoStlpcami(g, pridaj, uber, stlpce, sirka, r, poctyX, podiel, vystup, y * sirka, hist4);
+      continue;
+    }
+    posunStlpce(stlpce, g, sirka, pridaj, uber);
     if (y >= 0) riadokRozmazania(stlpce, sirka, r, poctyX, poctyY[y], podiel, vystup, y * sirka, hist4);
   }
   for (let v = 0; v < 256; v++) hist[v] = hist4[v] + hist4[256 + v] + hist4[512 + v] + hist4[768 + v];
   return { sivy: vystup, hist };
+}
+
+// Moves the columns' window sums on: adds the row starting at `pridaj` and takes away the one at `uber`
+// (either -1 for none).
+function posunStlpce(stlpce: Int32Array, obraz: Uint8Array, sirka: number, pridaj: number, uber: number): void {
+  if (pridaj >= 0 && uber >= 0) {
+    for (let x = 0; x < sirka; x++) stlpce[x] += obraz[pridaj + x] - obraz[uber + x];
+  } else if (pridaj >= 0) {
+    for (let x = 0; x < sirka; x++) stlpce[x] += obraz[pridaj + x];
+  } else if (uber >= 0) {
+    for (let x = 0; x < sirka; x++) stlpce[x] -= obraz[uber + x];
+  }
+}
+
+/*
+ * A row whose window of rows is whole, with the columns' sums moved on by one row as the running sum
+ * along the row reaches them.
+ */
+function riadokSoStlpcami(
+  g: Uint8Array,
+  pridaj: number,
+  uber: number,
+  stlpce: Int32Array,
+  sirka: number,
+  r: number,
+  poctyX: Uint8Array,
+  podiel: Uint8Array,
+  vystup: Uint8Array,
+  z: number,
+  hist4: Int32Array,
+): void {
+  const okno = 2 * r + 1;
+  let s = 0;
+  for (let x = 0; x <= 2 * r; x++) {
+    const c = stlpce[x] + g[pridaj + x] - g[uber + x];
+    stlpce[x] = c;
+    if (x <= r) s += c;
+  }
+  for (let x = 0; x < r; x++) {
+    const v = Math.floor(s / (poctyX[x] * okno));
+    vystup[z + x] = v;
+    hist4[((x & 3) << 8) | v]++;
+    s += stlpce[x + r + 1];
+  }
+  const po = sirka - r - 1;
+  for (let x = r; x < po; x++) {
+    const v = podiel[s];
+    vystup[z + x] = v;
+    hist4[((x & 3) << 8) | v]++;
+    const k = x + r + 1;
+    const c = stlpce[k] + g[pridaj + k] - g[uber + k];
+    stlpce[k] = c;
+    s += c - stlpce[x - r];
+  }
+  okrajRozmazania(stlpce, sirka, r, poctyX, okno, vystup, z, hist4, po, sirka, s);
 }
 
 /*
@@ -141,7 +201,7 @@ function okrajRozmazania(
 export interface PracovnePoleSivehoObrazu {
   hist: Int32Array;
   hist4: Int32Array;
-  kruh: Uint8Array;
+  nerozmazany: Uint8Array;
   stlpce: Int32Array;
   vystup: Uint8Array;
   poctyX: Uint8Array;
@@ -153,7 +213,7 @@ export function pracovnePoleSivehoObrazu(sirka: number, vyska: number): Pracovne
   return {
     hist: new Int32Array(256),
     hist4: new Int32Array(1024),
-    kruh: new Uint8Array((2 * r + 1) * sirka),
+    nerozmazany: new Uint8Array(sirka * vyska),
     stlpce: new Int32Array(sirka),
     vystup: new Uint8Array(sirka * vyska),
     poctyX: poctyOkna(sirka, r),
@@ -321,13 +381,7 @@ export function nadMiestnymKontrastom(
     okrajKontrastu(obraz, stlpce, vystup, z, pravy, sirka, sirka, r, vyskaOkna, posun, sucet);
     const pridaj = y + r + 1 < vyska ? (y + r + 1) * sirka : -1;
     const uber = y - r >= 0 ? (y - r) * sirka : -1;
-    if (pridaj >= 0 && uber >= 0) {
-      for (let x = 0; x < sirka; x++) stlpce[x] += obraz[pridaj + x] - obraz[uber + x];
-    } else if (pridaj >= 0) {
-      for (let x = 0; x < sirka; x++) stlpce[x] += obraz[pridaj + x];
-    } else if (uber >= 0) {
-      for (let x = 0; x < sirka; x++) stlpce[x] -= obraz[uber + x];
-    }
+    posunStlpce(stlpce, obraz, sirka, pridaj, uber);
   }
   return vystup;
 }

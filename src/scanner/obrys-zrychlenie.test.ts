@@ -20,6 +20,7 @@ import {
   pracovnePoleKontrastu,
   pracovnePoleOblasti,
   pracovnePoleSivehoObrazu,
+  sivaZPixelov,
   sivyObraz,
   sivyObrazAHistogram,
   suvisleOblasti,
@@ -65,6 +66,9 @@ describe("fast paths give exactly what the plain forms give", () => {
       const plny = sivyObraz(pixely);
       expect(Array.from(rychly)).toEqual(Array.from(plny));
       expect(Array.from(hist)).toEqual(Array.from(histogram(plny)));
+      // The range the detector stops on before blurring holds the blurred values.
+      const rozsah = sivaZPixelov(pixely, new Uint8Array(w * h));
+      expect(rozsah).toBeGreaterThanOrEqual(Math.max(...plny) - Math.min(...plny));
     }
   });
 
