@@ -2,34 +2,38 @@
 import {
   type Bod,
   MIN_PLOCHA_OBRYSU,
+  type PracovnePoleBodov,
   bodVoStvoruholniku,
   jePlatnyStvoruholnik,
-  konvexnyObalMriezky,
-  najvacsiStvoruholnik,
+  najvacsiStvoruholnikBodov,
+  obalMriezkyBodov,
   orezRohy,
   plochaMnohouholnika,
+  pracovnePoleBodov,
   rozsirObrys,
-  spresniStrany,
+  spresniStranyBodov,
 } from "./obrys-geometria";
 import {
-  type HranicneBody,
   type PixelyRGBA,
   type PracovnePoleKontrastu,
   type PracovnePoleOblasti,
   type PracovnePoleSivehoObrazu,
-  hranicaOblasti,
+  hranicaOblastiDo,
   nadMiestnymKontrastom,
   oblastiNadPrahom,
   otsuPrah,
   pracovnePoleKontrastu,
   pracovnePoleOblasti,
   pracovnePoleSivehoObrazu,
-  sivyObrazAHistogram,
+  rozmazanieAHistogram,
+  sivaZPixelov,
 } from "./obrys-obraz";
-import { podporaHran } from "./obrys-podpora";
+import { podporaHran, stranNaOkraji } from "./obrys-podpora";
 
 export const MIN_SKORE_OBRYSU = 0.76;
 export const OKRAJ_OBRYSU = 0.012;
+// The least difference between the means of the dark and the bright pixels worth looking for a sheet in.
+const MIN_ROZDIEL_TRIED = 30;
 
 export type DovodOdmietnutia = "tvar" | "celý záber" | "výplň" | "hrany";
 
@@ -96,7 +100,14 @@ interface Pracovisko {
   kontrast: PracovnePoleKontrastu;
   oblasti: PracovnePoleOblasti;
   oznacenia: Int32Array;
+  hraniceX: Float64Array;
+  hraniceY: Float64Array;
+  body: PracovnePoleBodov;
 }
+
+// Components taken per binarisation; their boundaries share one pair of buffers, so that the union of
+// the first k is the start of those buffers.
+const OBLASTI_NA_PRAH = 3;
 
 // The live camera analyses frames of one size again and again, a snapshot two sizes: their buffers are
 // made once per size and kept for the few sizes met last.
@@ -111,22 +122,29 @@ function pracoviskoPre(w: number, h: number): Pracovisko {
     kontrast: pracovnePoleKontrastu(w, h),
     oblasti: pracovnePoleOblasti(w, h),
     oznacenia: new Int32Array((w + 2) * (h + 2)),
+    // A component's boundary has two points per row and two per column of its bounds.
+    hraniceX: new Float64Array(OBLASTI_NA_PRAH * 2 * (w + h)),
+    hraniceY: new Float64Array(OBLASTI_NA_PRAH * 2 * (w + h)),
+    body: pracovnePoleBodov(OBLASTI_NA_PRAH * 2 * (w + h)),
   };
   pracoviska.unshift(nove);
   if (pracoviska.length > 3) pracoviska.pop();
   return nove;
 }
 
-// With `lenNaVolbu`, a candidate that its fill already rules out is not measured further: the choice
-// never looks at it, and measuring the edges is the costliest step.
+// With `lenNaVolbu`, a candidate that its place on the border or its fill already rules out is not measured
+// further: the choice never looks at it, and measuring the edges is the costliest step.
 export function kandidatiObrysu(pixely: PixelyRGBA, lenNaVolbu = false): KandidatObrysu[] {
   const { width: w, height: h } = pixely;
   if (w < 16 || h < 16) return [];
   const N = w * h;
   const prac = pracoviskoPre(w, h);
-  const { sivy, hist } = sivyObrazAHistogram(pixely, prac.sivy);
+  // Otsu's two means lie within the range of the grey values, which the blur only narrows: a narrower range
+  // cannot give the difference needed, and the blur is not made.
+  if (sivaZPixelov(pixely, prac.sivy.nerozmazany) < MIN_ROZDIEL_TRIED) return [];
+  const { sivy, hist } = rozmazanieAHistogram(w, h, prac.sivy);
   const { prah, rozdiel } = otsuPrah(hist, N);
-  if (rozdiel < 30) return [];
+  if (rozdiel < MIN_ROZDIEL_TRIED) return [];
   const pas = sirkaPasu(rozdiel);
   const prahKontrastu = 128 + Math.max(6, Math.round(0.12 * rozdiel));
   const polomer = Math.round(Math.max(w, h) / 8);
@@ -136,10 +154,11 @@ export function kandidatiObrysu(pixely: PixelyRGBA, lenNaVolbu = false): Kandida
   ];
 
   const kandidati: KandidatObrysu[] = [];
-  const pridaj = (body: Bod[], rozpatie: number) => {
-    const q0 = najvacsiStvoruholnik(konvexnyObalMriezky(body));
+  const { hraniceX: xs, hraniceY: ys, body } = prac;
+  const pridaj = (od: number, po: number, rozpatie: number) => {
+    const q0 = najvacsiStvoruholnikBodov(body.obalX, body.obalY, obalMriezkyBodov(xs, ys, od, po, body));
     if (!q0) return;
-    const rohy = orezRohy(spresniStrany(q0, body), w, h);
+    const rohy = orezRohy(spresniStranyBodov(q0, xs, ys, od, po, body), w, h);
     const plocha = plochaMnohouholnika(rohy);
     const k: KandidatObrysu = { rohy, skore: 0, plocha, vyplna: 0, priemer: 0, najhorsia: 0 };
     kandidati.push(k);
@@ -148,6 +167,10 @@ export function kandidatiObrysu(pixely: PixelyRGBA, lenNaVolbu = false): Kandida
       return;
     }
     k.vyplna = Math.min(rozpatie, N) / plocha;
+    if (lenNaVolbu && stranNaOkraji(rohy, w, h) >= 3) {
+      k.dovod = "celý záber";
+      return;
+    }
     if (lenNaVolbu && (k.vyplna < 0.8 || k.vyplna > 1.15)) {
       k.dovod = "výplň";
       return;
@@ -163,15 +186,21 @@ export function kandidatiObrysu(pixely: PixelyRGBA, lenNaVolbu = false): Kandida
   const W = w + 2;
   const oznacenia = prac.oznacenia;
   for (const { obraz, t } of binarizacie) {
-    const oblasti = oblastiNadPrahom(obraz, w, h, t, oznacenia, prac.oblasti, 0.5 * MIN_PLOCHA_OBRYSU * N, 0.97 * N, 3);
-    const hranice: HranicneBody[] = oblasti.map((o) => hranicaOblasti(oznacenia, W, o, w, h));
-    for (const hr of hranice) pridaj(hr.body, hr.rozpatie);
-    for (let k = 2; k <= hranice.length; k++) {
-      const spolu = hranice.slice(0, k);
-      pridaj(
-        spolu.flatMap((hr) => hr.body),
-        spolu.reduce((s, hr) => s + hr.rozpatie, 0),
-      );
+    const oblasti = oblastiNadPrahom(obraz, w, h, t, oznacenia, prac.oblasti, 0.5 * MIN_PLOCHA_OBRYSU * N, 0.97 * N, OBLASTI_NA_PRAH);
+    const konce: number[] = [];
+    const rozpatia: number[] = [];
+    let od = 0;
+    for (const o of oblasti) {
+      const { po, rozpatie } = hranicaOblastiDo(oznacenia, W, o, w, h, xs, ys, od);
+      konce.push(po);
+      rozpatia.push(rozpatie);
+      od = po;
+    }
+    konce.forEach((po, i) => pridaj(i === 0 ? 0 : konce[i - 1], po, rozpatia[i]));
+    let spolu = rozpatia[0];
+    for (let k = 2; k <= konce.length; k++) {
+      spolu += rozpatia[k - 1];
+      pridaj(0, konce[k - 1], spolu);
     }
   }
   return kandidati;

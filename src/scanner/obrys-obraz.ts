@@ -26,64 +26,198 @@ export interface HranicneBody {
   rozpatie: number;
 }
 
+// The grey image is blurred over windows of (2 * POLOMER_ROZMAZANIA + 1) pixels square.
+const POLOMER_ROZMAZANIA = 2;
+
 export function sivyObraz(pixely: PixelyRGBA): Uint8Array {
+  const sivy = new Uint8Array(pixely.width * pixely.height);
+  sivaZPixelov(pixely, sivy);
+  return krabicoveRozmazanie(sivy, pixely.width, pixely.height, POLOMER_ROZMAZANIA);
+}
+
+// `sivyObraz` and the `histogram` of its result, into the buffers of `prac`.
+export function sivyObrazAHistogram(pixely: PixelyRGBA, prac: PracovnePoleSivehoObrazu): { sivy: Uint8Array; hist: Int32Array } {
+  sivaZPixelov(pixely, prac.nerozmazany);
+  return rozmazanieAHistogram(pixely.width, pixely.height, prac);
+}
+
+// The grey values before the blur, into `sivy`; gives the highest less the lowest.
+export function sivaZPixelov(pixely: PixelyRGBA, sivy: Uint8Array): number {
   const { data, width, height } = pixely;
   const n = width * height;
-  const sivy = new Uint8Array(n);
+  let najnizsia = 255;
+  let najvyssia = 0;
   for (let i = 0, j = 0; i < n; i++, j += 4) {
-    const r = data[j];
-    const g = data[j + 1];
-    const b = data[j + 2];
-    const luma = (77 * r + 150 * g + 29 * b) >> 8;
-    const m = r < g ? (r < b ? r : b) : g < b ? g : b;
-    sivy[i] = (luma + 3 * m) >> 2;
+    const R = data[j];
+    const G = data[j + 1];
+    const B = data[j + 2];
+    const luma = (77 * R + 150 * G + 29 * B) >> 8;
+    const m = R < G ? (R < B ? R : B) : G < B ? G : B;
+    const v = (luma + 3 * m) >> 2;
+    sivy[i] = v;
+    if (v < najnizsia) najnizsia = v;
+    if (v > najvyssia) najvyssia = v;
   }
-  return krabicoveRozmazanie(sivy, width, height, 2);
+  return n > 0 ? najvyssia - najnizsia : 0;
 }
 
 /*
- * `sivyObraz` and the `histogram` of its result in one sweep, into the buffers of `prac`: each row's grey
- * values go straight into that row's window sums, and each blurred value is counted as it is written.
+ * The blur of `prac.nerozmazany` and its histogram in one sweep down the frame: the columns' window sums
+ * follow the rows entering and leaving the window, each output row is a running sum along them, looked up
+ * instead of divided, and counted as it is written.
  */
-export function sivyObrazAHistogram(pixely: PixelyRGBA, prac: PracovnePoleSivehoObrazu): { sivy: Uint8Array; hist: Int32Array } {
-  const { data, width: sirka, height: vyska } = pixely;
-  const riadokSivy = prac.sivy;
-  for (let y = 0; y < vyska; y++) {
-    for (let x = 0, j = y * sirka * 4; x < sirka; x++, j += 4) {
-      const R = data[j];
-      const G = data[j + 1];
-      const B = data[j + 2];
-      const luma = (77 * R + 150 * G + 29 * B) >> 8;
-      const m = R < G ? (R < B ? R : B) : G < B ? G : B;
-      riadokSivy[x] = (luma + 3 * m) >> 2;
-    }
-    suctyRiadku(riadokSivy, 0, sirka, 2, prac.vodorovne, y * sirka);
-  }
-  const { hist, hist4 } = prac;
+export function rozmazanieAHistogram(sirka: number, vyska: number, prac: PracovnePoleSivehoObrazu): { sivy: Uint8Array; hist: Int32Array } {
+  const r = POLOMER_ROZMAZANIA;
+  const okno = 2 * r + 1;
+  const { nerozmazany: g, stlpce, vystup, hist, hist4, poctyX, poctyY } = prac;
+  stlpce.fill(0);
   hist4.fill(0);
-  const vystup = stlpcoveSucty(prac.vodorovne, sirka, vyska, 2, prac.zvisle.fill(0), prac.vystup, hist4);
+  const podiel = tabulkaPodielov(okno * okno);
+  for (let vstup = 0; vstup < vyska + r; vstup++) {
+    const pridaj = vstup < vyska ? vstup * sirka : -1;
+    const uber = vstup - okno >= 0 ? (vstup - okno) * sirka : -1;
+    const y = vstup - r;
+    if (pridaj >= 0 && uber >= 0 && sirka > okno) {
+      riadokSoStlpcami(g, pridaj, uber, stlpce, sirka, r, poctyX, podiel, vystup, y * sirka, hist4);
+      continue;
+    }
+    posunStlpce(stlpce, g, sirka, pridaj, uber);
+    if (y >= 0) riadokRozmazania(stlpce, sirka, r, poctyX, poctyY[y], podiel, vystup, y * sirka, hist4);
+  }
   for (let v = 0; v < 256; v++) hist[v] = hist4[v] + hist4[256 + v] + hist4[512 + v] + hist4[768 + v];
   return { sivy: vystup, hist };
+}
+
+// Moves the columns' window sums on: adds the row starting at `pridaj` and takes away the one at `uber`
+// (either -1 for none).
+function posunStlpce(stlpce: Int32Array, obraz: Uint8Array, sirka: number, pridaj: number, uber: number): void {
+  if (pridaj >= 0 && uber >= 0) {
+    for (let x = 0; x < sirka; x++) stlpce[x] += obraz[pridaj + x] - obraz[uber + x];
+  } else if (pridaj >= 0) {
+    for (let x = 0; x < sirka; x++) stlpce[x] += obraz[pridaj + x];
+  } else if (uber >= 0) {
+    for (let x = 0; x < sirka; x++) stlpce[x] -= obraz[uber + x];
+  }
+}
+
+/*
+ * A row whose window of rows is whole, with the columns' sums moved on by one row as the running sum
+ * along the row reaches them.
+ */
+function riadokSoStlpcami(
+  g: Uint8Array,
+  pridaj: number,
+  uber: number,
+  stlpce: Int32Array,
+  sirka: number,
+  r: number,
+  poctyX: Uint8Array,
+  podiel: Uint8Array,
+  vystup: Uint8Array,
+  z: number,
+  hist4: Int32Array,
+): void {
+  const okno = 2 * r + 1;
+  let s = 0;
+  for (let x = 0; x <= 2 * r; x++) {
+    const c = stlpce[x] + g[pridaj + x] - g[uber + x];
+    stlpce[x] = c;
+    if (x <= r) s += c;
+  }
+  for (let x = 0; x < r; x++) {
+    const v = Math.floor(s / (poctyX[x] * okno));
+    vystup[z + x] = v;
+    hist4[((x & 3) << 8) | v]++;
+    s += stlpce[x + r + 1];
+  }
+  const po = sirka - r - 1;
+  for (let x = r; x < po; x++) {
+    const v = podiel[s];
+    vystup[z + x] = v;
+    hist4[((x & 3) << 8) | v]++;
+    const k = x + r + 1;
+    const c = stlpce[k] + g[pridaj + k] - g[uber + k];
+    stlpce[k] = c;
+    s += c - stlpce[x - r];
+  }
+  okrajRozmazania(stlpce, sirka, r, poctyX, okno, vystup, z, hist4, po, sirka, s);
+}
+
+/*
+ * One row of the blurred image from the columns' window sums. Each value is also counted into four partial
+ * histograms by column modulo 4: neighbours share a value so often that counting them into one slot after
+ * another stalls on the previous count.
+ */
+function riadokRozmazania(
+  stlpce: Int32Array,
+  sirka: number,
+  r: number,
+  poctyX: Uint8Array,
+  py: number,
+  podiel: Uint8Array,
+  vystup: Uint8Array,
+  z: number,
+  hist4: Int32Array,
+): void {
+  let s = 0;
+  for (let x = 0; x <= Math.min(sirka - 1, r); x++) s += stlpce[x];
+  // The middle stretch, where the window is whole and slides without edge tests.
+  const plny = py === 2 * r + 1;
+  const od = plny ? Math.min(r, sirka) : sirka;
+  const po = plny ? Math.max(od, sirka - r - 1) : sirka;
+  s = okrajRozmazania(stlpce, sirka, r, poctyX, py, vystup, z, hist4, 0, od, s);
+  for (let x = od; x < po; x++) {
+    const v = podiel[s];
+    vystup[z + x] = v;
+    hist4[((x & 3) << 8) | v]++;
+    s += stlpce[x + r + 1] - stlpce[x - r];
+  }
+  okrajRozmazania(stlpce, sirka, r, poctyX, py, vystup, z, hist4, po, sirka, s);
+}
+
+function okrajRozmazania(
+  stlpce: Int32Array,
+  sirka: number,
+  r: number,
+  poctyX: Uint8Array,
+  py: number,
+  vystup: Uint8Array,
+  z: number,
+  hist4: Int32Array,
+  od: number,
+  po: number,
+  s: number,
+): number {
+  for (let x = od; x < po; x++) {
+    const v = Math.floor(s / (poctyX[x] * py));
+    vystup[z + x] = v;
+    hist4[((x & 3) << 8) | v]++;
+    if (x + r + 1 < sirka) s += stlpce[x + r + 1];
+    if (x - r >= 0) s -= stlpce[x - r];
+  }
+  return s;
 }
 
 export interface PracovnePoleSivehoObrazu {
   hist: Int32Array;
   hist4: Int32Array;
-  sivy: Uint8Array;
-  vodorovne: Uint16Array;
-  zvisle: Int32Array;
+  nerozmazany: Uint8Array;
+  stlpce: Int32Array;
   vystup: Uint8Array;
+  poctyX: Uint8Array;
+  poctyY: Uint8Array;
 }
 
 export function pracovnePoleSivehoObrazu(sirka: number, vyska: number): PracovnePoleSivehoObrazu {
-  const n = sirka * vyska;
+  const r = POLOMER_ROZMAZANIA;
   return {
     hist: new Int32Array(256),
     hist4: new Int32Array(1024),
-    sivy: new Uint8Array(n),
-    vodorovne: new Uint16Array(n),
-    zvisle: new Int32Array(sirka),
-    vystup: new Uint8Array(n),
+    nerozmazany: new Uint8Array(sirka * vyska),
+    stlpce: new Int32Array(sirka),
+    vystup: new Uint8Array(sirka * vyska),
+    poctyX: poctyOkna(sirka, r),
+    poctyY: poctyOkna(vyska, r),
   };
 }
 
@@ -108,74 +242,33 @@ function tabulkaPodielov(d: number): Uint8Array {
 
 export function krabicoveRozmazanie(obraz: Uint8Array, sirka: number, vyska: number, r: number): Uint8Array {
   const vodorovne = new Uint16Array(sirka * vyska);
-  for (let y = 0; y < vyska; y++) suctyRiadku(obraz, y * sirka, sirka, r, vodorovne, y * sirka);
-  return stlpcoveSucty(vodorovne, sirka, vyska, r, new Int32Array(sirka), new Uint8Array(sirka * vyska), null);
-}
-
-// The window sums of one row, in three stretches so that the middle one needs no edge tests.
-function suctyRiadku(zdroj: Uint8Array, od: number, sirka: number, r: number, vodorovne: Uint16Array, riadok: number): void {
-  const lavy = Math.min(r, sirka);
-  const pravy = Math.max(lavy, sirka - r - 1);
-  let sucet = 0;
-  for (let x = 0; x <= Math.min(sirka - 1, r); x++) sucet += zdroj[od + x];
-  for (let x = 0; x < lavy; x++) {
-    vodorovne[riadok + x] = sucet;
-    if (x + r + 1 < sirka) sucet += zdroj[od + x + r + 1];
-    if (x - r >= 0) sucet -= zdroj[od + x - r];
+  for (let y = 0; y < vyska; y++) {
+    const riadok = y * sirka;
+    let sucet = 0;
+    for (let x = 0; x <= Math.min(sirka - 1, r); x++) sucet += obraz[riadok + x];
+    for (let x = 0; x < sirka; x++) {
+      vodorovne[riadok + x] = sucet;
+      if (x + r + 1 < sirka) sucet += obraz[riadok + x + r + 1];
+      if (x - r >= 0) sucet -= obraz[riadok + x - r];
+    }
   }
-  for (let x = lavy; x < pravy; x++) {
-    vodorovne[riadok + x] = sucet;
-    sucet += zdroj[od + x + r + 1] - zdroj[od + x - r];
-  }
-  for (let x = pravy; x < sirka; x++) {
-    vodorovne[riadok + x] = sucet;
-    if (x + r + 1 < sirka) sucet += zdroj[od + x + r + 1];
-    if (x - r >= 0) sucet -= zdroj[od + x - r];
-  }
-}
-
-/*
- * The means of the windows from the rows' sums, running down each column; `zvisle` starts all zero.
- * With `hist4`, each value is also counted into four partial histograms by column modulo 4: neighbours
- * share a value so often that counting them into one slot after another stalls on the previous count.
- */
-function stlpcoveSucty(
-  vodorovne: Uint16Array,
-  sirka: number,
-  vyska: number,
-  r: number,
-  zvisle: Int32Array,
-  vystup: Uint8Array,
-  hist4: Int32Array | null,
-): Uint8Array {
+  const vystup = new Uint8Array(sirka * vyska);
   const poctyX = poctyOkna(sirka, r);
   const poctyY = poctyOkna(vyska, r);
-  const plne = 2 * r + 1;
-  const podiel = tabulkaPodielov(plne * plne);
+  const zvisle = new Uint32Array(sirka);
   for (let y = 0; y <= Math.min(vyska - 1, r); y++) {
     const riadok = y * sirka;
     for (let x = 0; x < sirka; x++) zvisle[x] += vodorovne[riadok + x];
   }
-  // Columns whose window lies wholly inside the image.
-  const vnutroOd = Math.min(r, sirka);
-  const vnutroDo = Math.max(vnutroOd, sirka - r);
   for (let y = 0; y < vyska; y++) {
     const riadok = y * sirka;
     const py = poctyY[y];
-    const od = py === plne ? vnutroOd : sirka;
-    const po = py === plne ? vnutroDo : sirka;
-    for (let x = 0; x < od; x++) vystup[riadok + x] = Math.floor(zvisle[x] / (poctyX[x] * py));
-    for (let x = od; x < po; x++) vystup[riadok + x] = podiel[zvisle[x]];
-    for (let x = po; x < sirka; x++) vystup[riadok + x] = Math.floor(zvisle[x] / (poctyX[x] * py));
-    if (hist4) for (let x = 0; x < sirka; x++) hist4[((x & 3) << 8) | vystup[riadok + x]]++;
     const pridaj = y + r + 1 < vyska ? (y + r + 1) * sirka : -1;
     const uber = y - r >= 0 ? (y - r) * sirka : -1;
-    if (pridaj >= 0 && uber >= 0) {
-      for (let x = 0; x < sirka; x++) zvisle[x] += vodorovne[pridaj + x] - vodorovne[uber + x];
-    } else if (pridaj >= 0) {
-      for (let x = 0; x < sirka; x++) zvisle[x] += vodorovne[pridaj + x];
-    } else if (uber >= 0) {
-      for (let x = 0; x < sirka; x++) zvisle[x] -= vodorovne[uber + x];
+    for (let x = 0; x < sirka; x++) {
+      vystup[riadok + x] = Math.floor(zvisle[x] / (poctyX[x] * py));
+      if (pridaj >= 0) zvisle[x] += vodorovne[pridaj + x];
+      if (uber >= 0) zvisle[x] -= vodorovne[uber + x];
     }
   }
   return vystup;
@@ -288,13 +381,7 @@ export function nadMiestnymKontrastom(
     okrajKontrastu(obraz, stlpce, vystup, z, pravy, sirka, sirka, r, vyskaOkna, posun, sucet);
     const pridaj = y + r + 1 < vyska ? (y + r + 1) * sirka : -1;
     const uber = y - r >= 0 ? (y - r) * sirka : -1;
-    if (pridaj >= 0 && uber >= 0) {
-      for (let x = 0; x < sirka; x++) stlpce[x] += obraz[pridaj + x] - obraz[uber + x];
-    } else if (pridaj >= 0) {
-      for (let x = 0; x < sirka; x++) stlpce[x] += obraz[pridaj + x];
-    } else if (uber >= 0) {
-      for (let x = 0; x < sirka; x++) stlpce[x] -= obraz[uber + x];
-    }
+    posunStlpce(stlpce, obraz, sirka, pridaj, uber);
   }
   return vystup;
 }
@@ -413,10 +500,30 @@ export function hranicaOblasti(
   sirka: number,
   vyska: number,
 ): HranicneBody {
+  const n = 2 * (oblast.y1 - oblast.y0 + 1) + 2 * (oblast.x1 - oblast.x0 + 1);
+  const xs = new Float64Array(Math.max(0, n));
+  const ys = new Float64Array(xs.length);
+  const { po, rozpatie } = hranicaOblastiDo(oznacenia, W, oblast, sirka, vyska, xs, ys, 0);
+  return { body: Array.from({ length: po }, (_, i) => ({ x: xs[i], y: ys[i] })), rozpatie };
+}
+
+/*
+ * The boundary of a component: for each row it covers, the outer edges of its leftmost and rightmost pixel,
+ * then for each column the outer edges of its top and bottom pixel, within the frame; and its span, the
+ * sum of the rows' widths. Into `xs` and `ys` from `od` on; gives where its points end.
+ */
+export function hranicaOblastiDo(
+  oznacenia: Int32Array,
+  W: number,
+  oblast: SuvislaOblast,
+  sirka: number,
+  vyska: number,
+  xs: Float64Array,
+  ys: Float64Array,
+  od: number,
+): { po: number; rozpatie: number } {
   const { id, x0, x1, y0, y1 } = oblast;
-  const body: Bod[] = [];
-  const pridaj = (x: number, y: number) =>
-    body.push({ x: Math.min(sirka, Math.max(0, x)), y: Math.min(vyska, Math.max(0, y)) });
+  let n = od;
   let rozpatie = 0;
   for (let y = y0; y <= y1; y++) {
     const riadok = y * W;
@@ -435,8 +542,11 @@ export function hranicaOblasti(
         break;
       }
     }
-    pridaj(xl - 1, y - 0.5);
-    pridaj(xr, y - 0.5);
+    const yy = Math.min(vyska, Math.max(0, y - 0.5));
+    xs[n] = Math.min(sirka, Math.max(0, xl - 1));
+    ys[n++] = yy;
+    xs[n] = Math.min(sirka, Math.max(0, xr));
+    ys[n++] = yy;
     rozpatie += xr - xl + 1;
   }
   for (let x = x0; x <= x1; x++) {
@@ -455,10 +565,13 @@ export function hranicaOblasti(
         break;
       }
     }
-    pridaj(x - 0.5, yt - 1);
-    pridaj(x - 0.5, yb);
+    const xx = Math.min(sirka, Math.max(0, x - 0.5));
+    xs[n] = xx;
+    ys[n++] = Math.min(vyska, Math.max(0, yt - 1));
+    xs[n] = xx;
+    ys[n++] = Math.min(vyska, Math.max(0, yb));
   }
-  return { body, rozpatie };
+  return { po: n, rozpatie };
 }
 
 /*

@@ -43,15 +43,18 @@ export function podporaHran(
     cy += p.y / rohy.length;
   }
   const hodnoty: number[] = [];
-  let naOkraji = 0;
   for (let k = 0; k < rohy.length; k++) {
-    const a = rohy[k];
-    const b = rohy[(k + 1) % rohy.length];
-    if (leziNaOkraji(a, b, sirka, vyska)) naOkraji++;
-    hodnoty.push(dokazStrany(sivy, sirka, vyska, a, b, cx, cy, sirkaPasu / 2));
+    hodnoty.push(dokazStrany(sivy, sirka, vyska, rohy[k], rohy[(k + 1) % rohy.length], cx, cy, sirkaPasu / 2));
   }
   const priemer = hodnoty.reduce((s, v) => s + v, 0) / hodnoty.length;
-  return { priemer, najhorsia: Math.min(...hodnoty), naOkraji };
+  return { priemer, najhorsia: Math.min(...hodnoty), naOkraji: stranNaOkraji(rohy, sirka, vyska) };
+}
+
+// How many of the quadrilateral's sides lie on the frame's border.
+export function stranNaOkraji(rohy: readonly Bod[], sirka: number, vyska: number): number {
+  let n = 0;
+  for (let k = 0; k < rohy.length; k++) if (leziNaOkraji(rohy[k], rohy[(k + 1) % rohy.length], sirka, vyska)) n++;
+  return n;
 }
 
 function leziNaOkraji(a: Bod, b: Bod, sirka: number, vyska: number): boolean {
@@ -70,31 +73,76 @@ function odstupy(od: number, po: number): Float64Array {
   return Float64Array.from(d.length ? d : [od]);
 }
 
-// The samples are a few dozen at most: sorting them in place by insertion beats a typed array's sort.
-function median(hodnoty: Float64Array, od: number, po: number, pom: Float64Array): number {
-  const n = po - od;
-  for (let j = 0; j < n; j++) {
+// Sorts hodnoty[od..po) into pom from `kam` on, by insertion: the samples are a few dozen at most, and
+// sorting them in place so beats a typed array's sort.
+function zorad(hodnoty: Float64Array, od: number, po: number, pom: Float64Array, kam: number): void {
+  for (let j = 0; j < po - od; j++) {
     const v = hodnoty[od + j];
-    let k = j - 1;
-    while (k >= 0 && pom[k] > v) {
+    let k = kam + j - 1;
+    while (k >= kam && pom[k] > v) {
       pom[k + 1] = pom[k];
       k--;
     }
     pom[k + 1] = v;
   }
-  return n % 2 === 1 ? pom[(n - 1) / 2] : (pom[n / 2 - 1] + pom[n / 2]) / 2;
 }
 
-// Samples from the line outward (or inward), nearest first: their median, and how uneven they are:
-// the drift between the nearer and the farther half plus the median absolute deviation.
-function profil(v: Float64Array, pom: Float64Array, odch: Float64Array): { stred: number; rozptyl: number } {
-  const n = v.length;
-  const stred = median(v, 0, n, pom);
-  const polovica = Math.max(1, Math.floor(n / 2));
-  const blizko = median(v, 0, polovica, pom);
-  const daleko = polovica < n ? median(v, polovica, n, pom) : blizko;
-  for (let j = 0; j < n; j++) odch[j] = Math.abs(v[j] - stred);
-  return { stred, rozptyl: Math.abs(blizko - daleko) + median(odch, 0, n, pom) };
+// The median of n sorted values from `od` on.
+function medianZoradenych(s: Float64Array, od: number, n: number): number {
+  return n % 2 === 1 ? s[od + (n - 1) / 2] : (s[od + n / 2 - 1] + s[od + n / 2]) / 2;
+}
+
+/*
+ * Samples from the line outward (or inward), nearest first: their median, and how uneven they are: the drift
+ * between the medians of the nearer and the farther half plus the median absolute deviation. Both halves are
+ * sorted once; merged they give the whole median, and the deviations of the sorted values grow outward from
+ * it on either side, so that their median is found by merging those two runs.
+ */
+export class ProfilVzoriek {
+  stred = 0;
+  private n = 0;
+  private polovica = 0;
+  private readonly polovice: Float64Array;
+  private readonly vsetky: Float64Array;
+
+  constructor(najviac: number) {
+    this.polovice = new Float64Array(najviac);
+    this.vsetky = new Float64Array(najviac);
+  }
+
+  // Sorts the n samples of v and finds their median, `stred`.
+  nacitaj(v: Float64Array, n: number): void {
+    const polovica = Math.max(1, Math.floor(n / 2));
+    const p = this.polovice;
+    zorad(v, 0, polovica, p, 0);
+    zorad(v, polovica, n, p, polovica);
+    const s = this.vsetky;
+    let i = 0;
+    let j = polovica;
+    for (let k = 0; k < n; k++) s[k] = j >= n || (i < polovica && p[i] <= p[j]) ? p[i++] : p[j++];
+    this.n = n;
+    this.polovica = polovica;
+    this.stred = medianZoradenych(s, 0, n);
+  }
+
+  rozptyl(): number {
+    const { n, polovica, polovice: p, vsetky: s, stred } = this;
+    const blizko = medianZoradenych(p, 0, polovica);
+    const daleko = polovica < n ? medianZoradenych(p, polovica, n - polovica) : blizko;
+    // Values before `delenie` lie at or below the median, the rest at or above it.
+    const delenie = Math.floor(n / 2);
+    let l = delenie - 1;
+    let r = delenie;
+    let predosla = 0;
+    let odchylka = 0;
+    for (let k = 0; k <= Math.floor(n / 2); k++) {
+      predosla = odchylka;
+      if (r < n && (l < 0 || s[r] - stred <= stred - s[l])) odchylka = s[r++] - stred;
+      else odchylka = stred - s[l--];
+    }
+    const mad = n % 2 === 1 ? odchylka : (predosla + odchylka) / 2;
+    return Math.abs(blizko - daleko) + mad;
+  }
 }
 
 function dokazStrany(
@@ -121,8 +169,8 @@ function dokazStrany(
   const dVnu = odstupy(MEDZERA_PX, Math.max(NAJMENEJ_VNUTRI_PX, polovica / 2));
   const von = new Float64Array(dVon.length);
   const vnu = new Float64Array(dVnu.length);
-  const pom = new Float64Array(Math.max(dVon.length, dVnu.length));
-  const odch = new Float64Array(pom.length);
+  const pVon = new ProfilVzoriek(von.length);
+  const pVnu = new ProfilVzoriek(vnu.length);
   const hodnota = (x: number, y: number) => {
     const sx = Math.min(sirka - 1, Math.max(0, x - 0.5));
     const sy = Math.min(vyska - 1, Math.max(0, y - 0.5));
@@ -144,10 +192,11 @@ function dokazStrany(
     const py = a.y + uy * t;
     for (let j = 0; j < dVon.length; j++) von[j] = hodnota(px + nx * dVon[j], py + ny * dVon[j]);
     for (let j = 0; j < dVnu.length; j++) vnu[j] = hodnota(px - nx * dVnu[j], py - ny * dVnu[j]);
-    const dnu = profil(vnu, pom, odch);
-    const von_ = profil(von, pom, odch);
-    const skok = dnu.stred - von_.stred;
-    if (skok >= NAJMENSI_SKOK && skok >= POMER_SKOKU_K_ROZPTYLU * (dnu.rozptyl + von_.rozptyl)) podporenych++;
+    pVnu.nacitaj(vnu, vnu.length);
+    pVon.nacitaj(von, von.length);
+    const skok = pVnu.stred - pVon.stred;
+    // How uneven the sides are matters only to a step that is deep enough.
+    if (skok >= NAJMENSI_SKOK && skok >= POMER_SKOKU_K_ROZPTYLU * (pVnu.rozptyl() + pVon.rozptyl())) podporenych++;
   }
   return podporenych / krokov;
 }
