@@ -2,7 +2,7 @@
 // sentences for the backend's sign-in errors.
 import { useEffect, useState, type CSSProperties, type InputHTMLAttributes } from "react";
 import { Eye, EyeOff, Fingerprint, QrCode } from "lucide-react";
-import { toast } from "sonner";
+import { toast } from "../core/oznamenia";
 import { operacia, SERVER, spravaChyby } from "../core/api-mobil";
 import { JE_EDICIA_JAZDY, usePreklad } from "../core/preklady";
 import { HlavneTlacidloBezOdoslania } from "../core/prvky-obrazovky";

@@ -1,6 +1,6 @@
 // The start-up sequence: find the session, ask for the second factor where needed, lay the lock,
 // load the companies and open one; and the background work of a company that it opens.
-import { toast } from "sonner";
+import { toast } from "../core/oznamenia";
 import { zavod } from "../core/casovy-limit";
 import { operacia, spravaChyby, ticho, volajOperaciu } from "../core/api-mobil";
 import { fetchMyCompanies, getActiveCompanyId, setActiveCompanyId, vyberFirmuPoPrihlaseni, type Firma } from "../core/moje-firmy";
