@@ -1,7 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { zavod } from "./core/casovy-limit";
-import { HostitelToastov } from "./core/hostitel-toastov";
 import { SERVER } from "./core/nastavenia";
+import { lenivaCast } from "./core/lenive";
 import { nacitajSlovnik, zistiJazyk } from "./core/preklady";
 import { HostitelPotvrdeni } from "./core/prvky-obrazovky";
 import { pripravUlozisko } from "./core/ulozisko-klucov";
@@ -11,6 +11,9 @@ import "./styly.css";
 
 const LIMIT_ULOZISKA_PRI_STARTE_MS = 3000;
 const CASOVAC_UVODNEJ_OBRAZOVKY_MS = 4000;
+
+// The toast host and its library arrive after the first paint; a toast made before shows then.
+const HostitelToastov = lenivaCast<object>(() => import("./core/hostitel-toastov"), "HostitelToastov");
 
 const korenovyPrvok = document.getElementById("root");
 

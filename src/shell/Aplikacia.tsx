@@ -1,5 +1,5 @@
 // The main component: the one place that decides what the screen shows.
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
 import { Stethoscope } from "lucide-react";
 import { spravaChyby } from "../core/api-mobil";
 import { setActiveCompanyId, type Firma } from "../core/moje-firmy";
@@ -119,8 +119,15 @@ export function Aplikacia() {
     onZamkni: useCallback(() => posli({ typ: "zamknute" }), []),
   });
 
-  useEffect(() => {
+  // Before the first paint: a run that already knows where to go (no session stored) moves the
+  // state at once, so the loading view is never drawn for it.
+  useLayoutEffect(() => {
     spustiBeh({ skontrolujZamok: true, naNacitani: true });
+    // Once, at mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
     void import("./odhlas").catch(() => undefined);
     let zije = true;
     // The version check answers from the network after the first screen anyway: its code comes with it.
@@ -140,8 +147,6 @@ export function Aplikacia() {
       window.removeEventListener(UDALOST_RYCHLEJ_AKCIE, naAkciu);
       odpojBiometriu();
     };
-    // Installed once, at mount.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {

@@ -13,11 +13,13 @@ vi.mock("../core/api-mobil", async (povodny) => ({
 vi.mock("sonner", () => ({ toast }));
 
 import { preloz } from "../core/preklady";
+import { dnesnyDatum } from "../core/sadzby-dph";
 import { nastavOperacie, volaniaOperacie } from "../core/testy/operacie";
 import { auth, obnovKlienta } from "../core/testy/spojenie";
 import {
   EMAIL_PODPORY,
   jeKodPrihlasenia,
+  denPreSezonu,
   jeSviatocneObdobie,
   prelozChybuPrihlasenia,
   prihlasKodomPrihlasenia,
@@ -119,6 +121,23 @@ describe("jeSviatocneObdobie", () => {
     ["2027-07-15", false],
   ])("%s → %s", (den, ano) => {
     expect(jeSviatocneObdobie(den)).toBe(ano);
+  });
+
+  // Around the season's edges and the clock changes, today's default day decides as Bratislava's calendar does.
+  it.each([
+    ["2026-11-29T22:59:59Z", false],
+    ["2026-11-29T23:00:00Z", true],
+    ["2026-12-31T23:30:00Z", true],
+    ["2027-01-06T22:59:59Z", true],
+    ["2027-01-06T23:00:00Z", false],
+    ["2026-10-25T00:30:00Z", false],
+    ["2026-10-25T01:30:00Z", false],
+    ["2027-03-28T00:30:00Z", false],
+    ["2027-03-28T01:30:00Z", false],
+  ])("at %s the season is %s", (moment, ano) => {
+    const t = Date.parse(moment);
+    expect(jeSviatocneObdobie(denPreSezonu(t))).toBe(ano);
+    expect(jeSviatocneObdobie(denPreSezonu(t))).toBe(jeSviatocneObdobie(dnesnyDatum(t)));
   });
 });
 

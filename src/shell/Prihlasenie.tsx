@@ -2,11 +2,10 @@
 // sentences for the backend's sign-in errors.
 import { useEffect, useState, type CSSProperties, type InputHTMLAttributes } from "react";
 import { Eye, EyeOff, Fingerprint, QrCode } from "lucide-react";
-import { toast } from "sonner";
+import { toast } from "../core/oznamenia";
 import { operacia, SERVER, spravaChyby } from "../core/api-mobil";
 import { JE_EDICIA_JAZDY, usePreklad } from "../core/preklady";
 import { HlavneTlacidloBezOdoslania } from "../core/prvky-obrazovky";
-import { dnesnyDatum } from "../core/sadzby-dph";
 import { supabase } from "../core/spojenie";
 import type { KodParovania, VymenenyKod } from "../core/zaznamy-uctu";
 import { biometriaDostupna, prihlasBiometriou } from "./biometria";
@@ -68,7 +67,14 @@ export function jeKodPrihlasenia(text: string | null | undefined): boolean {
   return String(text ?? "").trim().toUpperCase().startsWith(PREFIX_KODU_PRIHLASENIA);
 }
 
-export function jeSviatocneObdobie(datum: string = dnesnyDatum()): boolean {
+// Today in Bratislava, as far as the season can tell: the season lies wholly in winter time (UTC+1),
+// and a summer day that this puts an hour early is months away from it. The first screen thus needs
+// no time-zone formatter, whose first use costs a fresh page tens of milliseconds.
+export function denPreSezonu(moment: number = Date.now()): string {
+  return new Date(moment + 3_600_000).toISOString().slice(0, 10);
+}
+
+export function jeSviatocneObdobie(datum: string = denPreSezonu()): boolean {
   const mesiacDen = datum.slice(5, 10);
   return mesiacDen >= "11-30" || mesiacDen <= "01-06";
 }

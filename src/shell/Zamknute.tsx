@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Lock } from "lucide-react";
-import { toast } from "sonner";
+import { toast } from "../core/oznamenia";
 import { usePreklad } from "../core/preklady";
 import { HlavneTlacidloBezOdoslania } from "../core/prvky-obrazovky";
 import { odomkniBiometriou, type VysledokBiometrie } from "./biometria";

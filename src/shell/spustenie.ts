@@ -1,6 +1,6 @@
 // The start-up sequence: find the session, ask for the second factor where needed, lay the lock,
 // load the companies and open one; and the background work of a company that it opens.
-import { toast } from "sonner";
+import { toast } from "../core/oznamenia";
 import { zavod } from "../core/casovy-limit";
 import { operacia, spravaChyby, ticho, volajOperaciu } from "../core/api-mobil";
 import { fetchMyCompanies, getActiveCompanyId, setActiveCompanyId, vyberFirmuPoPrihlaseni, type Firma } from "../core/moje-firmy";
@@ -133,6 +133,11 @@ export async function spusti(ciel: CielSpustenia, { skontrolujZamok = false }: {
   // The boot usually waits for the storage merge before the first run: asking the client again
   // would then read the same storage a second time.
   const uzPripravene = uloziskoPripravene();
+  // The client restores its session from that same storage: with the merge settled and no session
+  // key in it, sign-in shows at once, before the client's lock and restore have run. The question
+  // below still goes out; its answer writes the trace, and a session it finds after all goes on.
+  const bezKluca = uzPripravene && !ulozenaRelacia();
+  if (bezKluca) ciel.stav("prihlasenie");
   const prvaOtazka = relaciaKlienta();
   const prva = await zavod(prvaOtazka, STROP_RELACIE_MS);
   let relacia: Relacia | null = prva.stav === "hodnota" ? prva.hodnota : null;
@@ -162,7 +167,7 @@ export async function spusti(ciel: CielSpustenia, { skontrolujZamok = false }: {
   if (!relacia) {
     const stopa: StopaPrihlasenia = { kedy: Date.now(), overenie, druhyPokus, ulozisko: kluc(), vysledok: "poslaná na prihlásenie" };
     zapisStopu(stopa);
-    ciel.stav("prihlasenie");
+    if (!bezKluca) ciel.stav("prihlasenie");
     if (prva.stav === "strop") {
       prvaOtazka.then(
         (neskora) => {
