@@ -29,7 +29,7 @@ vi.mock("./biometria", async (povodny) => ({
   biometriaDostupna: m.biometriaDostupna,
 }));
 vi.mock("../core/schemy-dph", async (povodny) => ({ ...(await povodny<typeof import("../core/schemy-dph")>()), useKrajinaFirmy: () => "SK" }));
-vi.mock("../scanner/Skener", () => ({
+vi.mock("../scanner/karta-skenera", () => ({
   Skener: (p: { nastavenie: NastavenieSkenera; onNastavenie: (n: NastavenieSkenera) => void; onZavriet?: () => void }) => (
     <div>
       <h1>Skener</h1>
