@@ -65,6 +65,7 @@ const zones = [
       "./faktura-podklady.ts",
       "./cennik.ts",
       "./trasa-jazdy.ts",
+      "./predvolby-skenera.ts",
     ],
   })),
 ];

@@ -8,6 +8,7 @@ import { nasadDemoBanku } from "./demo-banka";
 import { nasadDemoDoklady } from "./demo-doklady";
 import { nasadDemoDoruceniaAPonuky, nasadDemoFakturacie } from "./demo-fakturacia";
 import { nasadJazdyDema } from "./jazdy-demo";
+import { nasadDemoPredvolby } from "./demo-predvolby";
 
 const nastavenia = nacitajNastavenia();
 
@@ -138,6 +139,7 @@ export async function nasadDemo(db: Databaza, n: NastaveniaDema = nastavenia): P
     await nasadDemoBanku(sql);
     await nasadDemoFakturacie(sql, DEMO_FIRMY[0].id);
     await nasadDemoDoruceniaAPonuky(sql, DEMO_FIRMY[0].id);
+    await nasadDemoPredvolby(sql, DEMO_FIRMY[0].id);
 
     await vlozPouzivatela(sql, { id: DEMO_2FA_USER_ID, email: DEMO_2FA_EMAIL, heslo: n.demoHeslo, meno: DEMO_2FA_MENO, potvrdeny: true });
     await sql.query(

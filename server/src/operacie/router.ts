@@ -12,6 +12,7 @@ import { firmy } from "./firmy";
 import { nespracovane } from "./nespracovane";
 import { parovanie } from "./parovanie";
 import { podpora } from "./podpora";
+import { predvolbySkenera } from "./predvolby-skenera";
 import { prijateDoklady } from "./prijate-doklady";
 import { registracia } from "./registracia";
 import { suhlasy } from "./suhlasy";
@@ -19,7 +20,7 @@ import { ucet } from "./ucet";
 import { vystavene } from "./vystavene";
 import { ChybaOperacie, OPERACIE_BEZ_PRIHLASENIA, type LubovolnaObsluha, type ObsluhyOperacii, type Volajuci } from "./typy";
 
-const OBLASTI: ObsluhyOperacii[] = [registracia, parovanie, suhlasy, fakturacia, firmy, ucet, podpora, doklady, vystavene, prijateDoklady, nespracovane, banka];
+const OBLASTI: ObsluhyOperacii[] = [registracia, parovanie, suhlasy, fakturacia, firmy, ucet, podpora, doklady, vystavene, prijateDoklady, nespracovane, banka, predvolbySkenera];
 
 export function vsetkyObsluhy(navyse: Record<string, LubovolnaObsluha> = {}): Map<string, LubovolnaObsluha> {
   const m = new Map<string, LubovolnaObsluha>();

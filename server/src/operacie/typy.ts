@@ -16,6 +16,7 @@ import type {
   VysledokZalohy,
 } from "../../../src/documents/zaznamy-dokladov";
 
+import type { MoznostiPredvolieb } from "../../../src/scanner/predvolby-skenera";
 import type { Odberatel, PodkladyFaktury, PoslednaFaktura, ProduktCennika } from "../../../src/invoicing/faktura-podklady";
 import type { CenovyKontext } from "../../../src/invoicing/cennik";
 import type { DataPonuky, FakturaVZozname, OdkazNaPdf, Ponuka } from "../../../src/invoicing/zaznamy-faktur";
@@ -76,6 +77,7 @@ export interface Operacie {
   "banka-prehlad": { data: { company_id: string }; vysledok: PrehladBanky };
   "banka-stiahni": { data: { company_id: string; account_id: string }; vysledok: { inserted?: number } };
   "pohyb-oznac": { data: DataOznaceniaPohybu; vysledok: { ok: true } };
+  "sken-predvolby": { data: { company_id: string }; vysledok: MoznostiPredvolieb };
 }
 
 export type NazovOperacie = keyof Operacie;
