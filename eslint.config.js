@@ -72,6 +72,7 @@ const zones = [
       "./efaktura-odoslanie.ts",
       "./adresati-faktury.ts",
       "./pomocnici-dokladov.ts",
+      "./predvolby-skenera.ts",
     ],
   })),
 ];

@@ -11,6 +11,7 @@ import { nasadDemoDoklady } from "./demo-doklady";
 import { nasadDemoEfaktury } from "./demo-efaktury";
 import { nasadDemoDoruceniaAPonuky, nasadDemoFakturacie } from "./demo-fakturacia";
 import { nasadJazdyDema } from "./jazdy-demo";
+import { nasadDemoPredvolby } from "./demo-predvolby";
 
 const nastavenia = nacitajNastavenia();
 
@@ -144,6 +145,7 @@ export async function nasadDemo(db: Databaza, n: NastaveniaDema = nastavenia): P
     await nasadDemoFakturacie(sql, DEMO_FIRMY[0].id);
     await nasadDemoDoruceniaAPonuky(sql, DEMO_FIRMY[0].id);
     await nasadDemoPrehladu(sql, DEMO_FIRMY[0].id, DEMO_FIRMY[1].id);
+    await nasadDemoPredvolby(sql, DEMO_FIRMY[0].id);
 
     await vlozPouzivatela(sql, { id: DEMO_2FA_USER_ID, email: DEMO_2FA_EMAIL, heslo: n.demoHeslo, meno: DEMO_2FA_MENO, potvrdeny: true });
     await sql.query(

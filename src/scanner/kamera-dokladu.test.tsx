@@ -1,40 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { useRef, useSyncExternalStore } from "react";
 import type { OdpovedKamery } from "./zachytenie-stran";
 
-// The stream as the screen sees it; the test decides when it plays or fails.
-const prud = vi.hoisted(() => {
-  let stav = { bezi: false, chyba: null as string | null };
-  const odberatelia = new Set<() => void>();
-  return {
-    get stav() {
-      return stav;
-    },
-    nastav(novy: Partial<typeof stav>) {
-      stav = { ...stav, ...novy };
-      odberatelia.forEach((f) => f());
-    },
-    odberaj(f: () => void) {
-      odberatelia.add(f);
-      return () => odberatelia.delete(f);
-    },
-    volby: [] as unknown[],
-  };
-});
-vi.mock("./citanie-qr", () => ({
-  useKameraQr: (volby: unknown) => {
-    prud.volby.push(volby);
-    const videoRef = useRef<HTMLVideoElement | null>(null);
-    const s = useSyncExternalStore(prud.odberaj, () => prud.stav);
-    return { videoRef, ...s };
-  },
-}));
+vi.mock("./citanie-qr", () => import("./testy/prud-kamery"));
 
 import { KameraDokladu } from "./fotenie-dokladu";
 import { HostitelPotvrdeni } from "../core/prvky-obrazovky";
 import { stubPlatna, type StubPlatna } from "./testy/platno";
+import { prud } from "./testy/prud-kamery";
 
 Object.defineProperty(navigator, "languages", { value: ["sk-SK"], configurable: true });
 

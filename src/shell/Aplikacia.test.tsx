@@ -31,7 +31,7 @@ vi.mock("./biometria", async (povodny) => ({
 vi.mock("../core/schemy-dph", async (povodny) => ({ ...(await povodny<typeof import("../core/schemy-dph")>()), useKrajinaFirmy: () => "SK" }));
 // The overview's own loads stay out of the shell's tests; its heading tells that the shell reached it.
 vi.mock("../invoicing/Prehlad", () => ({ Prehlad: () => <h1>Prehlad</h1> }));
-vi.mock("../scanner/Skener", () => ({
+vi.mock("../scanner/karta-skenera", () => ({
   Skener: (p: { nastavenie: NastavenieSkenera; onNastavenie: (n: NastavenieSkenera) => void; onZavriet?: () => void }) => (
     <div>
       <h1>Skener</h1>

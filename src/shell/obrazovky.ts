@@ -23,7 +23,7 @@ export const Prehlad = lenivaObrazovka<Props>(() => import("../invoicing/Prehlad
 export const PrijateEfaktury = lenivaObrazovka<Props>(() => import("../documents/prijate-efaktury"), "PrijateEfaktury");
 
 export const Zachyt = leniva(() => import("../documents/Zachyt"), "Zachyt");
-export const Skener = leniva(() => import("../scanner/Skener"), "Skener");
+export const Skener = leniva(() => import("../scanner/karta-skenera"), "Skener");
 
 export const Registracia = leniva(() => import("./Registracia"), "Registracia");
 export const NovaFirma = leniva(() => import("./NovaFirma"), "NovaFirma");

@@ -16,6 +16,7 @@ import { firmy } from "./firmy";
 import { nespracovane } from "./nespracovane";
 import { parovanie } from "./parovanie";
 import { podpora } from "./podpora";
+import { predvolbySkenera } from "./predvolby-skenera";
 import { prijateDoklady } from "./prijate-doklady";
 import { prilohyFaktur } from "./prilohy-faktur";
 import { registracia } from "./registracia";
@@ -24,7 +25,7 @@ import { ucet } from "./ucet";
 import { vystavene } from "./vystavene";
 import { ChybaOperacie, OPERACIE_BEZ_PRIHLASENIA, type LubovolnaObsluha, type ObsluhyOperacii, type Volajuci } from "./typy";
 
-const OBLASTI: ObsluhyOperacii[] = [registracia, parovanie, suhlasy, fakturacia, firmy, ucet, podpora, doklady, vystavene, prijateDoklady, nespracovane, banka, detailFaktury, prilohyFaktur, efakturaOdoslanie, efakturaOznam, efakturyPrijate];
+const OBLASTI: ObsluhyOperacii[] = [registracia, parovanie, suhlasy, fakturacia, firmy, ucet, podpora, doklady, vystavene, prijateDoklady, nespracovane, banka, detailFaktury, prilohyFaktur, efakturaOdoslanie, efakturaOznam, efakturyPrijate, predvolbySkenera];
 
 export function vsetkyObsluhy(navyse: Record<string, LubovolnaObsluha> = {}): Map<string, LubovolnaObsluha> {
   const m = new Map<string, LubovolnaObsluha>();

@@ -17,6 +17,7 @@ import type {
   VysledokZalohy,
 } from "../../../src/documents/zaznamy-dokladov";
 
+import type { MoznostiPredvolieb } from "../../../src/scanner/predvolby-skenera";
 import type { Odberatel, PodkladyFaktury, PoslednaFaktura, ProduktCennika } from "../../../src/invoicing/faktura-podklady";
 import type { CenovyKontext } from "../../../src/invoicing/cennik";
 import type { DataEmailuFaktury } from "../../../src/invoicing/email-sablony";
@@ -99,6 +100,7 @@ export interface Operacie {
   "efaktury-prijate-zoznam": { data: { company_id: string }; vysledok: PrijataEfaktura[] };
   "efaktura-prijata-nahlad": { data: DataEfaktury; vysledok: NahladEfaktury };
   "efaktura-prijata-zaeviduj": { data: DataEfaktury; vysledok: VysledokZaevidovania };
+  "sken-predvolby": { data: { company_id: string }; vysledok: MoznostiPredvolieb };
 }
 
 export type NazovOperacie = keyof Operacie;
