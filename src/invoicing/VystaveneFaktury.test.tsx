@@ -5,6 +5,7 @@ import { SLOVNIK_SK as T } from "../messages/sk";
 import type { Firma } from "../core/moje-firmy";
 import type { FakturaVZozname } from "./zaznamy-faktur";
 import type { DorucenieEfaktury } from "./efaktura-dorucenie";
+import { fakturaVZozname } from "./testy/faktury";
 
 const m = vi.hoisted(() => ({
   online: true,
@@ -42,28 +43,7 @@ vi.mock("sonner", () => ({ toast: m.toast }));
 const { nastavOperacie } = await import("../core/testy/operacie");
 const { VystaveneFaktury, prejdeFiltrom, stav, sucetMesiaca } = await import("./VystaveneFaktury");
 
-const f = (o: Partial<FakturaVZozname>): FakturaVZozname => ({
-  id: o.invoice_number ?? "1",
-  invoice_number: "2026001",
-  customer_name: "Alfa s.r.o.",
-  customer_email: null,
-  issue_date: "2026-03-01",
-  due_date: null,
-  total: 100,
-  currency: "EUR",
-  status: "issued",
-  type: "regular",
-  paid_at: null,
-  sent_at: null,
-  deleted_at: null,
-  efaktura: null,
-  subtotal: null,
-  vat_total: null,
-  subtotal_eur: null,
-  vat_total_eur: null,
-  total_eur: null,
-  ...o,
-});
+const f = (o: Partial<FakturaVZozname>): FakturaVZozname => fakturaVZozname(o);
 const ef = (s: DorucenieEfaktury["stav"]): DorucenieEfaktury => ({ stav: s, odoslana: null, kanal: null, pokusov: 1, kedy: null });
 
 describe("display state and filters, today in Bratislava", () => {
