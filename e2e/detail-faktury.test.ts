@@ -289,3 +289,37 @@ describe("on a phone", () => {
     expect((await nativ(page).volania()).find((v) => v.plugin === "Share")?.data).toMatchObject({ url: "file:///CACHE/PH-1.pdf" });
   });
 });
+
+describe("the wizard's issued screen", () => {
+  it("e-mails the new invoice with the one fitting template named, then offers the e-invoice's activation", async () => {
+    await sql("insert into public.email_sablony (company_id, nazov, typ_dokladu, jazyk, predmet, text) values ($1, 'Jediná', 'regular', 'sk', 'P', 'T')", [SK.id]);
+    const page = await p.novaStranka();
+    await prihlasAVyber(page);
+    await page.getByRole("button", { name: T["domov.novaFaktura"], exact: true }).click();
+    await page.getByRole("button", { name: new RegExp(KAVIAREN.name) }).click();
+    await page.getByLabel(T["nf.nazovPolozky"]).last().fill("Servis");
+    await page.getByLabel(T["nf.cenaBezDph"]).last().fill("80");
+    await page.getByRole("button", { name: T["nf.dalej"], exact: true }).click();
+    await page.getByLabel(`${T["nf.poznamkaNad"]} *`).fill("Fakturujeme vám:");
+    await page.getByRole("button", { name: T["nf.vystavit"], exact: true }).click();
+    await obrazovka(page, "VystavenaFaktura").waitFor();
+    await page.getByText(veta("mail.pouzijeSa", { nazov: "Jediná" })).waitFor();
+    await overPristupnost(page, "the issued screen");
+
+    await tlacidlo(page, "nf.poslatEmailom").click();
+    await toast(page, veta("nf.odoslaneNa", { email: KAVIAREN.email })).waitFor();
+    const odoslane = tlacidlo(page, "nf.odoslane");
+    expect(await odoslane.isDisabled()).toBe(true);
+    expect(await page.getByText(veta("mail.pouzijeSa", { nazov: "Jediná" })).count()).toBe(0);
+    const [f] = await sql<{ id: string; invoice_number: string }>("select id, invoice_number from public.invoices where company_id = $1 order by created_at desc limit 1", [SK.id]);
+    expect(await operacie("faktura-email")).toEqual([{ invoiceId: f.id, recipient_email: KAVIAREN.email, s_dalsimi_emailmi: true, cislo_v_okne: f.invoice_number }]);
+    expect(await operacie("faktura-datum-kontrola")).toEqual([{ invoiceIds: [f.id] }]);
+
+    await tlacidlo(page, "efo.posli.tlacidlo").click();
+    const okno = page.getByRole("dialog", { name: T["efo.posli.neaktivnaNadpis"] });
+    await okno.getByText(T["efo.posli.neaktivna"]).waitFor();
+    const [nove] = await Promise.all([page.context().waitForEvent("page"), okno.getByRole("button", { name: T["efo.posli.aktivovat"] }).click()]);
+    expect(new URL(nove.url()).pathname + new URL(nove.url()).hash).toBe("/efaktura#prepojenie");
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+  });
+});

@@ -1,5 +1,5 @@
 // One issued invoice in place of the list: its facts and delivery, and everything the phone does with it.
-import { BellRing, CheckCircle2, ChevronDown, ChevronUp, FileText, Mail, Pencil, Share2, Trash2 } from "lucide-react";
+import { BadgeCheck, BellRing, ChevronDown, ChevronUp, FileText, Mail, Pencil, Share2, Trash2 } from "lucide-react";
 import { useEffect, useState } from "react";
 import { toast } from "sonner";
 import { operacia, spravaChyby } from "../core/api-mobil";
@@ -322,7 +322,7 @@ export function DetailFaktury({ faktura: f, firmaId, zPamateKedy, onSpat, onZmen
             />
           ) : null}
           {f.status !== "paid" && f.status !== "cancelled" ? (
-            <TlacidloSIkonou icon={<CheckCircle2 />} label={t("faktury.oznacitUhradenu")} hint={t("faktury.oznacitPopis")} onClick={oznacUhradenu} />
+            <TlacidloSIkonou icon={<BadgeCheck />} label={t("faktury.oznacitUhradenu")} hint={t("faktury.oznacitPopis")} onClick={oznacUhradenu} />
           ) : null}
           {brana.ok ? (
             <TlacidloSIkonou

@@ -7,7 +7,6 @@ import { usePreklad } from "../core/preklady";
 import { lenivaCast } from "../core/lenive";
 import { HlavneTlacidloBezOdoslania, Karta, NacitavanieObrazovky, Obrazovka, TlacidloSIkonou } from "../core/prvky-obrazovky";
 import { udajeEmailuFaktury, type PrepisSablony } from "./email-sablony";
-import { kontrolaDatumuVystavenia } from "./kontrola-datumu";
 import type { PropsOdoslaniaEfaktury } from "./OdoslanieEfaktury";
 import type { PropsVyberuSablony } from "./VyberSablony";
 import type { CakajucaFaktura } from "./faktury-fronta";
@@ -63,7 +62,6 @@ const VyberSablony = lenivaCast<PropsVyberuSablony>(() => import("./VyberSablony
 export function VystavenaFaktura({ faktura, companyId, druh, onHotovo }: PropsVystavenejFaktury) {
   const { t, locale } = usePreklad();
   const modul = usePdfModul();
-  const skontrolujDatum = kontrolaDatumuVystavenia();
   const [pracuje, setPracuje] = useState<"pdf" | "zdielam" | "mail" | null>(null);
   const [odoslany, setOdoslany] = useState(false);
   const [prepis, setPrepis] = useState<PrepisSablony | null>(null);
@@ -92,7 +90,10 @@ export function VystavenaFaktura({ faktura, companyId, druh, onHotovo }: PropsVy
     );
   const posliEmail = async () => {
     if (!email) return;
-    const kontrola = await skontrolujDatum(faktura.id);
+    // Fetched on the tap: the wizard's chunk does not carry the date question.
+    const modul = await import("./kontrola-datumu").catch(() => null);
+    // Without the question's module the check counts as failed, and a failed check never stops the e-mail.
+    const kontrola = modul ? await modul.skontrolujDatum(faktura.id, t, locale) : { potvrdenyStaryDatum: false };
     if (!kontrola) return;
     await akcia(
       "mail",

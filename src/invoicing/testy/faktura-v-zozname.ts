@@ -1,7 +1,7 @@
-// A row of the issued-invoice list for tests: an unpaid regular invoice in euros, changed as given.
+// An issued invoice as the list gives it, for tests: a plain issued invoice unless told otherwise.
 import type { FakturaVZozname } from "../zaznamy-faktur";
 
-export const fakturaVZozname = (o: Partial<FakturaVZozname>): FakturaVZozname => ({
+export const fakturaVZozname = (o: Partial<FakturaVZozname> = {}): FakturaVZozname => ({
   id: o.invoice_number ?? "1",
   invoice_number: "2026001",
   customer_name: "Alfa s.r.o.",
