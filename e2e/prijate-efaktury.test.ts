@@ -42,6 +42,12 @@ async function operacie(nazov?: string): Promise<{ nazov: string; data: unknown 
   return nazov ? log.filter((z) => z.nazov === nazov) : log;
 }
 
+// The page's fake clock stops here, so only the test moves it on: a loaded machine's own delays
+// then shorten no timer.
+async function zastavHodiny(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+}
+
 const skriptuj = (name: string, odpovede: unknown[]) => fetch(`${p.url}/__test/skript`, { method: "POST", body: JSON.stringify({ name, odpovede }) });
 
 describe("the inbox", () => {
@@ -80,18 +86,20 @@ describe("the inbox", () => {
     await tlacidlo(page, "efp.zaevidovat").click();
     await otazka.getByRole("button", { name: T["efp.zaevidovatAjTak"] }).click();
     const uspech = toast(page, T["efp.zaevidovana"]);
-    await uspech.waitFor();
-    expect(await uspech.getByRole("button", { name: T["efp.otvoritVDokladoch"] }).count()).toBe(1);
     const varovanie = toast(page, t("efp.poZaevidovaniChyby", { n: 2 }));
     await varovanie.waitFor();
+    await zastavHodiny(page);
+    expect(await uspech.getByRole("button", { name: T["efp.otvoritVDokladoch"] }).count()).toBe(1);
     expect(await operacie("efaktura-prijata-zaeviduj")).toEqual([{ nazov: "efaktura-prijata-zaeviduj", data: { company_id: FIRMA, received_id: DEMO_EFAKTURY.dlha.id } }].map((z) => expect.objectContaining(z)));
     await tlacidlo(page, "efp.otvoritVDokladoch").waitFor();
     expect(await tlacidlo(page, "efp.zaevidovat").count()).toBe(0);
 
-    await posunCas(page, 9000);
+    // Both came a moment before the clock stopped: the 8-second toast goes first, the warning 2 s later.
+    await posunCas(page, 8000);
     expect(await varovanie.count()).toBe(1);
+    await posunCas(page, 500);
     await expect.poll(() => uspech.count()).toBe(0);
-    await posunCas(page, 1800);
+    await posunCas(page, 2000);
     await expect.poll(() => varovanie.count()).toBe(0);
 
     await page.getByRole("button", { name: T["spolocne.spat"] }).first().click();
@@ -174,6 +182,7 @@ describe("the preview", () => {
     await expect.poll(() => page.evaluate(() => document.querySelector('[data-strana-pdf="3"] [data-textova-vrstva]') === null)).toBe(true);
     const napoveda = tretia.getByRole("status");
     await page.clock.install();
+    await zastavHodiny(page);
     const box = (await tretia.boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     await page.mouse.move(x, y);
