@@ -49,13 +49,17 @@ const riadokNaVybavenie = (page: Page, text: string) => page.locator(".riadok-zo
 
 describe("the month and the unpaid invoices", () => {
   it("shows the seeded month in four columns, the unpaid count with its word and the overdue chip", async () => {
-    // Only the month's own demo rows stay in the month: the other demo invoices are dated from today.
+    // Only the month's own demo rows stay in the month (the other demo rows are dated from today), and
+    // of the received e-invoices only its own wait.
+    const mesiacSk = "date_trunc('month', now() at time zone 'Europe/Bratislava')::date";
+    await sql(`update public.invoices set issue_date = ${mesiacSk} - 1 where company_id = $1 and invoice_number not like 'PR-%' and issue_date >= ${mesiacSk}`, [SK.id]);
     await sql(
-      `update public.invoices set issue_date = date_trunc('month', now() at time zone 'Europe/Bratislava')::date - 1
-        where company_id = $1 and invoice_number not like 'PR-%'
-          and issue_date >= date_trunc('month', now() at time zone 'Europe/Bratislava')::date`,
+      `update public.purchase_invoices set issue_date = ${mesiacSk} - 1, delivery_date = null
+        where company_id = $1 and coalesce(invoice_number, '') not like 'DF-M%' and (issue_date >= ${mesiacSk} or delivery_date >= ${mesiacSk})`,
       [SK.id],
     );
+    await sql(`update public.expense_documents set issue_date = ${mesiacSk} - 1 where company_id = $1 and supplier_name <> 'Benzínka Poprad' and issue_date >= ${mesiacSk}`, [SK.id]);
+    await sql(`update public.efaktura_received_documents set status = 'registered' where company_id = $1 and document_number not like 'EF-_'`, [SK.id]);
     const page = await otvorPrehlad();
     await mesiac(page).waitFor();
     expect(await stlpce(page)).toEqual([
@@ -73,8 +77,8 @@ describe("the month and the unpaid invoices", () => {
     expect(await neuhradenaSuma(page)).toBe("—");
     // The one overdue invoice is in euros, so its row has a sum.
     expect(bezMedzier(await riadokNaVybavenie(page, sPoctom("ph.fakturyPoSplatnosti", 1)).textContent())).toContain("110,08 €");
-    // Received e-invoices: a matched one and a self-billed one do not wait.
-    await riadokNaVybavenie(page, sPoctom("ph.efakturyNaZaevidovanie", 3)).waitFor();
+    // Of the three received e-invoices the self-billed one does not wait.
+    await riadokNaVybavenie(page, sPoctom("ph.efakturyNaZaevidovanie", 2)).waitFor();
     await overPristupnost(page, "overview");
 
     await karta.click();
