@@ -6,13 +6,22 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { BUILD_APKY, PRIECINOK_E2E, buildEdicie, spustiProstredie } from "../e2e/harness";
-import { prihlasAVyber, tab } from "../e2e/kroky";
-import type { OvladanieKamery } from "../e2e/falosna-kamera";
+import { DEMO_EMAIL, DEMO_FIRMY, DEMO_HESLO } from "../server/seed/demo";
+import { nainstalujKameru, type OvladanieKamery } from "../e2e/falosna-kamera";
 import { scena, vykresliScenu } from "../e2e/scenes/sceny";
 import { zakodujPng } from "../e2e/scenes/png";
 import { zostavAppku } from "../scripts/zostav-appku";
 
 const BEHY = 3;
+
+// The sign-in in the words of the Slovak screens (outside Vitest the message tables are not built).
+async function prihlas(page: Page) {
+  await page.getByLabel("E-mail").fill(DEMO_EMAIL);
+  await page.getByLabel("Heslo", { exact: true }).fill(DEMO_HESLO);
+  await page.getByRole("button", { name: "Prihlásiť sa", exact: true }).click();
+  await page.getByRole("button", { name: DEMO_FIRMY[0].name }).click();
+  await page.locator('[data-obrazovka="Prehlad"]').waitFor();
+}
 const SEKUND = 10;
 
 const stat = (t: number[]) => {
@@ -53,14 +62,17 @@ async function main() {
   const prehlad: number[] = [];
   try {
     for (let beh = 0; beh < BEHY; beh++) {
-      const page = await p.novaStranka({ kamera: { snimka }, otvor: false });
+      const page = await p.novaStranka({ otvor: false });
+      // tsx names functions through a helper of its own; the camera's script runs in the page without it.
+      await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
+      await page.addInitScript(nainstalujKameru, { snimka });
       await page.addInitScript(() => localStorage.setItem("mirvalo.sken.auto", "0"));
       await page.goto(p.url + "/");
-      await prihlasAVyber(page);
+      await prihlas(page);
       await page.evaluate(() => (window as unknown as { __kamera: OvladanieKamery }).__kamera.krouz(40, 25));
       await page.waitForTimeout(1000);
       prehlad.push(...(await zaneprazdnenie(page)));
-      await tab(page, "tab.skener").click();
+      await page.getByRole("navigation").getByRole("button", { name: "Skener", exact: true }).click();
       await page.locator("[data-obrys-dokladu]").waitFor({ timeout: 20_000 });
       await page.waitForTimeout(1000);
       karta.push(...(await zaneprazdnenie(page)));
