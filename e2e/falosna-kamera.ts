@@ -15,6 +15,9 @@ export interface MoznostiKamery {
 export interface OvladanieKamery {
   ukaz(dataUrl: string): Promise<void>;
   odmietni(nazov: string | null): void;
+  // The frame, drawn a little larger, circles by this radius at this speed (pixels per second): a
+  // document in a moving hand. A radius of 0 holds it still again.
+  krouz(polomer: number, pxZaSekundu: number): void;
   // Every stream given out: its constraints and whether all of its tracks were stopped.
   streamy: { obmedzenia: unknown; zastavene: boolean }[];
   // Every getUserMedia call, refused ones too.
@@ -43,8 +46,13 @@ export function nainstalujKameru(m: MoznostiKamery): void {
   let obrazok: HTMLImageElement | null = null;
   let odmietnutie: string | null = m.odmietni ?? null;
   const streamy: OvladanieKamery["streamy"] = [];
+  let kruh = { r: 0, v: 0, od: 0 };
   const kresli = () => {
-    if (obrazok) ctx.drawImage(obrazok, 0, 0, sirka, vyska);
+    if (obrazok && kruh.r > 0) {
+      const uhol = ((performance.now() - kruh.od) / 1000) * (kruh.v / kruh.r);
+      const r = kruh.r;
+      ctx.drawImage(obrazok, r * Math.cos(uhol) - r, r * Math.sin(uhol) - r, sirka + 2 * r, vyska + 2 * r);
+    } else if (obrazok) ctx.drawImage(obrazok, 0, 0, sirka, vyska);
     else ctx.fillRect(0, 0, sirka, vyska);
   };
   // A canvas stream carries a frame only when the canvas is drawn on.
@@ -66,6 +74,9 @@ export function nainstalujKameru(m: MoznostiKamery): void {
     },
     odmietni(nazov) {
       odmietnutie = nazov;
+    },
+    krouz(polomer, pxZaSekundu) {
+      kruh = { r: polomer, v: pxZaSekundu, od: performance.now() };
     },
   };
   const getUserMedia = async (obmedzenia: unknown): Promise<MediaStream> => {

@@ -6,6 +6,7 @@ import { usePreklad } from "../core/preklady";
 import { useZatvorenieDialogu } from "../core/prvky-obrazovky";
 import { KAMERA_NA_FOTENIE, nacitajObrazok, zaznamenajKameru } from "./zachytenie-stran";
 import { dekodujQr, nacitajDekoder } from "./qr-dekoder";
+import { dekodujSnimok } from "./qr-mimo-stranky";
 import "./citanie-qr.css";
 
 export interface PrecitanyKod {
@@ -214,20 +215,18 @@ export function useKameraQr(moznosti: MoznostiKameryQr = {}): KameraQr {
       const video = videoRef.current;
       const m = aktualne.current.moznosti;
       if (video && video.videoWidth && (m.citajQr ?? true)) {
-        let modul: Awaited<ReturnType<typeof nacitajDekoder>>;
+        let pixely: ImageData | null;
         try {
-          modul = await nacitajDekoder();
+          pixely = skalovanePixely(video, video.videoWidth, video.videoHeight, NAJVACSI_SNIMOK_QR, platno);
+        } catch {
+          pixely = null;
+        }
+        let text: string | null = null;
+        try {
+          text = pixely ? await dekodujSnimok(pixely) : null;
         } catch (e) {
           zlyhanie(e);
           return;
-        }
-        if (zastavene) return;
-        let text: string | null = null;
-        try {
-          const pixely = skalovanePixely(video, video.videoWidth, video.videoHeight, NAJVACSI_SNIMOK_QR, platno);
-          text = pixely ? await dekodujQr(modul, pixely) : null;
-        } catch {
-          text = null;
         }
         if (zastavene) return;
         const { onNajdene, prijmi } = aktualne.current.moznosti;

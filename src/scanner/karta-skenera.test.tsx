@@ -394,11 +394,11 @@ describe("the presets", () => {
   it("the chip shows the category and the count of filled presets", async () => {
     nastavOperacie({ "sken-predvolby": () => MOZNOSTI });
     const { user } = otvor({ uhrada: "karta", kategoria: "palivo", zakazka: "z1", poznamka: "ab" });
-    expect(cip().textContent).toBe("Nákup PHM+2");
+    expect(cip().textContent).toBe("Nákup PHM +2");
     await user.click(cip());
     await user.clear(within(panelDokladu()).getByLabelText("Komentár"));
     await user.click(tlacidlo("Hotovo"));
-    expect(cip().textContent).toBe("Nákup PHM+1");
+    expect(cip().textContent).toBe("Nákup PHM +1");
     await user.click(cip());
     await user.selectOptions(within(panelDokladu()).getByLabelText("Zákazka"), "— žiadna —");
     await user.selectOptions(within(panelDokladu()).getByLabelText("Kategória nákladu"), "Bez kategórie");

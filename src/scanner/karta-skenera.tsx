@@ -1,8 +1,9 @@
 // The scanner tab: the live camera reads receipt codes, outlines and photographs documents (also by
 // itself when the document holds still), collects pages and keeps the presets every capture gets.
+import { ObrysDokladu, UpravaDokladu, useFotenieStran, useObrysDokladu } from "./fotenie-dokladu";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { App } from "@capacitor/app";
-import { ChevronDown, Files, Images, X } from "lucide-react";
+import { ChevronDown, Images, Layers, X } from "lucide-react";
 import { volajOperaciu } from "../core/api-mobil";
 import { usePreklad } from "../core/preklady";
 import { potvrd, useZatvorenieDialogu } from "../core/prvky-obrazovky";
@@ -11,9 +12,7 @@ import { KATEGORIE_VYDAVKOV, zapamatajKategoriu } from "../documents/kategorie-v
 import type { NastavenieSkenera } from "../documents/Zachyt";
 import { useKameraQr } from "./citanie-qr";
 import type { Bod, Obrys } from "./detekcia-obrysu";
-import { ObrysDokladu, UpravaDokladu, useFotenieStran, useObrysDokladu } from "./fotenie-dokladu";
 import type { MoznostiPredvolieb } from "./predvolby-skenera";
-import "./karta-skenera.css";
 
 export const STABILNYCH_NA_FOTKU = 4;
 export const TOLERANCIA_STABILITY = 0.02;
@@ -320,6 +319,7 @@ export function Skener({
   const ukazPas = (viacStran || strany.length > 0) && mozeFotit;
   const vyplnene = pocetVyplnenych(nastavenie);
   const kategoria = KATEGORIE_VYDAVKOV.find((k) => k.kod === nastavenie.kategoria);
+  const textCipu = kategoria ? kategoria.nazov : t("sken.kategoriaTlacidlo");
   const slovo = mnozne(strany.length, { one: t("uprava.strana1"), few: t("uprava.strana2"), other: t("uprava.strana5") });
 
   return (
@@ -350,9 +350,8 @@ export function Skener({
               aria-label={t("sken.autoPopis")}
               aria-pressed={auto}
               onClick={prepniAuto}
-            >
-              {t("sken.auto")}
-            </button>
+              data-text={t("sken.auto")}
+            />
           ) : (
             <span className="karta-skenera__miesto" />
           )}
@@ -398,20 +397,24 @@ export function Skener({
             type="button"
             className="karta-skenera__cip"
             aria-label={t("sken.nastavenie")}
+            aria-describedby="karta-skenera-cip"
             aria-haspopup="dialog"
             onClick={() => setPanel(true)}
             data-cip-nastavenia=""
           >
-            <span className="karta-skenera__cip-text">{kategoria ? kategoria.nazov : t("sken.kategoriaTlacidlo")}</span>
-            {vyplnene > 0 ? <span className="karta-skenera__odznak">+{vyplnene}</span> : null}
+            <span className="karta-skenera__cip-text" data-text={textCipu} />
+            {vyplnene > 0 ? <span className="karta-skenera__odznak" data-text={`+${vyplnene}`} /> : null}
             <ChevronDown size={16} aria-hidden="true" />
+            <span id="karta-skenera-cip" hidden>
+              {vyplnene > 0 ? `${textCipu} +${vyplnene}` : textCipu}
+            </span>
           </button>
         </div>
         <div className="karta-skenera__druhy">
           <TlacidloSkenera icon={<Images size={22} />} label={t("sken.zoSuborov")} onClick={onZGalerie} />
           <button type="button" className="karta-skenera__spust" aria-label={t("sken.odfotit")} onClick={spust} data-spust="" />
           <TlacidloSkenera
-            icon={<Files size={22} />}
+            icon={<Layers size={22} />}
             label={t("sken.viacstranovy")}
             stlacene={mozeFotit ? viacStran : undefined}
             onClick={() => void prepniViacStran()}
@@ -573,7 +576,7 @@ function PanelNastavenia({ moznosti, nastavenie, onZmen, onZavriet, onViacDoklad
           </label>
           {onViacDokladov ? (
             <button type="button" className="panel-dokladu__viac" onClick={onViacDokladov}>
-              <Files size={18} aria-hidden="true" />
+              <Layers size={18} aria-hidden="true" />
               {t("sken.viacDokladov")}
             </button>
           ) : null}
