@@ -62,6 +62,9 @@ describe("trip permissions", () => {
     await oknoPovoleni(page).waitFor();
     await oknoPovoleni(page).getByRole("button", { name: T["pov.neskor"] }).click();
     await oknoPovoleni(page).waitFor({ state: "detached" });
+    await tab(page, "tab.faktury").click();
+    await page.waitForTimeout(300);
+    expect(await oknoPovoleni(page).count()).toBe(0);
   });
 
   it("with only 'always' missing and the dialog closed before, stays hidden", async () => {
@@ -228,15 +231,22 @@ describe("recognised trips on the trip screen", () => {
     await expect.poll(() => prepinac.isChecked()).toBe(false);
   });
 
-  it("a trip started by hand and left running can be ended from its card and joins the list", async () => {
+  it.each<[string, boolean]>([
+    ["by the detector", false],
+    ["by hand and left running when the app ended", true],
+  ])("a running trip started %s can be ended from its card and joins the list", async (_n, rucna) => {
     const zaciatok = Date.now() - 20 * 60_000;
     const page = await otvorPrihlasenie(p, {
       nativ: telefon({
         monitoring: true,
-        aktivna: { id: "rucna-stara", startedAt: zaciatok, endedAt: null, distanceMeters: 5200, maxSpeedKmh: 60, classification: null, manual: true },
+        aktivna: { id: "bezi-stara", startedAt: zaciatok, endedAt: null, distanceMeters: 5200, maxSpeedKmh: 60, classification: null, ...(rucna ? { manual: true } : {}) },
       }),
     });
     await prihlasClena(page);
+    if (rucna) {
+      await page.reload();
+      await obrazovka(page, "Prehlad").waitFor();
+    }
     await otvorJazdu(page);
     const karta = page.getByRole("region", { name: T["jz.rozpoznanaBezi"] });
     await karta.waitFor();
@@ -244,7 +254,7 @@ describe("recognised trips on the trip screen", () => {
     await karta.getByRole("button", { name: T["jz.ukoncitJazdu"] }).click();
     await toast(page, T["jz.ukoncena"]).waitFor();
     await karta.waitFor({ state: "detached" });
-    await page.locator('[data-rozpoznana="rucna-stara"]').waitFor();
+    await page.locator('[data-rozpoznana="bezi-stara"]').waitFor();
   });
 });
 
