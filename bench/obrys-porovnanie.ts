@@ -55,8 +55,11 @@ async function main() {
       }
       const tP: number[] = [];
       const tN: number[] = [];
+      // Each frame's time today over the landed detector's on the same frame just before it.
+      const pomery: number[] = [];
+      const poScenach = nazvy.map(() => ({ p: [] as number[], n: [] as number[] }));
       for (let k = 0; k < KOLA + 5; k++) {
-        for (const s of snimky) {
+        snimky.forEach((s, i) => {
           let z = performance.now();
           povodny(s);
           const a = performance.now() - z;
@@ -66,14 +69,23 @@ async function main() {
           if (k >= 5) {
             tP.push(a);
             tN.push(b);
+            pomery.push(b / a);
+            poScenach[i].p.push(a);
+            poScenach[i].n.push(b);
           }
-        }
+        });
       }
       const p = statistika(tP);
       const n = statistika(tN);
       console.log(
-        `  ${skupina.padEnd(13)} landed median ${ms(p.median)} p95 ${ms(p.p95)} | today median ${ms(n.median)} p95 ${ms(n.p95)} | ratio today/landed ${(n.median / p.median).toFixed(2)}`,
+        `  ${skupina.padEnd(13)} landed median ${ms(p.median)} p95 ${ms(p.p95)} | today median ${ms(n.median)} p95 ${ms(n.p95)} | ratio today/landed ${(n.median / p.median).toFixed(2)}, per frame ${statistika(pomery).median.toFixed(2)}`,
       );
+      // A group of scenes that take very different times has its median between them: each scene alone.
+      poScenach.forEach(({ p: a, n: b }, i) => {
+        const mp = statistika(a).median;
+        const mn = statistika(b).median;
+        console.log(`    ${nazvy[i].padEnd(11)} landed median ${ms(mp)} | today median ${ms(mn)} | ratio ${(mn / mp).toFixed(2)}`);
+      });
     }
   }
   console.log(rozdielne === 0 ? "same outline on every frame" : `DIFFERENT outline on ${rozdielne} frames`);

@@ -21,6 +21,7 @@ import {
   hranicaOblastiDo,
   nadMiestnymKontrastom,
   oblastiNadPrahom,
+  odlozBehy,
   otsuPrah,
   pracovnePoleKontrastu,
   pracovnePoleOblasti,
@@ -148,8 +149,9 @@ export function kandidatiObrysu(pixely: PixelyRGBA, lenNaVolbu = false): Kandida
   const pas = sirkaPasu(rozdiel);
   const prahKontrastu = 128 + Math.max(6, Math.round(0.12 * rozdiel));
   const polomer = Math.round(Math.max(w, h) / 8);
+  const prahy = prahyBinarizacie(prah, jasnaUroven(hist, N));
   const binarizacie: Binarizacia[] = [
-    ...prahyBinarizacie(prah, jasnaUroven(hist, N)).map((t) => ({ obraz: sivy, t })),
+    ...prahy.map((t) => ({ obraz: sivy, t })),
     { obraz: nadMiestnymKontrastom(sivy, w, h, polomer, prahKontrastu, prac.kontrast), t: 0 },
   ];
 
@@ -185,8 +187,13 @@ export function kandidatiObrysu(pixely: PixelyRGBA, lenNaVolbu = false): Kandida
 
   const W = w + 2;
   const oznacenia = prac.oznacenia;
-  for (const { obraz, t } of binarizacie) {
-    const oblasti = oblastiNadPrahom(obraz, w, h, t, oznacenia, prac.oblasti, 0.5 * MIN_PLOCHA_OBRYSU * N, 0.97 * N, OBLASTI_NA_PRAH);
+  binarizacie.forEach(({ obraz, t }, i) => {
+    // The second threshold on the grey image is the higher: it looks only inside the first one's runs.
+    const vOdlozenych = i === 1 && prahy.length === 2;
+    const oblasti = oblastiNadPrahom(
+      obraz, w, h, t, oznacenia, prac.oblasti, 0.5 * MIN_PLOCHA_OBRYSU * N, 0.97 * N, OBLASTI_NA_PRAH, vOdlozenych,
+    );
+    if (i === 0 && prahy.length === 2) odlozBehy(prac.oblasti);
     const konce: number[] = [];
     const rozpatia: number[] = [];
     let od = 0;
@@ -196,13 +203,13 @@ export function kandidatiObrysu(pixely: PixelyRGBA, lenNaVolbu = false): Kandida
       rozpatia.push(rozpatie);
       od = po;
     }
-    konce.forEach((po, i) => pridaj(i === 0 ? 0 : konce[i - 1], po, rozpatia[i]));
+    konce.forEach((po, j) => pridaj(j === 0 ? 0 : konce[j - 1], po, rozpatia[j]));
     let spolu = rozpatia[0];
     for (let k = 2; k <= konce.length; k++) {
       spolu += rozpatia[k - 1];
       pridaj(0, konce[k - 1], spolu);
     }
-  }
+  });
   return kandidati;
 }
 

@@ -592,28 +592,25 @@ export function oblastiNadPrahom(
   najmenej: number,
   najviac: number,
   kolko: number,
+  vOdlozenych = false,
 ): SuvislaOblast[] {
   const W = sirka + 2;
   const { zaciatky, konce, riadky, rodic } = prac;
+  const { zaciatky: oZaciatky, konce: oKonce, riadky: oRiadky } = prac.odlozene;
+  let odlozeny = 0;
   let runov = 0;
   let predOd = 0;
   let predDo = 0;
   for (let y = 0; y < vyska; y++) {
     const z = y * sirka;
     const tentoOd = runov;
-    let x = 0;
-    while (x < sirka) {
-      if (obraz[z + x] <= prah) {
-        x++;
-        continue;
+    // The whole row, or only the stretches of the set-aside runs in it.
+    if (!vOdlozenych) runov = behyUseku(obraz, z, 0, sirka, prah, y, prac, runov);
+    else {
+      while (odlozeny < prac.odlozene.pocet && oRiadky[odlozeny] === y + 1) {
+        runov = behyUseku(obraz, z, oZaciatky[odlozeny] - 1, oKonce[odlozeny], prah, y, prac, runov);
+        odlozeny++;
       }
-      const s = x;
-      while (x < sirka && obraz[z + x] > prah) x++;
-      const r = runov++;
-      zaciatky[r] = s + 1;
-      konce[r] = x;
-      riadky[r] = y + 1;
-      rodic[r] = r;
     }
     // Runs of the row above that overlap a run here in at least one column are one component.
     let j = predOd;
@@ -631,6 +628,7 @@ export function oblastiNadPrahom(
     predDo = runov;
   }
 
+  prac.behov = runov;
   const idKorena = prac.idKorena;
   idKorena.fill(0, 0, runov);
   const { pocty, prve, posledne, x0, x1 } = prac;
@@ -680,6 +678,35 @@ export function oblastiNadPrahom(
   return vybrane;
 }
 
+// The runs of pixels above `prah` in row y from column `od` to `po`, each labelled as its own component so far.
+function behyUseku(
+  obraz: Uint8Array,
+  z: number,
+  od: number,
+  po: number,
+  prah: number,
+  y: number,
+  prac: PracovnePoleOblasti,
+  runov: number,
+): number {
+  const { zaciatky, konce, riadky, rodic } = prac;
+  let x = od;
+  while (x < po) {
+    if (obraz[z + x] <= prah) {
+      x++;
+      continue;
+    }
+    const s = x;
+    while (x < po && obraz[z + x] > prah) x++;
+    const r = runov++;
+    zaciatky[r] = s + 1;
+    konce[r] = x;
+    riadky[r] = y + 1;
+    rodic[r] = r;
+  }
+  return runov;
+}
+
 function najdi(rodic: Int32Array, i: number): number {
   let k = i;
   while (rodic[k] !== k) k = rodic[k];
@@ -710,6 +737,22 @@ export interface PracovnePoleOblasti {
   x0: Int32Array;
   x1: Int32Array;
   poslednyStitok: number;
+  behov: number;
+  odlozene: { zaciatky: Int32Array; konce: Int32Array; riadky: Int32Array; pocet: number };
+}
+
+/*
+ * Sets the runs of the last call aside. A later call with a threshold no lower and `vOdlozenych` looks
+ * only inside them: no pixel outside them can exceed that threshold, and a run above it never reaches
+ * past the run above the lower one that holds it, so that it finds the same runs in the same order.
+ */
+export function odlozBehy(prac: PracovnePoleOblasti): void {
+  const n = prac.behov;
+  const o = prac.odlozene;
+  o.zaciatky.set(prac.zaciatky.subarray(0, n));
+  o.konce.set(prac.konce.subarray(0, n));
+  o.riadky.set(prac.riadky.subarray(0, n));
+  o.pocet = n;
 }
 
 export function pracovnePoleOblasti(sirka: number, vyska: number): PracovnePoleOblasti {
@@ -728,5 +771,7 @@ export function pracovnePoleOblasti(sirka: number, vyska: number): PracovnePoleO
     x0: new Int32Array(n + 1),
     x1: new Int32Array(n + 1),
     poslednyStitok: 0,
+    behov: 0,
+    odlozene: { zaciatky: pole(), konce: pole(), riadky: pole(), pocet: 0 },
   };
 }

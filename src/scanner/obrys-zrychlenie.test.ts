@@ -17,6 +17,7 @@ import {
   miestnyKontrast,
   nadMiestnymKontrastom,
   oblastiNadPrahom,
+  odlozBehy,
   pracovnePoleKontrastu,
   pracovnePoleOblasti,
   pracovnePoleSivehoObrazu,
@@ -91,17 +92,25 @@ describe("fast paths give exactly what the plain forms give", () => {
     const prac = pracovnePoleOblasti(w, h);
     // Kept across calls as the detector keeps it: labels of earlier calls must never pass for new ones.
     const rychle = new Int32Array(W * H);
-    for (const [prah, najmenej, najviac, kolko] of [
-      [128, 1, Infinity, 3],
-      [60, 2, w * h, 2],
-      [200, 1, 5, 10],
-      [128, 1, Infinity, 1000],
+    // With a lower threshold, the runs above it are set aside first and only those are looked into.
+    for (const [prah, najmenej, najviac, kolko, nizsi] of [
+      [128, 1, Infinity, 3, -1],
+      [60, 2, w * h, 2, -1],
+      [200, 1, 5, 10, -1],
+      [128, 1, Infinity, 1000, -1],
+      [128, 1, Infinity, 3, 90],
+      [200, 1, Infinity, 1000, 200],
+      [60, 2, w * h, 2, 0],
     ]) {
+      if (nizsi >= 0) {
+        oblastiNadPrahom(o, w, h, nizsi, rychle, prac, 1, Infinity, 3);
+        odlozBehy(prac);
+      }
       const bin = new Uint8Array(W * H);
       for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) bin[(y + 1) * W + x + 1] = o[y * w + x] > prah ? 1 : 0;
       const oznacenia = new Int32Array(W * H);
       const plne = suvisleOblasti(bin, W, H, oznacenia, new Int32Array(W * H), najmenej, najviac, kolko);
-      const vybrane = oblastiNadPrahom(o, w, h, prah, rychle, prac, najmenej, najviac, kolko);
+      const vybrane = oblastiNadPrahom(o, w, h, prah, rychle, prac, najmenej, najviac, kolko, nizsi >= 0);
       expect(vybrane.map(({ pocet, x0, x1, y0, y1 }) => ({ pocet, x0, x1, y0, y1 }))).toEqual(
         plne.map(({ pocet, x0, x1, y0, y1 }) => ({ pocet, x0, x1, y0, y1 })),
       );
