@@ -36,5 +36,10 @@ export default defineConfig(({ mode }) => ({
     // The first screen's size is held by the gzipped budget of `.size-limit.js`; the large chunks
     // beyond it (PDF, scanner) are fetched on first use.
     chunkSizeWarningLimit: 1024,
+    // The boot's side tasks (the error reporter, native start-up) are fetched at once but awaited by
+    // nobody: the modules they import come after them rather than beside the first screen's work.
+    modulePreload: {
+      resolveDependencies: (subor, zavislosti) => (/(^|\/)(native-init|klient)-[\w-]+\.js$/.test(subor) ? [] : zavislosti),
+    },
   },
 }));

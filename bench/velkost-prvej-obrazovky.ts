@@ -60,8 +60,12 @@ async function kolo(prehliadac: Browser, url: string, selektor: string): Promise
   page.on("requestfinished", (r) => poziadavky.push(r));
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { __viditelne?: number }).__viditelne !== undefined);
-  const ms = await page.evaluate(() => (window as unknown as { __viditelne: number }).__viditelne);
-  const doFormulara = [...poziadavky];
+  const [ms, viditelneOd] = await page.evaluate(() => {
+    const v = (window as unknown as { __viditelne: number }).__viditelne;
+    return [v, performance.timeOrigin + v];
+  });
+  // What the page asked for before the form was drawn; what it fetches after that is not the first screen's.
+  const doFormulara = poziadavky.filter((r) => r.timing().startTime <= viditelneOd);
   let bajty = 0;
   let js = 0;
   for (const r of doFormulara) {

@@ -45,6 +45,8 @@ describe("the first screen", () => {
     // no drawing, the loading screen's or the form's, ever showed Slovak
     const slovenske = [SK["app.spustam"].split("{")[0], ...TEXTY_PRIHLASENIA.map((k) => SK[k])];
     expect(kresby.filter((k) => slovenske.some((t) => k.includes(t)))).toEqual([]);
+    // with no session stored the form is the first drawing: the loading view never shows
+    expect(kresby.filter((k) => k.includes(CS["app.spustam"].split("{")[0]))).toEqual([]);
 
     const mena = predFormularom.map((s) => new URL(s.url).pathname.replace(/^\/assets\//, ""));
     expect(mena.filter((m) => /^(sk|cs|en|de|hu)-[\w-]+\.js$/.test(m)).map((m) => m.slice(0, 2))).toEqual(["cs"]);

@@ -3,30 +3,37 @@ import { waitFor } from "@testing-library/react";
 import { SLOVNIK_SK } from "./messages/sk";
 import { SLOVNIK_DE } from "./messages/de";
 
-// What the app root drew on each of its renders.
-const kresby = vi.hoisted(() => ({ texty: [] as string[] }));
+// What the app root of the current boot drew on each of its renders (an earlier boot's root may
+// still render while the next test runs).
+const kresby = vi.hoisted(() => ({ texty: [] as string[], boot: 0 }));
 
 // Registered anew for every boot, so that it uses that boot's own translation runtime.
 const korenZapisujuciKresby = async () => {
   const { usePreklad } = await import("./core/preklady");
+  const boot = kresby.boot;
   return {
     KorenAplikacie: function Koren() {
       const { t } = usePreklad();
-      kresby.texty.push(t("app.prihlasteSa"));
+      if (boot === kresby.boot) kresby.texty.push(t("app.prihlasteSa"));
       return <h1>{t("app.prihlasteSa")}</h1>;
     },
   };
 };
 vi.mock("./shell/native-init", () => ({ initNativePlatform: vi.fn(async () => undefined) }));
 vi.mock("./core/klient", () => ({ zachytavajChyby: vi.fn() }));
+// The toast host comes after the first drawing; a boot is over once it is there, so that no fetch of
+// one boot runs into the next test's fresh modules and mocks.
+vi.mock("./core/hostitel-toastov", () => ({ HostitelToastov: () => <output data-testid="hostitel-toastov" /> }));
 
 async function spustiBoot(): Promise<HTMLElement> {
   document.body.innerHTML = '<div id="root"></div>';
   const koren = document.getElementById("root")!;
   vi.resetModules();
+  kresby.boot += 1;
   vi.doMock("./shell/KorenAplikacie", korenZapisujuciKresby);
   await import("./main");
   await waitFor(() => expect(koren.querySelector("h1")).not.toBeNull());
+  await waitFor(() => expect(koren.querySelector("[data-testid=hostitel-toastov]")).not.toBeNull());
   return koren;
 }
 

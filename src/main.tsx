@@ -1,5 +1,5 @@
 import { createRoot } from "react-dom/client";
-import { zavod } from "./core/casovy-limit";
+import { poVykresleni, zavod } from "./core/casovy-limit";
 import { SERVER } from "./core/nastavenia";
 import { lenivaCast } from "./core/lenive";
 import { nacitajSlovnik, zistiJazyk } from "./core/preklady";
@@ -12,8 +12,11 @@ import "./styly.css";
 const LIMIT_ULOZISKA_PRI_STARTE_MS = 3000;
 const CASOVAC_UVODNEJ_OBRAZOVKY_MS = 4000;
 
-// The toast host and its library arrive after the first paint; a toast made before shows then.
-const HostitelToastov = lenivaCast<object>(() => import("./core/hostitel-toastov"), "HostitelToastov");
+// The toast host and its library are fetched once the first screen is drawn; a toast made before shows then.
+const HostitelToastov = lenivaCast<object>(
+  () => poVykresleni().then(() => import("./core/hostitel-toastov")),
+  "HostitelToastov",
+);
 
 const korenovyPrvok = document.getElementById("root");
 

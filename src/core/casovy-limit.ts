@@ -29,3 +29,21 @@ export async function doLimitu<T>(praca: Promise<T>, ms: number, sprava: string)
   if (z.stav === "hodnota") return z.hodnota;
   throw z.stav === "chyba" ? z.chyba : new Error(sprava);
 }
+
+// Settles once the next frame has been drawn: for work that does not change that drawing and
+// should not delay it. A page that draws no frames (hidden) settles after 200 ms.
+export function poVykresleni(): Promise<void> {
+  return new Promise((vyries) => {
+    if (typeof requestAnimationFrame !== "function") {
+      setTimeout(vyries, 0);
+      return;
+    }
+    const zaloha = setTimeout(vyries, 200);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(zaloha);
+        vyries();
+      }, 0),
+    );
+  });
+}

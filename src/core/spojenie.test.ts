@@ -39,6 +39,20 @@ describe("the backend client", () => {
     expect(vytvorene.pocet).toBe(1);
   });
 
+  it("tells a listener of session changes once sign-in's code is there, and not one cancelled before", async () => {
+    const s = await spojenie();
+    const zruseny = vi.fn();
+    const slysi = vi.fn();
+    s.supabase.auth.onAuthStateChange(zruseny).data.subscription.unsubscribe();
+    const { data } = s.supabase.auth.onAuthStateChange(slysi);
+    await vi.waitFor(() => expect(slysi).toHaveBeenCalledWith("INITIAL_SESSION", null));
+    data.subscription.unsubscribe();
+    await s.supabase.auth.signOut({ scope: "local" });
+    expect(slysi).toHaveBeenCalledTimes(1);
+    expect(zruseny).not.toHaveBeenCalled();
+    expect(vytvorene.pocet).toBe(1);
+  });
+
   it.each([
     ["the page's own host", "http://127.0.0.1:8787", "sb-127-auth-token"],
     ["a project's host", "https://abcd.supabase.example/", "sb-abcd-auth-token"],

@@ -1,8 +1,8 @@
 // The app's one connection to the backend: sign-in and session, tables, procedures and file storage.
 // Built from the backend client's own parts as its createClient builds them, without the live
-// channels and server functions the app never uses. Sign-in comes with the first screen; the code
-// of tables and procedures, and of file storage, is fetched on its first use.
-import { AuthClient, processLock } from "@supabase/auth-js";
+// channels and server functions the app never uses. The code of sign-in and session, of tables and
+// procedures, and of file storage is each fetched on its first use: the sign-in form draws without it.
+import type { AuthClient } from "@supabase/auth-js";
 import type { PostgrestClient } from "@supabase/postgrest-js";
 import type { StorageClient } from "@supabase/storage-js";
 import { ADRESA_BACKENDU, KLUC_BACKENDU, VERZIA_KLIENTA_BACKENDU } from "./nastavenia";
@@ -53,8 +53,10 @@ type Asynchronne<T> = {
 // A bucket's calls as the library has them, each answering once storage's code has arrived.
 export type Priecinok = Asynchronne<Omit<SouborovaApi, "getPublicUrl" | "throwOnError">>;
 
+type Prihlasovanie = InstanceType<typeof AuthClient>;
+
 export interface KlientBackendu {
-  auth: InstanceType<typeof AuthClient>;
+  auth: Prihlasovanie;
   from: PostgrestClient["from"];
   rpc: PostgrestClient["rpc"];
   storage: { from(priecinok: string): Priecinok };
@@ -101,6 +103,50 @@ function odlozenyDotaz<T>(rest: () => Promise<PostgrestClient>, zaciatok: Volani
   }) as T;
 }
 
+// Calls of an object that is not there yet, each answered once it is (the library's calls are
+// asynchronous anyway).
+function odlozeneVolania<T extends object>(ciel: () => Promise<object>): T {
+  return new Proxy({} as T, {
+    get: (_c, metoda) =>
+      typeof metoda === "symbol" || metoda === "then"
+        ? undefined
+        : (...a: unknown[]) => ciel().then((o) => (o as Objekt)[metoda](...a)),
+  });
+}
+
+// Sign-in and session whose code arrives on first use. Only the listener of session changes
+// answers at once: it subscribes when the code is there, unless it was cancelled before.
+function odlozenePrihlasovanie(klient: () => Promise<Prihlasovanie>): Prihlasovanie {
+  type Posluchac = Parameters<Prihlasovanie["onAuthStateChange"]>[0];
+  const mfa = odlozeneVolania<Prihlasovanie["mfa"]>(() => klient().then((k) => k.mfa));
+  const pocuvaj = (posluchac: Posluchac) => {
+    let zrusene = false;
+    let odhlas: (() => void) | null = null;
+    klient().then(
+      (k) => {
+        if (zrusene) return;
+        const { data } = k.onAuthStateChange(posluchac);
+        odhlas = () => data.subscription.unsubscribe();
+      },
+      () => undefined,
+    );
+    const subscription = {
+      id: Symbol("posluchac"),
+      callback: posluchac,
+      unsubscribe: () => {
+        zrusene = true;
+        odhlas?.();
+      },
+    };
+    return { data: { subscription } };
+  };
+  const volania = odlozeneVolania<Prihlasovanie>(klient);
+  return new Proxy({} as Prihlasovanie, {
+    get: (_c, vlastnost) =>
+      vlastnost === "mfa" ? mfa : vlastnost === "onAuthStateChange" ? pocuvaj : Reflect.get(volania, vlastnost),
+  });
+}
+
 // Every request carries the public key, and the session's token once there is one.
 function fetchSPrihlasenim(kluc: string, token: () => Promise<string | null>, zaklad: Fetch = (...a) => fetch(...a)): Fetch {
   return async (vstup, init) => {
@@ -120,18 +166,24 @@ export function vytvorKlienta(): KlientBackendu {
       ? `supabase-js-web/${VERZIA_KLIENTA_BACKENDU} mirvalo-appka`
       : `supabase-js/${VERZIA_KLIENTA_BACKENDU}; platform=browser`,
   };
-  const auth = new AuthClient({
-    url: new URL("auth/v1", zaklad).href,
-    headers: { Authorization: `Bearer ${KLUC_BACKENDU}`, apikey: KLUC_BACKENDU, ...hlavicky },
-    storageKey: klucRelacie(zaklad.href),
-    persistSession: true,
-    autoRefreshToken: true,
-    detectSessionInUrl: false,
-    flowType: "implicit",
-    ...(uloziste ? { storage: uloziste } : {}),
-    lock: vApke ? processLock : zamokPrihlasenia,
-  });
-  const token = async () => (await auth.getSession()).data.session?.access_token ?? null;
+  const prihlasovanie = nacitajRaz(() =>
+    import("@supabase/auth-js").then(
+      (m) =>
+        new m.AuthClient({
+          url: new URL("auth/v1", zaklad).href,
+          headers: { Authorization: `Bearer ${KLUC_BACKENDU}`, apikey: KLUC_BACKENDU, ...hlavicky },
+          storageKey: klucRelacie(zaklad.href),
+          persistSession: true,
+          autoRefreshToken: true,
+          detectSessionInUrl: false,
+          flowType: "implicit",
+          ...(uloziste ? { storage: uloziste } : {}),
+          lock: vApke ? m.processLock : zamokPrihlasenia,
+        }),
+    ),
+  );
+  const auth = odlozenePrihlasovanie(prihlasovanie);
+  const token = async () => (await (await prihlasovanie()).getSession()).data.session?.access_token ?? null;
   const rest = nacitajRaz(() =>
     import("@supabase/postgrest-js").then(
       (m) =>
@@ -148,13 +200,7 @@ export function vytvorKlienta(): KlientBackendu {
       (m) => new m.StorageClient(new URL("storage/v1", zaklad).href, hlavicky, fetchSPrihlasenim(KLUC_BACKENDU, token)),
     ),
   );
-  const priecinok = (meno: string): Priecinok =>
-    new Proxy({} as Priecinok, {
-      get: (_ciel, metoda) =>
-        typeof metoda === "symbol" || metoda === "then"
-          ? undefined
-          : (...a: unknown[]) => ulozisko().then((s) => (s.from(meno) as unknown as Objekt)[metoda](...a)),
-    });
+  const priecinok = (meno: string): Priecinok => odlozeneVolania<Priecinok>(() => ulozisko().then((s) => s.from(meno)));
 
   return {
     auth,

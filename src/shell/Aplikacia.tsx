@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
 import { Stethoscope } from "lucide-react";
 import { spravaChyby } from "../core/api-mobil";
+import { poVykresleni } from "../core/casovy-limit";
 import { setActiveCompanyId, type Firma } from "../core/moje-firmy";
 import { JE_EDICIA_JAZDY, usePreklad } from "../core/preklady";
 import { NacitavanieObrazovky, Obrazovka, TlacidloSIkonou } from "../core/prvky-obrazovky";
@@ -128,16 +129,22 @@ export function Aplikacia() {
   }, []);
 
   useEffect(() => {
-    void import("./odhlas").catch(() => undefined);
     let zije = true;
-    // The version check answers from the network after the first screen anyway: its code comes with it.
-    import("./kontrola-verzie")
-      .then(({ zistiNovsiuVerziu }) => zistiNovsiuVerziu())
-      .then((v) => {
-        if (zije) setNovsia(v);
-      })
-      .catch(() => undefined);
-    const odpojBiometriu = sledujRelaciuPreBiometriu();
+    let odpojBiometriu: () => void = () => undefined;
+    // The side tasks of the start change nothing in the first drawing: they wait until it is done.
+    // A listener that comes late still hears the current session first.
+    void poVykresleni().then(() => {
+      if (!zije) return;
+      void import("./odhlas").catch(() => undefined);
+      // The version check answers from the network after the first screen anyway: its code comes with it.
+      import("./kontrola-verzie")
+        .then(({ zistiNovsiuVerziu }) => zistiNovsiuVerziu())
+        .then((v) => {
+          if (zije) setNovsia(v);
+        })
+        .catch(() => undefined);
+      odpojBiometriu = sledujRelaciuPreBiometriu();
+    });
     const naAkciu = () => setUdalostiAkcii((n) => n + 1);
     window.addEventListener(UDALOST_RYCHLEJ_AKCIE, naAkciu);
 

@@ -130,6 +130,31 @@ describe("finding the session", () => {
     );
   });
 
+  // With the merge settled, what storage holds decides whether sign-in may show before the client answers.
+  it.each([
+    ["no key stored, the client finds none", false, null, ["prihlasenie"], ["prihlasenie"]],
+    ["no key stored, the client finds a session after all", false, relacia(), ["prihlasenie"], ["prihlasenie", "prehlad"]],
+    ["a key stored", true, relacia(), [], ["prehlad"]],
+  ])("%s", async (_popis, kluc, odpovedKlienta, predOdpovedou, nakoniec) => {
+    m.uloziskoPripravene.mockReturnValue(true);
+    if (kluc) ulozenaRelacia.mockReturnValue(relacia());
+    let odpovedz: (v: Odpoved) => void = () => undefined;
+    auth.getSession.mockReturnValueOnce(new Promise((r) => (odpovedz = r)));
+    const { z, ciel } = novyCiel();
+    const beh = spusti(ciel);
+    expect(z.stavy).toEqual(predOdpovedou);
+    await vi.waitFor(() => expect(auth.getSession).toHaveBeenCalled());
+    expect(m.zapisStopu).not.toHaveBeenCalled();
+    odpovedz({ data: { session: odpovedKlienta }, error: null });
+    await beh;
+    expect(z.stavy).toEqual(nakoniec);
+    if (!odpovedKlienta) {
+      expect(m.zapisStopu).toHaveBeenCalledWith(
+        expect.objectContaining({ overenie: "prázdno", druhyPokus: undefined, ulozisko: "kľúč chýba", vysledok: "poslaná na prihlásenie" }),
+      );
+    }
+  });
+
   it("records a failing first question with its message", async () => {
     auth.getSession.mockRejectedValueOnce(new Error("lock timeout")).mockResolvedValue({ data: { session: null }, error: null });
     const { ciel } = novyCiel();

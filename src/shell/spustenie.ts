@@ -1,7 +1,7 @@
 // The start-up sequence: find the session, ask for the second factor where needed, lay the lock,
 // load the companies and open one; and the background work of a company that it opens.
 import { toast } from "../core/oznamenia";
-import { zavod } from "../core/casovy-limit";
+import { poVykresleni, zavod } from "../core/casovy-limit";
 import { operacia, spravaChyby, ticho, volajOperaciu } from "../core/api-mobil";
 import { fetchMyCompanies, getActiveCompanyId, setActiveCompanyId, vyberFirmuPoPrihlaseni, type Firma } from "../core/moje-firmy";
 import { doplnCisla, isOnline, posliFaktury } from "../core/offline-sync";
@@ -134,10 +134,13 @@ export async function spusti(ciel: CielSpustenia, { skontrolujZamok = false }: {
   // would then read the same storage a second time.
   const uzPripravene = uloziskoPripravene();
   // The client restores its session from that same storage: with the merge settled and no session
-  // key in it, sign-in shows at once, before the client's lock and restore have run. The question
-  // below still goes out; its answer writes the trace, and a session it finds after all goes on.
+  // key in it, sign-in shows at once, before the client's code, lock and restore. The question still
+  // goes out once the form is drawn; its answer writes the trace, and a session it finds after all goes on.
   const bezKluca = uzPripravene && !ulozenaRelacia();
-  if (bezKluca) ciel.stav("prihlasenie");
+  if (bezKluca) {
+    ciel.stav("prihlasenie");
+    await poVykresleni();
+  }
   const prvaOtazka = relaciaKlienta();
   const prva = await zavod(prvaOtazka, STROP_RELACIE_MS);
   let relacia: Relacia | null = prva.stav === "hodnota" ? prva.hodnota : null;
