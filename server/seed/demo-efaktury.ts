@@ -4,7 +4,7 @@ import type { Sql } from "../src/db";
 import { odrezanePdf, pdfSoStranami } from "./pdf-efaktur";
 
 const SK = "d3a0f000-0000-4000-8000-000000000001";
-const id = (n: number) => `d3a0d006-0000-4000-8000-${String(n).padStart(12, "0")}`;
+const id = (n: number) => `d3a0e0f0-0000-4000-8000-${String(n).padStart(12, "0")}`;
 
 interface DemoEfaktura {
   id: string;
