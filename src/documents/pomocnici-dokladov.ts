@@ -3,6 +3,7 @@
 import { formatujSumu } from "../core/formaty";
 import { citajKodBlocku, jeEetKod, jeKodEkasy } from "./doklad-model";
 import type { OznaceniePohybu } from "./zaznamy-dokladov";
+import type { PrijataEfaktura } from "./zaznamy-efaktur";
 
 export { datum } from "./datum";
 
@@ -414,28 +415,7 @@ export const STLPCE_PRIJATEJ_EFAKTURY =
   "id, channel, sender_name, sender_participant_id, document_number, issue_date, due_date, currency, total, vat_total, status, received_at, processed_at, matched_supplier_invoice_id, nespracovany_id, kontrola_chyby, kontrola_varovania, skontrolovane_at, druh:parsed_data->>documentKind";
 export const VYBER_PRIJATEJ_EFAKTURY = `efaktura_received_documents(${STLPCE_PRIJATEJ_EFAKTURY})`;
 
-export interface PrijataEfaktura {
-  id: string;
-  channel?: string | null;
-  sender_name?: string | null;
-  sender_participant_id?: string | null;
-  document_number?: string | null;
-  issue_date?: string | null;
-  due_date?: string | null;
-  currency?: string | null;
-  total?: number | string | null;
-  vat_total?: number | string | null;
-  status?: string | null;
-  received_at?: string | null;
-  processed_at?: string | null;
-  matched_supplier_invoice_id?: string | null;
-  nespracovany_id?: string | null;
-  kontrola_chyby?: number | null;
-  kontrola_varovania?: number | null;
-  skontrolovane_at?: string | null;
-  druh?: string | null;
-  nalezy?: unknown;
-}
+export type { PrijataEfaktura };
 
 export interface PrepojenieEfaktury {
   efaktura: PrijataEfaktura | null;
@@ -456,11 +436,6 @@ export const KLUCE_KANALOV: Readonly<Record<string, string>> = {
 
 const orezanyAleboNic = (hodnota: unknown) => orezanyText(hodnota) || null;
 
-function msPrichodu(riadok: PrijataEfaktura): number {
-  const ms = riadok.received_at ? Date.parse(riadok.received_at) : NaN;
-  return Number.isFinite(ms) ? ms : 0;
-}
-
 export function prepojEfakturu(riadky: unknown, source?: string | null): PrepojenieEfaktury | null {
   const zoznam = (Array.isArray(riadky) ? riadky : riadky ? [riadky] : []).filter(
     (r): r is PrijataEfaktura => !!r && typeof r === "object" && !!(r as { id?: unknown }).id,
@@ -469,7 +444,7 @@ export function prepojEfakturu(riadky: unknown, source?: string | null): Prepoje
     if (source !== "efaktura") return null;
     return { efaktura: null, kanal: null, odosielatel: null, peppolId: null, prisla: null, zaevidovana: null, kontrola: null };
   }
-  const e = zoznam.reduce((najnovsia, r) => (msPrichodu(r) >= msPrichodu(najnovsia) ? r : najnovsia));
+  const e = zoznam.reduce((najnovsia, r) => (casPrichodu(r) >= casPrichodu(najnovsia) ? r : najnovsia));
   const bezala = !!e.skontrolovane_at || (e.kontrola_chyby !== null && e.kontrola_chyby !== undefined);
   return {
     efaktura: e,

@@ -21,6 +21,8 @@ export interface PrijataEfaktura {
   kontrola_varovania?: number | null;
   skontrolovane_at?: string | null;
   druh?: string | null;
+  // The check's findings, read by the purchase invoice's panel.
+  nalezy?: unknown;
 }
 
 export interface DataEfaktury {
