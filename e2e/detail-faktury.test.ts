@@ -103,8 +103,8 @@ describe("the detail's actions", () => {
     const [s, bez] = await operacie("faktura-email");
     expect(s).toEqual({ invoiceId: id, recipient_email: KAVIAREN.email, s_dalsimi_emailmi: true, s_prilohami: true, subject: "Predmet C", message: "Text C", cislo_v_okne: "TM-1" });
     expect(bez).toEqual({ invoiceId: id, recipient_email: KAVIAREN.email, s_dalsimi_emailmi: true, s_prilohami: true, cislo_v_okne: "TM-1" });
-    const posta = (await (await fetch(`${p.url}/__test/outbox`)).json()) as { subject: string }[];
-    expect(posta.map((m) => m.subject)).toEqual(["Predmet C", "Predmet A"]);
+    const predmety = async () => ((await (await fetch(`${p.url}/__test/outbox`)).json()) as { subject: string }[]).map((m) => m.subject);
+    await expect.poll(predmety).toEqual(["Predmet C", "Predmet A"]);
   });
 
   it("asks about an old issue date, keeps it on confirmation, and goes without a dialog when the check fails", async () => {
@@ -295,7 +295,7 @@ describe("the wizard's issued screen", () => {
     await sql("insert into public.email_sablony (company_id, nazov, typ_dokladu, jazyk, predmet, text) values ($1, 'Jediná', 'regular', 'sk', 'P', 'T')", [SK.id]);
     const page = await p.novaStranka();
     await prihlasAVyber(page);
-    await page.getByRole("button", { name: T["domov.novaFaktura"], exact: true }).click();
+    await tlacidlo(page, "ph.faktura").click();
     await page.getByRole("button", { name: new RegExp(KAVIAREN.name) }).click();
     await page.getByLabel(T["nf.nazovPolozky"]).last().fill("Servis");
     await page.getByLabel(T["nf.cenaBezDph"]).last().fill("80");

@@ -372,7 +372,7 @@ describe("native start-up", () => {
       await page.getByRole("button", { name: SK_FIRMA.name }).click();
       const skener = obrazovka(page, "Skener");
       await skener.waitFor();
-      await skener.getByRole("button", { name: T["spolocne.spat"] }).click();
+      await skener.getByRole("button", { name: T["panel.zavriet"] }).click();
       await obrazovka(page, "Prehlad").waitFor();
       // a later change of screen finds nothing pending any more
       await tab(page, "tab.faktury").click();

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { pouziProstredie } from "./prostredie";
 import { nativ, obrazovka, otvorPrihlasenie, overPristupnost, panel, prihlasAVyber, tab, toast } from "./kroky";
 import { posunCas, type MoznostiStranky } from "./harness";
@@ -10,6 +10,14 @@ import { SLOVNIK_SK as T } from "../src/messages/sk";
 
 const p = pouziProstredie({ reset: true });
 const FIRMA = DEMO_FIRMY[0].id;
+
+// The overview's month figures seed e-invoices waiting to be registered too; the inbox's counts
+// hold only the inbox's own fixture.
+beforeEach(async () => {
+  await p.standIn.db.akoSpravca((s) =>
+    s.query("delete from public.efaktura_received_documents where company_id = $1 and document_number in ('EF-1', 'EF-2', 'EF-3')", [FIRMA]),
+  );
+});
 
 const t = (kluc: string, parametre: Record<string, string | number> = {}) =>
   T[kluc].replace(/\{(\w+)\}/g, (_z, k: string) => String(parametre[k] ?? ""));
@@ -246,7 +254,7 @@ describe("a hostile preview", () => {
     }
     expect(await page.locator("[data-strana-pdf]").count()).toBe(0);
     expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(ulozene);
-    expect((await operacie()).map((z) => z.nazov).filter((n) => n.startsWith("efaktur"))).toEqual(["efaktury-prijate-zoznam", "efaktura-prijata-nahlad"]);
+    expect((await operacie()).map((z) => z.nazov).filter((n) => n.startsWith("efaktur") && !n.startsWith("efaktura-oznam"))).toEqual(["efaktury-prijate-zoznam", "efaktura-prijata-nahlad"]);
 
     await tlacidlo(page, "efp.zaevidovat").click();
     await toast(page, T["efp.zaevidovana"]).waitFor();
