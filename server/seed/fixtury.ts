@@ -140,3 +140,17 @@ export async function operacia(s: StandIn, k: SupabaseClient | null, nazov: stri
   });
   return { status: r.status, telo: (await r.json()) as { vysledok?: unknown; error?: string } };
 }
+
+// A row written past the row policies, as a test's fixture; a bare table name is one of "public".
+// The names come from the tests themselves, never from a request. Its id, where the table has one.
+export async function vlozRiadok(s: StandIn, tabulka: string, riadok: Record<string, unknown>): Promise<string> {
+  const stlpce = Object.keys(riadok);
+  const nazov = tabulka.includes(".") ? tabulka : `public.${tabulka}`;
+  return s.db.akoSpravca(async (sql) => {
+    const r = await sql.query<{ id?: string }>(
+      `insert into ${nazov} (${stlpce.join(", ")}) values (${stlpce.map((_, i) => `$${i + 1}`).join(", ")}) returning *`,
+      Object.values(riadok),
+    );
+    return r.rows[0]?.id as string;
+  });
+}

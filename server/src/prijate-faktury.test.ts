@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { spustiStandIn, type StandIn } from "./index";
-import { pouzivatelSFirmou } from "../seed/fixtury";
+import { pouzivatelSFirmou, vlozRiadok } from "../seed/fixtury";
 import { STLPCE_PRIJATEJ_EFAKTURY, VYBER_PRIJATYCH_FAKTUR } from "../../src/documents/pomocnici-dokladov";
 
 let s: StandIn;
@@ -18,15 +18,7 @@ beforeEach(async () => {
 
 type Clen = Awaited<ReturnType<typeof pouzivatelSFirmou>>;
 
-const vloz = (tabulka: string, riadok: Record<string, unknown>) =>
-  s.db.akoSpravca(async (sql) => {
-    const stlpce = Object.keys(riadok);
-    const r = await sql.query<{ id: string }>(
-      `insert into public.${tabulka} (${stlpce.join(", ")}) values (${stlpce.map((_, i) => `$${i + 1}`).join(", ")}) returning id`,
-      Object.values(riadok),
-    );
-    return r.rows[0].id;
-  });
+const vloz = (tabulka: string, riadok: Record<string, unknown>) => vlozRiadok(s, tabulka, riadok);
 
 const stavFaktury = (id: string) =>
   s.db

@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { spustiStandIn, type StandIn } from "../index";
-import { novaFirma, operacia, pouzivatelSDvojfaktorom, pouzivatelSFirmou, prihlasenyKlient } from "../../seed/fixtury";
+import { novaFirma, operacia, pouzivatelSDvojfaktorom, pouzivatelSFirmou, prihlasenyKlient, vlozRiadok } from "../../seed/fixtury";
 import { BLOCEK_EET, BLOCEK_EKASA, BLOCEK_ZALOHA } from "../../seed/blocky";
 import { LIMITY_TELA } from "./doklady";
 import type { PrecitanyBlocek, RiadokVydavku } from "./typy";
@@ -242,15 +242,7 @@ describe("the documents' tables", () => {
   let faktura: string;
   let jehoFaktura: string;
 
-  const vloz = (tabulka: string, riadok: Record<string, unknown>) =>
-    s.db.akoSpravca(async (sql) => {
-      const stlpce = Object.keys(riadok);
-      const r = await sql.query<{ id: string }>(
-        `insert into public.${tabulka} (${stlpce.join(", ")}) values (${stlpce.map((_, i) => `$${i + 1}`).join(", ")}) returning *`,
-        Object.values(riadok),
-      );
-      return r.rows[0]?.id;
-    });
+  const vloz = (tabulka: string, riadok: Record<string, unknown>) => vlozRiadok(s, tabulka, riadok);
 
   beforeEach(async () => {
     c = await pouzivatelSFirmou(s);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { spustiStandIn, type StandIn } from "../index";
-import { operacia, pouzivatelSFirmou } from "../../seed/fixtury";
+import { operacia, pouzivatelSFirmou, vlozRiadok } from "../../seed/fixtury";
 import { pdfSoStranami } from "../../seed/pdf-efaktur";
 import type { NahladEfaktury, PrijataEfaktura, VysledokZaevidovania } from "../../../src/documents/zaznamy-efaktur";
 
@@ -18,15 +18,7 @@ beforeEach(async () => {
 
 type Clen = Awaited<ReturnType<typeof pouzivatelSFirmou>>;
 
-const vloz = (tabulka: string, riadok: Record<string, unknown>) =>
-  s.db.akoSpravca(async (sql) => {
-    const stlpce = Object.keys(riadok);
-    const r = await sql.query<{ id: string }>(
-      `insert into ${tabulka} (${stlpce.join(", ")}) values (${stlpce.map((_, i) => `$${i + 1}`).join(", ")}) returning *`,
-      Object.values(riadok),
-    );
-    return r.rows[0].id;
-  });
+const vloz = (tabulka: string, riadok: Record<string, unknown>) => vlozRiadok(s, tabulka, riadok);
 
 const efaktura = (firmaId: string, navyse: Record<string, unknown> = {}) =>
   vloz("public.efaktura_received_documents", {
