@@ -6,6 +6,8 @@ import type { OznaceniePohybu } from "./zaznamy-dokladov";
 import type { PrijataEfaktura } from "./zaznamy-efaktur";
 
 export { datum } from "./datum";
+// The delivery rules of issued e-invoices, which the received-document screens show too.
+export * from "../invoicing/efaktura-dorucenie";
 
 // ---- States, tags and notes
 
