@@ -31,7 +31,8 @@ async function skupinaJazyka(subor: string, jazyk: string): Promise<string> {
   return Object.entries(skupiny)
     .map(([meno, skupina]) => {
       const texty = Object.fromEntries(Object.entries(skupina).map(([kluc, t]) => [kluc, t[i]]));
-      return `export const ${meno} = ${JSON.stringify(texty)};`;
+      // As JSON text: a page parses it several times faster than the same object literal.
+      return `export const ${meno} = JSON.parse(${JSON.stringify(JSON.stringify(texty))});`;
     })
     .join("\n");
 }

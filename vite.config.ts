@@ -36,6 +36,15 @@ export default defineConfig(({ mode }) => ({
     // The first screen's size is held by the gzipped budget of `.size-limit.js`; the large chunks
     // beyond it (PDF, scanner) are fetched on first use.
     chunkSizeWarningLimit: 1024,
+    // React is its own file, so the browser parses it beside the app's code instead of before it:
+    // both are on the first screen's path, and parsing them one after the other was its longest step.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+        },
+      },
+    },
     // The boot's side tasks (the error reporter, native start-up) are fetched at once but awaited by
     // nobody: the modules they import come after them rather than beside the first screen's work.
     modulePreload: {

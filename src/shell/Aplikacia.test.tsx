@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { NastavenieSkenera } from "../documents/Zachyt";
 import { firma } from "../core/testy/zaznamy";
 
@@ -8,6 +8,7 @@ const m = vi.hoisted(() => ({
   spusti: vi.fn(),
   biometriaNastavena: vi.fn(),
   biometriaDostupna: vi.fn(),
+  uloziskoPripravene: vi.fn(),
 }));
 
 vi.mock("@capacitor/app", () => ({
@@ -17,6 +18,10 @@ vi.mock("@capacitor/app", () => ({
       return { remove: async () => void m.posluchaci.delete(udalost) };
     }),
   },
+}));
+vi.mock("../core/ulozisko-klucov", async (povodny) => ({
+  ...(await povodny<typeof import("../core/ulozisko-klucov")>()),
+  uloziskoPripravene: m.uloziskoPripravene,
 }));
 vi.mock("./spustenie", async (povodny) => ({ ...(await povodny<typeof import("./spustenie")>()), spusti: m.spusti }));
 vi.mock("./odhlas", () => ({
@@ -64,6 +69,7 @@ beforeEach(() => {
   m.posluchaci.clear();
   m.biometriaNastavena.mockResolvedValue(false);
   m.biometriaDostupna.mockResolvedValue(false);
+  m.uloziskoPripravene.mockReturnValue(false);
   vyzdvihniAkciu();
 });
 afterEach(cleanup);
@@ -188,5 +194,28 @@ describe("Aplikacia", () => {
     expect((await screen.findByRole("alert")).textContent).toBe("x".repeat(200));
     expect(await tlacidlo(sk("app.skusitZnova"))).toBeTruthy();
     expect(await tlacidlo(sk("app.prihlasitNanovo"))).toBeTruthy();
+  });
+});
+
+describe("the first drawing", () => {
+  const RELACIA = JSON.stringify({ access_token: "a", user: { id: "u1", email: "a@b.sk" } });
+
+  it.each([
+    ["storage merged, no session stored: sign-in at once, the run after that drawing", true, null, "sign-in", false],
+    ["storage merged, a session stored: the loading view, the run before the paint", true, RELACIA, "loading", true],
+    ["storage not merged yet: the loading view, the run before the paint", false, null, "loading", true],
+  ])("%s", async (_popis, zlucene, relacia, prva, hned) => {
+    m.uloziskoPripravene.mockReturnValue(zlucene);
+    if (relacia) localStorage.setItem("sb-projekt-auth-token", relacia);
+    m.spusti.mockReturnValue(new Promise(() => undefined));
+    render(<Aplikacia />);
+
+    const prihlasenie = screen.queryByRole("heading", { name: sk("app.prihlasenie") });
+    expect(prihlasenie !== null).toBe(prva === "sign-in");
+    expect(screen.queryByText(sk("app.spustam").split("{")[0], { exact: false }) !== null).toBe(prva === "loading");
+    expect(m.spusti).toHaveBeenCalledTimes(hned ? 1 : 0);
+    // a start on sign-in asks once that drawing is done
+    await waitFor(() => expect(m.spusti).toHaveBeenCalledTimes(1));
+    expect(m.spusti.mock.calls[0][1]).toEqual({ skontrolujZamok: true });
   });
 });

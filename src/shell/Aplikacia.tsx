@@ -21,6 +21,7 @@ import {
   ZACIATOK_SHELLU,
   type KodKarty,
   type StavAplikacie,
+  type StavShellu,
   type ZaciatokZachytu,
 } from "./navigacia";
 import { ObalObrazovky } from "./ObalObrazovky";
@@ -29,9 +30,14 @@ import type { PropsPanela } from "./PanelNastaveni";
 import { Prihlasenie } from "./Prihlasenie";
 import { RamKarty } from "./RamKarty";
 import { UDALOST_RYCHLEJ_AKCIE, vyzdvihniAkciu } from "./rychle-akcie";
-import { spusti, STRAZCA_MS, type CielSpustenia, type FazaSpustenia } from "./spustenie";
+import { prihlasenieHned, spusti, STRAZCA_MS, type CielSpustenia, type FazaSpustenia } from "./spustenie";
 import { useUdalostiAplikacie } from "./udalosti-aplikacie";
 import { Zamknute } from "./Zamknute";
+
+// With no session stored, sign-in is the first drawing, never the loading view.
+function zaciatok(z: StavShellu): StavShellu {
+  return prihlasenieHned() ? prechod(z, { typ: "prejdi", stav: "prihlasenie" }) : z;
+}
 
 interface MoznostiBehu {
   skontrolujZamok?: boolean;
@@ -41,7 +47,7 @@ interface MoznostiBehu {
 
 export function Aplikacia() {
   const { t, jazyk, mnozne } = usePreklad();
-  const [s, posli] = useReducer(prechod, ZACIATOK_SHELLU);
+  const [s, posli] = useReducer(prechod, ZACIATOK_SHELLU, zaciatok);
   const { stav, firma, nastavenie, zamknute, panel, diagnostika, agenda, zachyt, upravovana, otvoreniEfaktur } = s;
   const [firmy, setFirmy] = useState<Firma[]>([]);
   const [faza, setFaza] = useState<FazaSpustenia>("štart");
@@ -120,10 +126,23 @@ export function Aplikacia() {
     onZamkni: useCallback(() => posli({ typ: "zamknute" }), []),
   });
 
-  // Before the first paint: a run that already knows where to go (no session stored) moves the
-  // state at once, so the loading view is never drawn for it.
+  // A start with sign-in as its first drawing runs once that is drawn, so the drawing carries none
+  // of the run's state changes; any other start runs before the first paint.
+  const zacaloPrihlasenim = useRef(s.stav === "prihlasenie");
   useLayoutEffect(() => {
-    spustiBeh({ skontrolujZamok: true, naNacitani: true });
+    if (!zacaloPrihlasenim.current) spustiBeh({ skontrolujZamok: true, naNacitani: true });
+    // Once, at mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    if (!zacaloPrihlasenim.current) return;
+    let zije = true;
+    void poVykresleni().then(() => {
+      if (zije) spustiBeh({ skontrolujZamok: true, naNacitani: true });
+    });
+    return () => {
+      zije = false;
+    };
     // Once, at mount.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

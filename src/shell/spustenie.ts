@@ -122,6 +122,11 @@ async function potrebujeKod(): Promise<boolean> {
   }
 }
 
+// With the storage merged and no session key in it, sign-in is known before any run asks the client.
+export function prihlasenieHned(): boolean {
+  return uloziskoPripravene() && !ulozenaRelacia();
+}
+
 function kluc(): StopaPrihlasenia["ulozisko"] {
   return ulozenaRelacia() ? "kľúč je" : "kľúč chýba";
 }
@@ -136,8 +141,8 @@ export async function spusti(ciel: CielSpustenia, { skontrolujZamok = false }: {
   // The client restores its session from that same storage: with the merge settled and no session
   // key in it, sign-in shows at once, before the client's code, lock and restore. The question still
   // goes out once the form is drawn; its answer writes the trace, and a session it finds after all goes on.
-  const bezKluca = uzPripravene && !ulozenaRelacia();
-  if (bezKluca) {
+  const bezKluca = uzPripravene && prihlasenieHned();
+  if (bezKluca && ciel.aktualnyStav() !== "prihlasenie") {
     ciel.stav("prihlasenie");
     await poVykresleni();
   }
