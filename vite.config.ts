@@ -38,10 +38,15 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1024,
     // React is its own file, so the browser parses it beside the app's code instead of before it:
     // both are on the first screen's path, and parsing them one after the other was its longest step.
+    // Everything else the entry loads at start stays in the entry: each further file is one more
+    // request that the first screen waits for.
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+          groups: [
+            { name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            { name: "prva-obrazovka", tags: ["$initial"], priority: 1 },
+          ],
         },
       },
     },
