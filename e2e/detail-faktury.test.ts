@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { spustiProstredie, type Prostredie } from "./harness";
+import { pouziProstredie } from "./prostredie";
 import { DEMO_FIRMY } from "../server/seed/demo";
 import { DEMO_ODBERATELIA } from "../server/seed/demo-fakturacia";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
@@ -10,16 +10,7 @@ const SK = DEMO_FIRMY[0];
 const KAVIAREN = DEMO_ODBERATELIA[0];
 const MiB = 1024 * 1024;
 
-let p: Prostredie;
-beforeAll(async () => {
-  p = await spustiProstredie();
-});
-afterAll(async () => {
-  await p?.zastav();
-});
-beforeEach(async () => {
-  await fetch(`${p.url}/__test/reset`, { method: "POST", body: JSON.stringify({ seed: "demo" }) });
-});
+const p = pouziProstredie({ reset: true });
 
 const sql = <R extends Record<string, unknown>>(dotaz: string, parametre: unknown[] = []) =>
   p.standIn.db.akoSpravca(async (s) => (await s.query<R>(dotaz, parametre)).rows);

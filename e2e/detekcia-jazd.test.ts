@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { posunCas, spustiProstredie, type Prostredie } from "./harness";
+import { posunCas } from "./harness";
+import { pouziProstredie } from "./prostredie";
 import type { MoznostiDetektora } from "./falosny-detektor";
 import type { MoznostiNativu, OvladanieNativu } from "./falosny-nativ";
 import { DEMO_CLEN_EMAIL, DEMO_FIRMY, DEMO_HESLO, DEMO_VOZIDLO } from "../server/seed/demo";
@@ -10,16 +11,7 @@ import { SLOVNIK_SK as T } from "../src/messages/sk";
 import type { RozpoznanaJazda } from "../src/mileage/detektor-jazd";
 import { nativ, obrazovka, otvorPrihlasenie, overPristupnost, panel, tab, toast, zadajPrihlasenie } from "./kroky";
 
-let p: Prostredie;
-beforeAll(async () => {
-  p = await spustiProstredie();
-});
-afterAll(async () => {
-  await p?.zastav();
-});
-beforeEach(async () => {
-  await fetch(`${p.url}/__test/reset`, { method: "POST", body: JSON.stringify({ seed: "demo" }) });
-});
+const p = pouziProstredie({ reset: true });
 
 const G = "granted";
 const telefon = (detektor: MoznostiDetektora, platforma: MoznostiNativu["platforma"] = "android"): MoznostiNativu => ({ platforma, detektor });

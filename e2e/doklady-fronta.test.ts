@@ -1,18 +1,12 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { spustiProstredie, type Prostredie } from "./harness";
+import { beforeEach, describe, expect, it } from "vitest";
+import { pouziProstredie } from "./prostredie";
 import { prihlasAVyber } from "./kroky";
 import type { OvladanieNativu } from "./falosny-nativ";
 import { DEMO_FIRMY } from "../server/seed/demo";
 import { BLOCEK_EKASA } from "../server/seed/blocky";
 
-let p: Prostredie;
-beforeAll(async () => {
-  p = await spustiProstredie();
-});
-afterAll(async () => {
-  await p?.zastav();
-});
+const p = pouziProstredie();
 beforeEach(async () => {
   await p.standIn.obnov("demo");
 });

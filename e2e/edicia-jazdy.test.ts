@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { spustiProstredie, type Prostredie } from "./harness";
+import { pouziProstredie } from "./prostredie";
 import { STRANKY } from "../server/src/stranky";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
 import { otvorPrihlasenie, overPristupnost, panel, prihlasAVyber, tab } from "./kroky";
 
 // The mileage-log edition, built from the same source with its own edition key.
-let p: Prostredie;
-beforeAll(async () => {
-  p = await spustiProstredie({}, "jazdy");
-});
-afterAll(async () => {
-  await p?.zastav();
-});
-beforeEach(async () => {
-  await fetch(`${p.url}/__test/reset`, { method: "POST", body: JSON.stringify({ seed: "demo" }) });
-});
+const p = pouziProstredie({ reset: true }, "jazdy");
 
 const bezZastupcov = (text: string) => text.split("{")[0];
 

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { spustiProstredie, type Prostredie } from "./harness";
+import { pouziProstredie } from "./prostredie";
 import { DEMO_FIRMY } from "../server/seed/demo";
 import { DEMO_CENA_ODBERATELA, DEMO_FAKTURY, DEMO_ODBERATELIA } from "../server/seed/demo-fakturacia";
 import { FAKTURA_NEULOZENA } from "../src/invoicing/faktura-vstup";
@@ -14,16 +14,7 @@ const FIRMA = DEMO_FIRMY[0].id;
 const KAVIAREN = DEMO_ODBERATELIA[0];
 const KLUC_FRONTY = `mirvalo.faktury.fronta.${FIRMA}`;
 
-let p: Prostredie;
-beforeAll(async () => {
-  p = await spustiProstredie({ nastavenia: { najviacRiadkov: STROP } });
-});
-afterAll(async () => {
-  await p?.zastav();
-});
-beforeEach(async () => {
-  await fetch(`${p.url}/__test/reset`, { method: "POST", body: JSON.stringify({ seed: "demo" }) });
-});
+const p = pouziProstredie({ reset: true, nastavenia: { najviacRiadkov: STROP } });
 
 const sql = <R extends Record<string, unknown>>(dotaz: string, parametre: unknown[] = []) =>
   p.standIn.db.akoSpravca(async (s) => (await s.query<R>(dotaz, parametre)).rows);

@@ -1,9 +1,10 @@
 // The document camera reached through the capture flow, in a browser and on a phone, against the
 // stand-in: the pages photographed there are the ones the stand-in receives.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { PDFDocument, PDFName, PDFNumber, PDFRawStream } from "pdf-lib";
-import { spustiProstredie, type MoznostiStranky, type Prostredie } from "./harness";
+import { type MoznostiStranky } from "./harness";
+import { pouziProstredie } from "./prostredie";
 import { nativ, prihlasAVyber } from "./kroky";
 import { jednaWebovaInstancia, spatNaWebe } from "./spat-na-webe";
 import type { MoznostiFotoaparatu } from "./nativ-fotoaparat";
@@ -13,13 +14,7 @@ import { qrSnimka } from "./scenes/qr";
 import { BLOCEK_EKASA } from "../server/seed/blocky";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
 
-let p: Prostredie;
-beforeAll(async () => {
-  p = await spustiProstredie();
-});
-afterAll(async () => {
-  await p?.zastav();
-});
+const p = pouziProstredie();
 beforeEach(async () => {
   await p.standIn.obnov("demo");
 });

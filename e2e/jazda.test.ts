@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { spustiProstredie, type Prostredie } from "./harness";
+import { pouziProstredie } from "./prostredie";
 import type { Fix, OvladaniePolohy } from "./falosna-poloha";
 import type { OvladanieNativu } from "./falosny-nativ";
 import { DEMO_CLEN_EMAIL, DEMO_FIRMY, DEMO_HESLO, DEMO_VOZIDLO } from "../server/seed/demo";
@@ -9,16 +9,7 @@ import { SLOVNIK_SK as T } from "../src/messages/sk";
 import { dekodujTrasu, zakodujBody } from "../src/mileage/trasa-jazdy";
 import { obrazovka, otvorPrihlasenie, overPristupnost, panel, prihlasAVyber, tab, toast, zadajPrihlasenie } from "./kroky";
 
-let p: Prostredie;
-beforeAll(async () => {
-  p = await spustiProstredie();
-});
-afterAll(async () => {
-  await p?.zastav();
-});
-beforeEach(async () => {
-  await fetch(`${p.url}/__test/reset`, { method: "POST", body: JSON.stringify({ seed: "demo" }) });
-});
+const p = pouziProstredie({ reset: true });
 
 const FIRMA = DEMO_FIRMY[0].id;
 const [HYUNDAI, IVECO] = DEMO_VOZIDLA_HISTORIE;

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { spustiProstredie, type Prostredie } from "./harness";
+import { pouziProstredie } from "./prostredie";
 import type { MoznostiNativu, OvladanieNativu } from "./falosny-nativ";
 import { DEMO_CLEN_EMAIL, DEMO_CLEN_USER_ID, DEMO_FIRMY, DEMO_HESLO, DEMO_VOZIDLO } from "../server/seed/demo";
 import { DEMO_VOZIDLA_HISTORIE } from "../server/seed/jazdy-demo";
@@ -8,16 +8,7 @@ import { SLOVNIK_SK as T } from "../src/messages/sk";
 import type { RozpoznanaJazda } from "../src/mileage/detektor-jazd";
 import { obrazovka, otvorPrihlasenie, panel, tab, toast, zadajPrihlasenie } from "./kroky";
 
-let p: Prostredie;
-beforeAll(async () => {
-  p = await spustiProstredie();
-});
-afterAll(async () => {
-  await p?.zastav();
-});
-beforeEach(async () => {
-  await fetch(`${p.url}/__test/reset`, { method: "POST", body: JSON.stringify({ seed: "demo" }) });
-});
+const p = pouziProstredie({ reset: true });
 
 type Nativ = { __nativ: OvladanieNativu };
 

@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { spustiProstredie, type Prostredie } from "./harness";
+import { describe, expect, it } from "vitest";
+import { pouziProstredie } from "./prostredie";
 import { DEMO_EMAIL, DEMO_HESLO } from "../server/seed/demo";
 
-let p: Prostredie;
-beforeAll(async () => {
-  p = await spustiProstredie();
-});
-afterAll(async () => {
-  await p?.zastav();
-});
-beforeEach(async () => {
-  await fetch(`${p.url}/__test/reset`, { method: "POST", body: JSON.stringify({ seed: "demo" }) });
-});
+const p = pouziProstredie({ reset: true });
 
 async function odkazObnovy(): Promise<string> {
   await fetch(`${p.url}/auth/v1/recover?redirect_to=${encodeURIComponent(`${p.url}/nove-heslo`)}`, {

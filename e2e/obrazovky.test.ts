@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
-import { spustiProstredie, type Prostredie } from "./harness";
+import { pouziProstredie } from "./prostredie";
 import type { OvladanieNativu } from "./falosny-nativ";
 import { SLOVNIK_SK } from "../src/messages/sk";
 import { SLOVNIK_CS } from "../src/messages/cs";
@@ -15,16 +15,7 @@ const T = SLOVNIK_SK;
 const SLOVNIKY = { sk: SLOVNIK_SK, cs: SLOVNIK_CS, en: SLOVNIK_EN, de: SLOVNIK_DE, hu: SLOVNIK_HU };
 type Jazyk = keyof typeof SLOVNIKY;
 
-let p: Prostredie;
-beforeAll(async () => {
-  p = await spustiProstredie();
-});
-afterAll(async () => {
-  await p?.zastav();
-});
-beforeEach(async () => {
-  await fetch(`${p.url}/__test/reset`, { method: "POST", body: JSON.stringify({ seed: "demo" }) });
-});
+const p = pouziProstredie({ reset: true });
 
 const panelVJazyku = (page: Page, j: Jazyk) => page.getByRole("dialog", { name: SLOVNIKY[j]["panel.nadpis"], includeHidden: true });
 const vPaneli = (page: Page) => page.evaluate(() => !!document.activeElement?.closest(".bocny-panel"));

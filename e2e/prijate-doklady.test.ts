@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { posunCas, spustiProstredie, type MoznostiStranky, type Prostredie } from "./harness";
+import { beforeEach, describe, expect, it } from "vitest";
+import { posunCas, type MoznostiStranky } from "./harness";
+import { pouziProstredie } from "./prostredie";
 import { otvorPrihlasenie, overPristupnost, prihlasAVyber, tab, toast } from "./kroky";
 import type { OvladanieNativu } from "./falosny-nativ";
 import { DEMO_FIRMY } from "../server/seed/demo";
@@ -8,13 +9,7 @@ import { SLOVNIK_SK as T } from "../src/messages/sk";
 import { BLOCEK_EKASA } from "../server/seed/blocky";
 import { DEMO_ODBERATELIA } from "../server/seed/demo-fakturacia";
 
-let p: Prostredie;
-beforeAll(async () => {
-  p = await spustiProstredie();
-});
-afterAll(async () => {
-  await p?.zastav();
-});
+const p = pouziProstredie();
 beforeEach(async () => {
   await p.standIn.obnov("demo");
 });

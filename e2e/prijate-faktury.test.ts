@@ -1,17 +1,12 @@
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { spustiProstredie, type MoznostiStranky, type Prostredie } from "./harness";
+import { beforeEach, describe, expect, it } from "vitest";
+import { type MoznostiStranky } from "./harness";
+import { pouziProstredie } from "./prostredie";
 import { nativ, otvorPrihlasenie, overPristupnost, prihlasAVyber, tab, toast } from "./kroky";
 import { FAKTURA_SO_ZALOHOU } from "../server/seed/demo-prijate-faktury";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
 
-let p: Prostredie;
-beforeAll(async () => {
-  p = await spustiProstredie();
-});
-afterAll(async () => {
-  await p?.zastav();
-});
+const p = pouziProstredie();
 beforeEach(async () => {
   await p.standIn.obnov("demo");
 });

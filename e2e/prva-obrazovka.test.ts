@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { spustiProstredie, type Prostredie } from "./harness";
+import { describe, expect, it } from "vitest";
+import { pouziProstredie } from "./prostredie";
 import { SLOVNIK_SK as SK } from "../src/messages/sk";
 import { SLOVNIK_CS as CS } from "../src/messages/cs";
 
-let p: Prostredie;
-beforeAll(async () => {
-  p = await spustiProstredie();
-});
-afterAll(async () => {
-  await p?.zastav();
-});
+const p = pouziProstredie();
 
 // Every text the page's root has shown, from the first mutation on.
 function zapisujKresby() {

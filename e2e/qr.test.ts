@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { spustiProstredie, type MoznostiStranky, type Prostredie } from "./harness";
+import { type MoznostiStranky } from "./harness";
+import { pouziProstredie } from "./prostredie";
 import type { OvladanieKamery } from "./falosna-kamera";
 import { DEMO_EMAIL } from "../server/seed/demo";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
 import { KOD_PLATBY, qrSnimka } from "./scenes/qr";
 import { overPristupnost, toast } from "./kroky";
 
-let p: Prostredie;
-beforeAll(async () => {
-  p = await spustiProstredie();
-});
-afterAll(async () => {
-  await p?.zastav();
-});
-beforeEach(async () => {
-  await fetch(`${p.url}/__test/reset`, { method: "POST", body: JSON.stringify({ seed: "demo" }) });
-});
+const p = pouziProstredie({ reset: true });
 
 const ukaz = (page: Page, dataUrl: string) =>
   page.evaluate((d) => (window as unknown as { __kamera: OvladanieKamery }).__kamera.ukaz(d), dataUrl);

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { spustiProstredie, type Prostredie } from "./harness";
+import { pouziProstredie } from "./prostredie";
 import { DEMO_FIRMY } from "../server/seed/demo";
 import { DEMO_ODBERATELIA } from "../server/seed/demo-fakturacia";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
@@ -11,16 +11,7 @@ const SK = DEMO_FIRMY[0];
 const CZ = DEMO_FIRMY.find((f) => f.country === "CZ")!;
 const KAVIAREN = DEMO_ODBERATELIA[0];
 
-let p: Prostredie;
-beforeAll(async () => {
-  p = await spustiProstredie();
-});
-afterAll(async () => {
-  await p?.zastav();
-});
-beforeEach(async () => {
-  await fetch(`${p.url}/__test/reset`, { method: "POST", body: JSON.stringify({ seed: "demo" }) });
-});
+const p = pouziProstredie({ reset: true });
 
 const sql = <R extends Record<string, unknown>>(dotaz: string, parametre: unknown[] = []) =>
   p.standIn.db.akoSpravca(async (s) => (await s.query<R>(dotaz, parametre)).rows);
@@ -257,6 +248,8 @@ describe("price quotes", () => {
     }
     await overPristupnost(page, "the new quote");
     await page.getByRole("button", { name: new RegExp(`^${T["ponuky.vytvoritSuma"].split(" · ")[0]}`) }).click();
+    // the tap sends the quote on its own time: the log has it once the stand-in has answered
+    await expect.poll(async () => (await operacie("ponuka-vystav")).length).toBe(1);
     const [o] = await operacie("ponuka-vystav");
     expect((o.data.items as { name: string; quantity: number }[]).map((x) => [x.name, x.quantity])).toEqual([["Riadok 2", 2]]);
     await expect

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { spustiProstredie, type Prostredie } from "./harness";
+import { beforeEach, describe, expect, it } from "vitest";
+import { pouziProstredie } from "./prostredie";
 import { obrazovka, overPristupnost, prihlasAVyber, toast } from "./kroky";
 import type { OvladanieNativu } from "./falosny-nativ";
 import { qrSnimka, KOD_PLATBY } from "./scenes/qr";
@@ -8,13 +8,7 @@ import { DEMO_FIRMY } from "../server/seed/demo";
 import { BLOCEK_EKASA } from "../server/seed/blocky";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
 
-let p: Prostredie;
-beforeAll(async () => {
-  p = await spustiProstredie();
-});
-afterAll(async () => {
-  await p?.zastav();
-});
+const p = pouziProstredie();
 beforeEach(async () => {
   await p.standIn.obnov("demo");
 });
