@@ -34,12 +34,18 @@ async function postavHoluStranku(): Promise<string> {
 }
 
 // Watches for the heading from the first script on; its time is taken at the next frame, when it is
-// drawn. Plain script text, so that nothing of the Node side's compilation leaks into the page.
+// drawn, and the page says so on its console. Plain script text, so that nothing of the Node side's
+// compilation leaks into the page.
+const ZNACKA_VIDITELNE = "__prva-obrazovka-viditelna__";
 const cakajNaNadpis = (selektor: string) => `
 (() => {
   const skus = () => {
     if (window.__viditelne !== undefined || !document.querySelector(${JSON.stringify(selektor)})) return false;
-    requestAnimationFrame(() => (window.__viditelne ??= performance.now()));
+    requestAnimationFrame(() => {
+      if (window.__viditelne !== undefined) return;
+      window.__viditelne = performance.now();
+      console.debug(${JSON.stringify(ZNACKA_VIDITELNE)});
+    });
     return true;
   };
   new MutationObserver((_z, o) => { if (skus()) o.disconnect(); }).observe(document, { childList: true, subtree: true });
@@ -58,8 +64,12 @@ async function kolo(prehliadac: Browser, url: string, selektor: string): Promise
   await page.addInitScript({ content: cakajNaNadpis(selektor) });
   const poziadavky: import("playwright-core").Request[] = [];
   page.on("requestfinished", (r) => poziadavky.push(r));
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __viditelne?: number }).__viditelne !== undefined);
+  // Waiting in the page (waitForFunction) would have the driver inject its own script into it as soon
+  // as the load event fires, often in the middle of the app's first render; the console costs the
+  // page nothing.
+  const viditelne = page.waitForEvent("console", { predicate: (m) => m.text() === ZNACKA_VIDITELNE });
+  await page.goto(url, { waitUntil: "commit" });
+  await viditelne;
   const [ms, viditelneOd] = await page.evaluate(() => {
     const v = (window as unknown as { __viditelne: number }).__viditelne;
     return [v, performance.timeOrigin + v];
