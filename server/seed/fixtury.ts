@@ -3,12 +3,37 @@ import { randomUUID } from "node:crypto";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { SignJWT } from "jose";
 import { Secret, TOTP } from "otpauth";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { vytvorPouzivatela } from "../src/auth/ucty";
-import type { StandIn } from "../src/index";
+import { spustiStandIn, type StandIn } from "../src/index";
+import type { Seed } from "../src/testy";
 
 // Node 20 has no WebSocket; the client only needs a class to hold.
 class ZiadnyRealtime {
   constructor() {}
+}
+
+// The stand-in of a test file (or of a describe block, called inside it): started before its tests,
+// stopped after them, and with `obnova` back to an empty database before each test (`true`: with the
+// start's own seed).
+export function pouziStandIn({ obnova }: { obnova?: Seed | true } = {}): StandIn {
+  let s: StandIn | undefined;
+  beforeAll(async () => {
+    s = await spustiStandIn({ port: 0, testy: true });
+  });
+  afterAll(async () => {
+    await s?.zastav();
+  });
+  if (obnova) {
+    beforeEach(async () => {
+      await spusteny().obnov(obnova === true ? undefined : obnova);
+    });
+  }
+  function spusteny(): StandIn {
+    if (!s) throw new Error("The stand-in is used before it has started.");
+    return s;
+  }
+  return new Proxy({} as StandIn, { get: (_ciel, kluc) => Reflect.get(spusteny(), kluc) });
 }
 
 export function klient(s: StandIn): SupabaseClient {

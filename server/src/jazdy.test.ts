@@ -1,7 +1,6 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { spustiStandIn, type StandIn } from "./index";
-import { novaFirma, novyPouzivatel, pouzivatelSFirmou, prihlasenyKlient } from "../seed/fixtury";
+import { describe, expect, it } from "vitest";
+import { novaFirma, novyPouzivatel, pouziStandIn, pouzivatelSFirmou, prihlasenyKlient } from "../seed/fixtury";
 import {
   DEMO_CLEN_EMAIL,
   DEMO_FIRMY,
@@ -12,17 +11,7 @@ import {
 } from "../seed/demo";
 import { DEMO_VOZIDLA_HISTORIE } from "../seed/jazdy-demo";
 
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await spustiStandIn({ port: 0, testy: true });
-});
-afterAll(async () => {
-  await s?.zastav();
-});
-beforeEach(async () => {
-  await s.obnov();
-});
+const s = pouziStandIn({ obnova: true });
 
 async function vozidlo(firmaId: string): Promise<string> {
   return s.db.akoSpravca(async (sql) => {

@@ -1,20 +1,9 @@
 import { randomUUID } from "node:crypto";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { spustiStandIn, type StandIn } from "./index";
-import { pouzivatelSFirmou, vlozRiadok } from "../seed/fixtury";
+import { beforeEach, describe, expect, it } from "vitest";
+import { pouziStandIn, pouzivatelSFirmou, vlozRiadok } from "../seed/fixtury";
 import { STLPCE_PRIJATEJ_EFAKTURY, VYBER_PRIJATYCH_FAKTUR } from "../../src/documents/pomocnici-dokladov";
 
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await spustiStandIn({ port: 0, testy: true });
-});
-afterAll(async () => {
-  await s?.zastav();
-});
-beforeEach(async () => {
-  await s.obnov();
-});
+const s = pouziStandIn({ obnova: true });
 
 type Clen = Awaited<ReturnType<typeof pouzivatelSFirmou>>;
 

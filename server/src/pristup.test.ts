@@ -1,20 +1,9 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { spustiStandIn, type StandIn } from "./index";
-import { klient, novaFirma, novyPouzivatel, pouzivatelSFirmou, prihlasenyKlient } from "../seed/fixtury";
+import { describe, expect, it } from "vitest";
+import { klient, novaFirma, novyPouzivatel, pouziStandIn, pouzivatelSFirmou, prihlasenyKlient } from "../seed/fixtury";
 import { DEMO_EMAIL, DEMO_FIRMY, DEMO_HESLO } from "../seed/demo";
 
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await spustiStandIn({ port: 0, testy: true });
-});
-afterAll(async () => {
-  await s?.zastav();
-});
-beforeEach(async () => {
-  await s.obnov();
-});
+const s = pouziStandIn({ obnova: true });
 
 // Two users, each owning a company, and a third company nobody of them is in.
 async function dvaja() {

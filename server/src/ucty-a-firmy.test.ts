@@ -1,31 +1,10 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { spustiStandIn, type StandIn } from "./index";
-import {
-  klient,
-  kodOverenia,
-  novaFirma,
-  novyPouzivatel,
-  operacia,
-  pouzivatelSDvojfaktorom,
-  pouzivatelSFirmou,
-  prihlasenyDvojfaktorom,
-  prihlasenyKlient,
-} from "../seed/fixtury";
+import { describe, expect, it } from "vitest";
+import { klient, kodOverenia, novaFirma, novyPouzivatel, operacia, pouziStandIn, pouzivatelSDvojfaktorom, pouzivatelSFirmou, prihlasenyDvojfaktorom, prihlasenyKlient } from "../seed/fixtury";
 import { DEMO_2FA_EMAIL, DEMO_EMAIL, DEMO_FIRMY, DEMO_HESLO, DEMO_TOTP_TAJOMSTVO, DEMO_VOZIDLO, DEMO_VOZIDLO_COMMANDER } from "../seed/demo";
 import { DEMO_VOZIDLA_HISTORIE } from "../seed/jazdy-demo";
 
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await spustiStandIn({ port: 0, testy: true });
-});
-afterAll(async () => {
-  await s?.zastav();
-});
-beforeEach(async () => {
-  await s.obnov();
-});
+const s = pouziStandIn({ obnova: true });
 
 async function vozidlo(firmaId: string, name = "Dodávka"): Promise<string> {
   return s.db.akoSpravca(async (sql) => {

@@ -2,7 +2,7 @@
 import { BadgeCheck, BellRing, ChevronDown, ChevronUp, FileText, Mail, Pencil, Share2, Trash2 } from "lucide-react";
 import { useEffect, useState } from "react";
 import { toast } from "sonner";
-import { operacia, spravaChyby } from "../core/api-mobil";
+import { operacia } from "../core/api-mobil";
 import { formatovacSumy } from "../core/formaty";
 import { usePreklad } from "../core/preklady";
 import { Karta, NacitavanieObrazovky, Obrazovka, Odznak, TlacidloSIkonou } from "../core/prvky-obrazovky";
@@ -18,7 +18,7 @@ import { PrilohyFaktury } from "./PrilohyFaktury";
 import { RiadokUdajaDorucenia, StavEfaktury } from "./StavEfaktury";
 import { stav } from "./stav-faktury";
 import { VyberSablony } from "./VyberSablony";
-import { nacitajPdf, odkazNaPdf } from "./VysledokFaktury";
+import { nacitajPdf, odkazNaPdf, useRozpracovanaAkcia } from "./VysledokFaktury";
 import type { FakturaVZozname } from "./zaznamy-faktur";
 import "./faktura.css";
 
@@ -133,7 +133,7 @@ function useCitanie<T>(id: string, zavislost: unknown, citaj: (id: string) => Pr
 export function DetailFaktury({ faktura: f, firmaId, zPamateKedy, onSpat, onZmena, onObnov, onUprav }: PropsDetailuFaktury) {
   const { t, locale } = usePreklad();
   const skontrolujDatum = kontrolaDatumuVystavenia();
-  const [pracuje, setPracuje] = useState<RozpracovanaAkcia | null>(null);
+  const [pracuje, akcia] = useRozpracovanaAkcia<RozpracovanaAkcia>();
   const [upomienky, setUpomienky] = useState<ZaFakturu<number> | null>(null);
   const [logOtvoreny, setLogOtvoreny] = useState(false);
   const [prepis, setPrepis] = useState<PrepisSablony | null>(null);
@@ -161,16 +161,6 @@ export function DetailFaktury({ faktura: f, firmaId, zPamateKedy, onSpat, onZmen
 
   const odkaz = odkazNaPdf(() => operacia("faktura-pdf")({ data: { invoiceId: f.id } }));
 
-  const akcia = async (druh: RozpracovanaAkcia, praca: () => Promise<void>, nahrada: string) => {
-    setPracuje(druh);
-    try {
-      await praca();
-    } catch (e) {
-      toast.error(spravaChyby(e) || nahrada);
-    } finally {
-      setPracuje(null);
-    }
-  };
 
   const zdielaj = () =>
     akcia(

@@ -40,6 +40,23 @@ export function odkazNaPdf(ziskaj: () => Promise<{ signedUrl?: string; url?: str
   };
 }
 
+// The one action an invoice screen runs at a time: which it is, and its runner, which shows the
+// action's failure (or its fallback text) and ends it either way.
+export function useRozpracovanaAkcia<D extends string>(): [D | null, (druh: D, praca: () => Promise<void>, nahrada: string) => Promise<void>] {
+  const [pracuje, setPracuje] = useState<D | null>(null);
+  const akcia = async (druh: D, praca: () => Promise<void>, nahrada: string) => {
+    setPracuje(druh);
+    try {
+      await praca();
+    } catch (e) {
+      toast.error(spravaChyby(e) || nahrada);
+    } finally {
+      setPracuje(null);
+    }
+  };
+  return [pracuje, akcia];
+}
+
 function usePdfModul(): ModulPdf | null {
   const [modul, setModul] = useState<ModulPdf | null>(null);
   useEffect(() => {
@@ -62,22 +79,12 @@ const VyberSablony = lenivaCast<PropsVyberuSablony>(() => import("./VyberSablony
 export function VystavenaFaktura({ faktura, companyId, druh, onHotovo }: PropsVystavenejFaktury) {
   const { t, locale } = usePreklad();
   const modul = usePdfModul();
-  const [pracuje, setPracuje] = useState<"pdf" | "zdielam" | "mail" | null>(null);
+  const [pracuje, akcia] = useRozpracovanaAkcia<"pdf" | "zdielam" | "mail">();
   const [odoslany, setOdoslany] = useState(false);
   const [prepis, setPrepis] = useState<PrepisSablony | null>(null);
   const email = faktura.customer_email ?? "";
   const odkaz = odkazNaPdf(() => operacia("faktura-pdf")({ data: { invoiceId: faktura.id } }));
 
-  const akcia = async (druhAkcie: "pdf" | "zdielam" | "mail", praca: () => Promise<void>, nahrada: string) => {
-    setPracuje(druhAkcie);
-    try {
-      await praca();
-    } catch (e) {
-      toast.error(spravaChyby(e) || nahrada);
-    } finally {
-      setPracuje(null);
-    }
-  };
   const otvor = () => akcia("pdf", async () => (modul ?? (await nacitajPdf())).otvorPdf(odkaz), t("nf.chybaPdf"));
   const zdielaj = () =>
     akcia(

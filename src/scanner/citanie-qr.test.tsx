@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { stubVelkostiVidea } from "./testy/platno";
 import { act, render, screen } from "@testing-library/react";
 
 const stav = vi.hoisted(() => ({
@@ -42,6 +43,7 @@ function novyStream() {
 let otvorenia: { hotovo: (s: MediaStream) => void; chyba: (e: unknown) => void }[] = [];
 let rozmeryPlatna: [number, number][] = [];
 
+let obnovVideo: () => void = () => undefined;
 beforeEach(() => {
   stav.telefon = false;
   for (const f of Object.values(stav.plugin)) f.mockReset();
@@ -67,10 +69,10 @@ beforeEach(() => {
     set: (v: unknown) => (pripojeny = v),
     configurable: true,
   });
-  Object.defineProperty(HTMLVideoElement.prototype, "videoWidth", { get: () => 1280, configurable: true });
-  Object.defineProperty(HTMLVideoElement.prototype, "videoHeight", { get: () => 720, configurable: true });
+  obnovVideo = stubVelkostiVidea(1280, 720);
 });
 afterEach(() => {
+  obnovVideo();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();

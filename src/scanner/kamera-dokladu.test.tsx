@@ -7,24 +7,23 @@ vi.mock("./citanie-qr", () => import("./testy/prud-kamery"));
 
 import { KameraDokladu } from "./fotenie-dokladu";
 import { HostitelPotvrdeni } from "../core/prvky-obrazovky";
-import { stubPlatna, type StubPlatna } from "./testy/platno";
+import { stubPlatna, type StubPlatna, stubVelkostiVidea } from "./testy/platno";
 import { prud } from "./testy/prud-kamery";
 
 Object.defineProperty(navigator, "languages", { value: ["sk-SK"], configurable: true });
 
 let platno: StubPlatna;
+let obnovVideo: () => void = () => undefined;
 beforeEach(() => {
   platno = stubPlatna({ width: 640, height: 480 });
   prud.nastav({ bezi: false, chyba: null });
   prud.volby.length = 0;
   // A video holding a frame of 640 × 480.
-  Object.defineProperty(HTMLVideoElement.prototype, "videoWidth", { get: () => 640, configurable: true });
-  Object.defineProperty(HTMLVideoElement.prototype, "videoHeight", { get: () => 480, configurable: true });
+  obnovVideo = stubVelkostiVidea(640, 480);
 });
 afterEach(() => {
   platno.obnov();
-  delete (HTMLVideoElement.prototype as Partial<Record<"videoWidth" | "videoHeight", number>>).videoWidth;
-  delete (HTMLVideoElement.prototype as Partial<Record<"videoWidth" | "videoHeight", number>>).videoHeight;
+  obnovVideo();
 });
 
 function otvor(ziadost: { jednaStrana?: boolean; davka?: boolean } = {}) {

@@ -35,7 +35,7 @@ import { nastavOperacie, volaniaOperacie } from "../core/testy/operacie";
 import { HostitelPotvrdeni } from "../core/prvky-obrazovky";
 import { KLUC_KATEGORIE } from "../documents/kategorie-vydavkov";
 import { KLUC_AUTOFOTKY, Skener, filtrujMoznosti, pocetStabilnych, podobneObrysy, type MoznostFiltra } from "./karta-skenera";
-import { stubPlatna, type StubPlatna } from "./testy/platno";
+import { stubPlatna, type StubPlatna, stubVelkostiVidea } from "./testy/platno";
 import { prud } from "./testy/prud-kamery";
 
 Object.defineProperty(navigator, "languages", { value: ["sk-SK"], configurable: true });
@@ -131,6 +131,7 @@ describe("filtrujMoznosti", () => {
 // ---- the tab ----
 
 let platno: StubPlatna;
+let obnovVideo: () => void = () => undefined;
 beforeEach(() => {
   platno = stubPlatna({ width: 640, height: 480 });
   prud.nastav({ bezi: false, chyba: null });
@@ -139,13 +140,11 @@ beforeEach(() => {
   app.odobrate = 0;
   localStorage.clear();
   nastavOperacie({});
-  Object.defineProperty(HTMLVideoElement.prototype, "videoWidth", { get: () => 640, configurable: true });
-  Object.defineProperty(HTMLVideoElement.prototype, "videoHeight", { get: () => 480, configurable: true });
+  obnovVideo = stubVelkostiVidea(640, 480);
 });
 afterEach(() => {
   platno.obnov();
-  delete (HTMLVideoElement.prototype as Partial<Record<"videoWidth" | "videoHeight", number>>).videoWidth;
-  delete (HTMLVideoElement.prototype as Partial<Record<"videoWidth" | "videoHeight", number>>).videoHeight;
+  obnovVideo();
   vi.restoreAllMocks();
 });
 

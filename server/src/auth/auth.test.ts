@@ -1,20 +1,9 @@
 import { Secret, TOTP } from "otpauth";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { decodeJwt } from "jose";
-import { spustiStandIn, type StandIn } from "../index";
-import { klient, novyPouzivatel, operacia, prihlasenyKlient, pristupovyToken, vyprsanyToken } from "../../seed/fixtury";
+import { klient, novyPouzivatel, operacia, pouziStandIn, prihlasenyKlient, pristupovyToken, vyprsanyToken } from "../../seed/fixtury";
 
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await spustiStandIn({ port: 0, testy: true });
-});
-afterAll(async () => {
-  await s?.zastav();
-});
-beforeEach(async () => {
-  await s.obnov();
-});
+const s = pouziStandIn({ obnova: true });
 
 function auth(cesta: string, init: RequestInit = {}) {
   return fetch(`${s.url}/auth/v1${cesta}`, {

@@ -1,23 +1,12 @@
 import { randomUUID } from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { spustiStandIn, type StandIn } from "../index";
-import { novaFirma, operacia, pouzivatelSDvojfaktorom, pouzivatelSFirmou, prihlasenyKlient, vlozRiadok } from "../../seed/fixtury";
+import { beforeEach, describe, expect, it } from "vitest";
+import { novaFirma, operacia, pouziStandIn, pouzivatelSDvojfaktorom, pouzivatelSFirmou, prihlasenyKlient, vlozRiadok } from "../../seed/fixtury";
 import { BLOCEK_EET, BLOCEK_EKASA, BLOCEK_ZALOHA } from "../../seed/blocky";
 import { LIMITY_TELA } from "./doklady";
 import type { PrecitanyBlocek, RiadokVydavku } from "./typy";
 
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await spustiStandIn({ port: 0, testy: true });
-});
-afterAll(async () => {
-  await s?.zastav();
-});
-beforeEach(async () => {
-  await s.obnov();
-});
+const s = pouziStandIn({ obnova: true });
 
 type Clen = Awaited<ReturnType<typeof pouzivatelSFirmou>>;
 

@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { spustiStandIn, type StandIn } from "../index";
-import { novaFirma, novyPouzivatel, operacia, pouzivatelSFirmou, prihlasenyKlient } from "../../seed/fixtury";
+import { describe, expect, it } from "vitest";
+import { novaFirma, novyPouzivatel, operacia, pouziStandIn, pouzivatelSFirmou, prihlasenyKlient } from "../../seed/fixtury";
 import { nasadDemoPrehladu } from "../../seed/demo-prehlad";
 
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await spustiStandIn({ port: 0, testy: true });
-});
-afterAll(async () => {
-  await s?.zastav();
-});
-beforeEach(async () => {
-  await s.obnov();
-});
+const s = pouziStandIn({ obnova: true });
 
 const oznamy = () =>
   s.db.akoSpravca(async (sql) => (await sql.query("select company_id, user_id, dismissed_at, cta_clicked_at, pozvanka_email from standin.efaktura_oznamy")).rows);

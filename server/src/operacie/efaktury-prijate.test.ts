@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { spustiStandIn, type StandIn } from "../index";
-import { operacia, pouzivatelSFirmou, vlozRiadok } from "../../seed/fixtury";
+import { beforeEach, describe, expect, it } from "vitest";
+import { operacia, pouziStandIn, pouzivatelSFirmou, vlozRiadok } from "../../seed/fixtury";
 import { pdfSoStranami } from "../../seed/pdf-efaktur";
 import type { NahladEfaktury, PrijataEfaktura, VysledokZaevidovania } from "../../../src/documents/zaznamy-efaktur";
 
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await spustiStandIn({ port: 0, testy: true });
-});
-afterAll(async () => {
-  await s?.zastav();
-});
-beforeEach(async () => {
-  await s.obnov();
-});
+const s = pouziStandIn({ obnova: true });
 
 type Clen = Awaited<ReturnType<typeof pouzivatelSFirmou>>;
 

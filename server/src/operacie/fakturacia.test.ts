@@ -1,20 +1,9 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { spustiStandIn, type StandIn } from "../index";
-import { novaFirma, novyOdberatel, novyPouzivatel, operacia, pouzivatelSFirmou, prihlasenyKlient } from "../../seed/fixtury";
+import { describe, expect, it } from "vitest";
+import { novaFirma, novyOdberatel, novyPouzivatel, operacia, pouziStandIn, pouzivatelSFirmou, prihlasenyKlient } from "../../seed/fixtury";
 import type { RezervovaneCislo, VysledokVystavenia } from "./typy";
 
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await spustiStandIn({ port: 0, testy: true });
-});
-afterAll(async () => {
-  await s?.zastav();
-});
-beforeEach(async () => {
-  await s.obnov();
-});
+const s = pouziStandIn({ obnova: true });
 
 interface Firma {
   klient: SupabaseClient;

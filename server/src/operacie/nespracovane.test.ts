@@ -1,22 +1,11 @@
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { spustiStandIn, type StandIn } from "../index";
+import { beforeEach, describe, expect, it } from "vitest";
 import { Subory } from "../subory";
-import { operacia, pouzivatelSFirmou } from "../../seed/fixtury";
+import { operacia, pouziStandIn, pouzivatelSFirmou } from "../../seed/fixtury";
 import { trvalaChyba } from "../../../src/documents/doklad-model";
 import { LIMIT_SUBORU, LIMITY_TELA } from "./nespracovane";
 
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await spustiStandIn({ port: 0, testy: true });
-});
-afterAll(async () => {
-  await s?.zastav();
-});
-beforeEach(async () => {
-  await s.obnov();
-});
+const s = pouziStandIn({ obnova: true });
 
 type Clen = Awaited<ReturnType<typeof pouzivatelSFirmou>>;
 

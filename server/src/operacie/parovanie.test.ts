@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { spustiStandIn, type StandIn } from "../index";
-import { klient, novyPouzivatel, operacia } from "../../seed/fixtury";
+import { describe, expect, it } from "vitest";
+import { klient, novyPouzivatel, operacia, pouziStandIn } from "../../seed/fixtury";
 import { DEMO_EMAIL, DEMO_KOD_PAROVANIA } from "../../seed/demo";
 import { NEPLATNY_KOD } from "./parovanie";
 
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await spustiStandIn({ port: 0, testy: true });
-});
-afterAll(async () => {
-  await s?.zastav();
-});
-beforeEach(async () => {
-  await s.obnov();
-});
+const s = pouziStandIn({ obnova: true });
 
 async function vydajKod(email: string): Promise<{ status: number; telo: { kod?: string; error?: string } }> {
   const r = await fetch(`${s.url}/__test/parovanie`, { method: "POST", body: JSON.stringify({ email }) });

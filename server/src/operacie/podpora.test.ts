@@ -1,18 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { spustiStandIn, type StandIn } from "../index";
-import { novaFirma, novyPouzivatel, pouzivatelSFirmou, prihlasenyKlient, pristupovyToken } from "../../seed/fixtury";
+import { describe, expect, it } from "vitest";
+import { novaFirma, novyPouzivatel, pouziStandIn, pouzivatelSFirmou, prihlasenyKlient, pristupovyToken } from "../../seed/fixtury";
 
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await spustiStandIn({ port: 0, testy: true });
-});
-afterAll(async () => {
-  await s?.zastav();
-});
-beforeEach(async () => {
-  await s.obnov();
-});
+const s = pouziStandIn({ obnova: true });
 
 async function volaj(nazov: string, data: unknown, token: string) {
   const r = await fetch(`${s.url}/api/mobil/${nazov}`, {

@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { spustiStandIn, type StandIn } from "../index";
-import { operacia, pouzivatelSFirmou, prihlasenyKlient } from "../../seed/fixtury";
+import { beforeEach, describe, expect, it } from "vitest";
+import { operacia, pouziStandIn, pouzivatelSFirmou, prihlasenyKlient } from "../../seed/fixtury";
 import { DEMO_EMAIL, DEMO_FIRMY, DEMO_HESLO, DEMO_USER_ID } from "../../seed/demo";
 import { DEMO_PREDKONTACIE, DEMO_ZAKAZKY } from "../../seed/demo-predvolby";
 import { NEMATE_PRISTUP } from "./spolocne";
 
-let s: StandIn;
-beforeAll(async () => {
-  s = await spustiStandIn({ port: 0, testy: true });
-});
-afterAll(async () => {
-  await s?.zastav();
-});
+const s = pouziStandIn();
 
 type Clen = Awaited<ReturnType<typeof pouzivatelSFirmou>>;
 let ja: Clen;

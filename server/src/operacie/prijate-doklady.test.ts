@@ -1,16 +1,9 @@
 import { randomUUID } from "node:crypto";
 import { SignJWT } from "jose";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { spustiStandIn, type StandIn } from "../index";
-import { operacia, pouzivatelSFirmou } from "../../seed/fixtury";
+import { beforeEach, describe, expect, it } from "vitest";
+import { operacia, pouziStandIn, pouzivatelSFirmou } from "../../seed/fixtury";
 
-let s: StandIn;
-beforeAll(async () => {
-  s = await spustiStandIn({ port: 0, testy: true });
-});
-afterAll(async () => {
-  await s?.zastav();
-});
+const s = pouziStandIn();
 
 type Clen = Awaited<ReturnType<typeof pouzivatelSFirmou>>;
 let ja: Clen;

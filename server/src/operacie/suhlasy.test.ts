@@ -1,18 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { spustiStandIn, type StandIn } from "../index";
-import { novyPouzivatel, operacia, prihlasenyKlient } from "../../seed/fixtury";
+import { describe, expect, it } from "vitest";
+import { novyPouzivatel, operacia, pouziStandIn, prihlasenyKlient } from "../../seed/fixtury";
 
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await spustiStandIn({ port: 0, testy: true });
-});
-afterAll(async () => {
-  await s?.zastav();
-});
-beforeEach(async () => {
-  await s.obnov();
-});
+const s = pouziStandIn({ obnova: true });
 
 const TRI = [
   { document_type: "obchodne-podmienky", version: "1.0" },

@@ -1,27 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { spustiStandIn, type StandIn } from "../index";
-import {
-  novaFirma,
-  novyPouzivatel,
-  operacia,
-  pouzivatelSDvojfaktorom,
-  prihlasenyDvojfaktorom,
-  prihlasenyKlient,
-} from "../../seed/fixtury";
+import { describe, expect, it } from "vitest";
+import { novaFirma, novyPouzivatel, operacia, pouziStandIn, pouzivatelSDvojfaktorom, prihlasenyDvojfaktorom, prihlasenyKlient } from "../../seed/fixtury";
 import { REGISTER_FIRIEM } from "./firmy";
 import { NESPRAVNE_HESLO, ODKLAD_ZRUSENIA_DNI } from "./ucet";
 
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await spustiStandIn({ port: 0, testy: true });
-});
-afterAll(async () => {
-  await s?.zastav();
-});
-beforeEach(async () => {
-  await s.obnov();
-});
+const s = pouziStandIn({ obnova: true });
 
 async function prihlaseny() {
   const u = await novyPouzivatel(s, { email: `jana-${crypto.randomUUID().slice(0, 6)}@firma.sk` });

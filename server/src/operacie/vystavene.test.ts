@@ -1,22 +1,11 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { SignJWT } from "jose";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { spustiStandIn, type StandIn } from "../index";
-import { novyOdberatel, operacia, pouzivatelSFirmou } from "../../seed/fixtury";
+import { describe, expect, it } from "vitest";
+import { novyOdberatel, operacia, pouziStandIn, pouzivatelSFirmou } from "../../seed/fixtury";
 import { STLPCE_DORUCENIA } from "../../../src/invoicing/efaktura-dorucenie";
 import type { FakturaVZozname, Ponuka } from "../../../src/invoicing/zaznamy-faktur";
 
-let s: StandIn;
-
-beforeAll(async () => {
-  s = await spustiStandIn({ port: 0, testy: true });
-});
-afterAll(async () => {
-  await s?.zastav();
-});
-beforeEach(async () => {
-  await s.obnov("none");
-});
+const s = pouziStandIn({ obnova: "none" });
 
 interface Firma {
   klient: SupabaseClient;

@@ -56,3 +56,14 @@ export function stubPlatna(velkost: { width: number; height: number } = { width:
   };
   return stub;
 }
+
+// Every video element reports a frame of the given size; the returned function takes that back.
+export function stubVelkostiVidea(sirka: number, vyska: number): () => void {
+  const proto = HTMLVideoElement.prototype;
+  Object.defineProperty(proto, "videoWidth", { get: () => sirka, configurable: true });
+  Object.defineProperty(proto, "videoHeight", { get: () => vyska, configurable: true });
+  return () => {
+    delete (proto as Partial<Record<"videoWidth" | "videoHeight", number>>).videoWidth;
+    delete (proto as Partial<Record<"videoWidth" | "videoHeight", number>>).videoHeight;
+  };
+}
