@@ -10,6 +10,8 @@ mkdirSync(out, { recursive: true });
 let passed = 0;
 let failed = 0;
 let broken = false;
+// A long run's log is often read from its end only, so the names of what failed are repeated there.
+const failures = [];
 
 function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label}`);
@@ -22,6 +24,7 @@ function step(label, cmd, args) {
   if (code !== 0) {
     failed += 1;
     broken = true;
+    failures.push(label);
     console.log(`${label}: failed`);
   } else {
     passed += 1;
@@ -38,10 +41,21 @@ function vitest(project, env = {}) {
     const r = JSON.parse(readFileSync(file, "utf8"));
     passed += r.numPassedTests ?? 0;
     failed += r.numFailedTests ?? 0;
-    if (code !== 0 && (r.numFailedTests ?? 0) === 0) { failed += 1; broken = true; }
+    for (const f of r.testResults ?? []) {
+      for (const t of f.assertionResults ?? []) {
+        if (t.status !== "failed") continue;
+        const why = (t.failureMessages?.[0] ?? "").split("\n")[0].slice(0, 300);
+        failures.push(`${project}: ${f.name.replace(process.cwd() + "/", "")} > ${t.fullName}\n      ${why}`);
+      }
+      if (f.status === "failed" && !(f.assertionResults ?? []).some((t) => t.status === "failed")) {
+        failures.push(`${project}: ${f.name.replace(process.cwd() + "/", "")} (${(f.message || "failed to run").split("\n")[0]})`);
+      }
+    }
+    if (code !== 0 && (r.numFailedTests ?? 0) === 0) { failed += 1; broken = true; failures.push(`vitest ${project}: exit ${code}`); }
   } else if (code !== 0) {
     failed += 1;
     broken = true;
+    failures.push(`vitest ${project}: no report, exit ${code}`);
   }
   if (code !== 0) broken = true;
 }
@@ -64,6 +78,7 @@ if (want("budget") || want("e2e")) {
   if (!built) {
     failed += 1;
     broken = true;
+    failures.push("build");
     console.log("build: failed");
   }
 }
@@ -74,11 +89,13 @@ if (want("e2e")) {
     console.log("\nBrowser tests need Chromium: install it with `apt-get install -y chromium` or set CHROMIUM_PATH to its full path.");
     failed += 1;
     broken = true;
+    failures.push("e2e: no Chromium");
   } else {
     vitest("e2e", built ? { E2E_BUILD_READY: "1" } : {});
   }
 }
 
-writeFileSync(join(out, "counts.json"), JSON.stringify({ passed, failed }));
+writeFileSync(join(out, "counts.json"), JSON.stringify({ passed, failed, failures }));
+if (failures.length > 0) console.log(`\nfailed:\n${failures.map((f) => `  ${f}`).join("\n")}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(broken || failed > 0 ? 1 : 0);
