@@ -41,6 +41,9 @@ export default defineConfig({
           globalSetup: ["./e2e/global-setup.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A poll returns as soon as its condition holds; the ceiling only decides how long a loaded
+          // machine may take for a round trip and a render before the test gives up (one second by default).
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],
