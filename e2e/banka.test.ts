@@ -126,8 +126,10 @@ describe("marks", () => {
     await expect.poll(() => riadok(page, "Papiernictvo Jana").textContent()).toContain(T["banka.bezDokladu"]);
 
     await riadok(page, "Papiernictvo Jana").click();
-    const tlacidla = await harok(page).getByRole("button").allTextContents();
-    expect(tlacidla.slice(1)).toEqual([T["banka.oznacitTransakcnaDan"], T["banka.zrusitOznacenie"]]);
+    // The sheet opens in a render after the tap: its buttons are read once it is there.
+    await expect
+      .poll(async () => (await harok(page).getByRole("button").allTextContents()).slice(1))
+      .toEqual([T["banka.oznacitTransakcnaDan"], T["banka.zrusitOznacenie"]]);
     await harok(page).getByRole("button", { name: T["banka.zrusitOznacenie"] }).click();
     await toast(page, T["banka.oznacenieZrusene"]).waitFor();
     await harok(page).waitFor({ state: "detached" });

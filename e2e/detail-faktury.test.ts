@@ -62,7 +62,8 @@ describe("the detail's actions", () => {
     await toast(page, veta("faktury.upomienkaOdoslana", { n: 3 })).waitFor();
     await detail(page).waitFor();
     const lubovolna = new RegExp(`^${T["faktury.poslatUpomienku"].replace("{n}", "\\d")}`);
-    expect(await page.getByRole("button", { name: lubovolna }).count()).toBe(0);
+    // The toast is drawn apart from the detail's new count of reminders.
+    await expect.poll(() => page.getByRole("button", { name: lubovolna }).count()).toBe(0);
     expect(await sql("select reminder_number from public.invoice_reminders where invoice_id = $1 order by 1", [id])).toEqual([
       { reminder_number: 1 },
       { reminder_number: 2 },

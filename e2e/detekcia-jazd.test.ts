@@ -134,6 +134,8 @@ describe("recognised trips on the trip screen", () => {
     await overPristupnost(page, "the trip screen with recognised trips");
     const prva = karta.locator('[data-rozpoznana="dd-1"]');
     const odberatel = prva.getByLabel(T["jz.odberatelPreJazdu"]);
+    // The customers load apart from the trips; their picker shows with all of them at once.
+    await odberatel.waitFor();
     const ponuka = (await odberatel.locator("option").allTextContents()).slice(1);
     expect(ponuka.toSorted()).toEqual(DEMO_ODBERATELIA.map((o) => o.name).toSorted());
     await odberatel.selectOption({ label: DEMO_ODBERATELIA[0].name });
@@ -215,7 +217,8 @@ describe("recognised trips on the trip screen", () => {
     const prepinac = page.locator("#detekcia-jazd");
     await prepinac.click();
     await toast(page, "Pozadie sa nepodarilo vyžiadať.").waitFor();
-    expect(await prepinac.isChecked()).toBe(true);
+    // The toast is drawn apart from the switch's new state.
+    await expect.poll(() => prepinac.isChecked()).toBe(true);
     await overPristupnost(page, "the trip screen with detection on");
 
     await nativ(page).s((n) => n.detektor!.nastav({ monitoring: false }));

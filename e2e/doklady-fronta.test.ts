@@ -115,7 +115,8 @@ describe("the offline receipt queue", () => {
         return Object.keys(s).filter((k) => k.startsWith(`${priecinok}/`)).length;
       }, PRIECINOK);
     await overOdoslanie(id, subory);
-    expect(await vDatabaze(page)).toBe(0);
+    // The sent receipt leaves its file first and the database after it.
+    await expect.poll(() => vDatabaze(page)).toBe(0);
   });
 
   it("keeps a receipt whose save fails with the failure's text, and the next return of the network saves it once", async () => {

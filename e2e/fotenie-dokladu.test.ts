@@ -100,7 +100,8 @@ describe("the document camera in Chromium", () => {
     );
     const dokument = await PDFDocument.load(Buffer.from(pdf.slice(pdf.indexOf(",") + 1), "base64"));
     expect(dokument.getPages().map((s) => [s.getWidth(), s.getHeight()])).toEqual(await Promise.all(strany.map((s) => rozmery(page, s))));
-    expect(await page.locator("[data-uprava-dokladu], .kamera-dokladu").count()).toBe(0);
+    // The answer comes before the render that takes the camera off the page.
+    await expect.poll(() => page.locator("[data-uprava-dokladu], .kamera-dokladu").count()).toBe(0);
   }, 90_000);
 
   it("straightens a tilted A4 sheet to 210:297 once the handles lie on its corners", async () => {
@@ -112,7 +113,8 @@ describe("the document camera in Chromium", () => {
     await odfot(page);
     expect(await page.locator("[data-pocet-stran]").count()).toBe(0);
     await potiahniRohy(page, s.rohy!);
-    expect(najvacsiPosun(await rohyEditora(page), s.rohy!)).toBeLessThan(4);
+    // The handles move in renders of their own after the pointer's last move.
+    await expect.poll(async () => najvacsiPosun(await rohyEditora(page), s.rohy!)).toBeLessThan(4);
     await page.getByRole("button", { name: "Uložiť doklad" }).click();
     await expect.poll(() => vysledok(page), { timeout: 20_000 }).toBeTruthy();
     const strany = (await vysledok(page)) as string[];
@@ -185,7 +187,7 @@ describe("the document camera in Chromium", () => {
     await page.getByRole("button", { name: "Zrušiť" }).click();
     await page.getByRole("button", { name: "Zahodiť" }).click();
     await expect.poll(() => vysledok(page)).toBe("nic");
-    expect(await page.locator(".kamera-dokladu").count()).toBe(0);
+    await expect.poll(() => page.locator(".kamera-dokladu").count()).toBe(0);
   }, 90_000);
 
   it("a refused camera answers nedostupna and the bridge takes one photo, whose cancel gives nothing", async () => {
@@ -195,7 +197,8 @@ describe("the document camera in Chromium", () => {
     await poziadaj(page);
     const chooser = await vyber;
     expect(await page.evaluate(() => (window as unknown as { kamera: { kameraDostupna(): boolean } }).kamera.kameraDostupna())).toBe(false);
-    expect(await page.locator(".kamera-dokladu").count()).toBe(0);
+    // The picker opens as soon as the camera has failed; the camera leaves the page in a later render.
+    await expect.poll(() => page.locator(".kamera-dokladu").count()).toBe(0);
     const png = zakodujPng(2, 2, new Uint8Array(16).fill(200));
     await chooser.setFiles({ name: "doklad.png", mimeType: "image/png", buffer: png });
     await expect.poll(() => vysledok(page)).toEqual([`data:image/png;base64,${png.toString("base64")}`]);

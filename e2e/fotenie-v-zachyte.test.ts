@@ -144,7 +144,8 @@ describe("a refused camera in the capture flow", () => {
     await prvaStrana(page).click();
     const zrusenie = await prvy;
     expect(await kamera(page).pokusy()).toBe(1);
-    expect(await kameraDokladu(page).count()).toBe(0);
+    // The picker opens as soon as the camera has failed; the camera leaves the page in a later render.
+    await expect.poll(() => kameraDokladu(page).count()).toBe(0);
     await (await zrusenie.element()).dispatchEvent("cancel");
     await page.waitForTimeout(300);
     expect(await page.getByAltText(/^strana /).count()).toBe(0);

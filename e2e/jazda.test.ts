@@ -108,7 +108,8 @@ describe("recording a trip in a browser", () => {
     expect(Number(j.duration_seconds)).toBeGreaterThanOrEqual(600);
     expect(String(j.note)).toMatch(/^GPS: 1[01] min, 9 bodov$/);
     overTrasu(j.route, fixy);
-    expect(await page.getByRole("heading", { name: T["jz.novaJazda"] }).isVisible()).toBe(true);
+    // The toast comes before the screen leaves its saving view, in a render of its own.
+    await page.getByRole("heading", { name: T["jz.novaJazda"] }).waitFor();
   });
 
   it("saved offline waits on the phone, goes up once back online and is not sent again after a reload", async () => {

@@ -214,6 +214,9 @@ describe("diagnostics", () => {
   ])("in the %s gathers rows that match the phone and sends them; the stand-in holds the report", async (_, nativ, ocakavane, chybajuce) => {
     const page = await otvor({ nativ });
     await prihlasAVyber(page);
+    // Start-up stores the company list in the background (the phone's storage first, then the
+    // page's); diagnostics reads the cache once, at its opening.
+    await page.waitForFunction(() => localStorage.getItem("mirvalo.pamat.firmy") !== null);
     await otvorDiagnostiku(page);
     const riadky = await riadkyDiagnostiky(page);
 

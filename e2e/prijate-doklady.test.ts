@@ -331,6 +331,8 @@ describe("predefined notes in the invoice wizard", () => {
     await page.getByRole("button", { name: T["nf.dalej"], exact: true }).click();
     await page.getByRole("heading", { name: T["nf.skontrolujte"] }).waitFor();
     const vyber = page.getByRole("combobox", { name: T["dk.vlozitPoznamku"] });
+    // The picker shows once the company's notes have loaded, all of them at once.
+    await vyber.waitFor();
     const ponuka = await vyber.locator("option").allTextContents();
     expect(ponuka).toContain("Ďakujeme za včasnú úhradu.");
     expect(ponuka).not.toContain("Pohonné hmoty");

@@ -51,9 +51,18 @@ async function operacie(nazov?: string): Promise<{ nazov: string; data: unknown 
 }
 
 // The page's fake clock stops here, so only the test moves it on: a loaded machine's own delays
-// then shorten no timer.
+// then shorten no timer. The clock runs on while the test reads it; a mark it has passed before the
+// stop arrives is set again from its new time.
 async function zastavHodiny(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  for (;;) {
+    const teraz = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(teraz + 100);
+      return;
+    } catch (e) {
+      if (!String(e).includes("Cannot fast-forward to the past")) throw e;
+    }
+  }
 }
 
 const skriptuj = (name: string, odpovede: unknown[]) => fetch(`${p.url}/__test/skript`, { method: "POST", body: JSON.stringify({ name, odpovede }) });
@@ -92,17 +101,27 @@ describe("the inbox", () => {
     expect(await operacie("efaktura-prijata-zaeviduj")).toEqual([]);
 
     await tlacidlo(page, "efp.zaevidovat").click();
-    await otazka.getByRole("button", { name: T["efp.zaevidovatAjTak"] }).click();
+    const ajTak = otazka.getByRole("button", { name: T["efp.zaevidovatAjTak"] });
+    await ajTak.waitFor();
+    // Stopped before the answer, the clock gives both toasts the same start however long a loaded
+    // machine takes to answer and draw them.
+    await zastavHodiny(page);
+    await ajTak.click();
     const uspech = toast(page, T["efp.zaevidovana"]);
     const varovanie = toast(page, t("efp.poZaevidovaniChyby", { n: 2 }));
-    await varovanie.waitFor();
-    await zastavHodiny(page);
+    // The toaster draws on a timer: the stopped clock moves on a millisecond at a time until it has.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(1);
+        return varovanie.count();
+      })
+      .toBe(1);
     expect(await uspech.getByRole("button", { name: T["efp.otvoritVDokladoch"] }).count()).toBe(1);
     expect(await operacie("efaktura-prijata-zaeviduj")).toEqual([{ nazov: "efaktura-prijata-zaeviduj", data: { company_id: FIRMA, received_id: DEMO_EFAKTURY.dlha.id } }].map((z) => expect.objectContaining(z)));
     await tlacidlo(page, "efp.otvoritVDokladoch").waitFor();
     expect(await tlacidlo(page, "efp.zaevidovat").count()).toBe(0);
 
-    // Both came a moment before the clock stopped: the 8-second toast goes first, the warning 2 s later.
+    // Both came at one moment of the stopped clock: the 8-second toast goes first, the warning 2 s later.
     await posunCas(page, 8000);
     expect(await varovanie.count()).toBe(1);
     await posunCas(page, 500);

@@ -53,14 +53,15 @@ describe("the first screen", () => {
 
   it("comes with its entry script compressed", async () => {
     const page = await p.novaStranka({ otvor: false });
-    const kodovania: string[] = [];
-    page.on("response", async (r) => {
-      if (/\/assets\/index-[\w-]+\.js$/.test(r.url())) kodovania.push((await r.allHeaders())["content-encoding"] ?? "");
+    // Taken as the response comes and read at the end: its raw headers arrive after the response itself.
+    const kodovania: Promise<string>[] = [];
+    page.on("response", (r) => {
+      if (/\/assets\/index-[\w-]+\.js$/.test(r.url())) kodovania.push(r.allHeaders().then((h) => h["content-encoding"] ?? ""));
     });
     await page.goto(p.url + "/");
     await page.getByRole("heading", { name: SK["app.prihlasenie"] }).waitFor();
     // Chromium offers brotli only over a secure or local connection; gzip is the rest's answer.
     expect(kodovania).toHaveLength(1);
-    expect(["br", "gzip"]).toContain(kodovania[0]);
+    expect(["br", "gzip"]).toContain(await kodovania[0]);
   });
 });

@@ -79,7 +79,8 @@ describe("the QR reader on the sign-in screen", () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { __kamera: OvladanieKamery }).__kamera.streamy.length)).toBe(1);
     await zavri(page);
     await citacka(page).waitFor({ state: "detached" });
-    expect(await page.evaluate(() => (window as unknown as { __kamera: OvladanieKamery }).__kamera.streamy[0].zastavene)).toBe(true);
+    // The reader stops its stream in its cleanup, which may run after it has left the page.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __kamera: OvladanieKamery }).__kamera.streamy[0].zastavene)).toBe(true);
   });
 
   it.each([

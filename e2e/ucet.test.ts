@@ -146,7 +146,8 @@ describe("a new company from the company register", () => {
     await pole("vf.ico").fill(ico);
     await toast(page, T["nf.udajeDoplnene"]).waitFor();
     await overPristupnost(page, "new company, filled from the register");
-    expect(await pole("vf.nazovFirmy").inputValue()).toBe(zaznam.name);
+    // The toast is drawn on a timer of its own, apart from the render that fills the whole form at once.
+    await expect.poll(() => pole("vf.nazovFirmy").inputValue()).toBe(zaznam.name);
     expect(await pole("vf.dic").inputValue()).toBe(zaznam.dic ?? "");
     expect(await pole("vf.icDph").inputValue()).toBe(zaznam.ic_dph ?? "");
     expect(await pole("vf.ulica").inputValue()).toBe(zaznam.street);
@@ -242,7 +243,8 @@ describe("quick sign-in with biometrics", () => {
     await prepinac.click();
     await toast(page, T["panel.rychleZapnute"]).waitFor();
     await overPristupnost(page, "side panel with biometrics");
-    expect(await prepinac.getAttribute("aria-checked")).toBe("true");
+    // The toast is drawn on a timer of its own, apart from the render that turns the switch.
+    await expect.poll(() => prepinac.getAttribute("aria-checked")).toBe("true");
     await panel.getByRole("button", { name: T["panel.zavriet"] }).click();
     const zamok = page.getByRole("heading", { name: T["app.zamknute"] });
     const odid = async (ms: number) => {
