@@ -80,7 +80,7 @@ describe("the document camera in Chromium", () => {
     await overPristupnost(page, "document camera");
 
     await odfot(page);
-    expect(najvacsiPosun(await rohyEditora(page), steady.rohy!) / diagonala).toBeLessThan(0.02);
+    await expect.poll(async () => najvacsiPosun(await rohyEditora(page), steady.rohy!) / diagonala).toBeLessThan(0.02);
     await overPristupnost(page, "crop editor");
     await page.getByRole("button", { name: "Pridať stranu" }).click();
     await page.getByText("1 strana", { exact: true }).waitFor();

@@ -68,7 +68,7 @@ describe.each(REZIMY)("the document camera through the capture flow in %s mode",
     await prvaStrana(page).click();
     await obrysPri(page, STEADY.rohy!);
     await odfot(page);
-    expect(najvacsiPosun(await rohyEditora(page), STEADY.rohy!) / diagonala).toBeLessThan(0.02);
+    await expect.poll(async () => najvacsiPosun(await rohyEditora(page), STEADY.rohy!) / diagonala).toBeLessThan(0.02);
     await page.getByRole("button", { name: "Pridať stranu" }).click();
     await page.getByText("1 strana", { exact: true }).waitFor();
     await odfot(page);

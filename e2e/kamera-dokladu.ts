@@ -11,7 +11,9 @@ export const H = 1080;
 export type Bod = { x: number; y: number };
 
 export const diagonala = Math.hypot(W, H);
-export const najvacsiPosun = (a: Bod[], b: Bod[]) => Math.max(...a.map((p, i) => Math.hypot(p.x - b[i].x, p.y - b[i].y)));
+// A missing or extra point counts as infinitely far, so no list of points can pass by being empty.
+export const najvacsiPosun = (a: Bod[], b: Bod[]) =>
+  a.length !== b.length || a.length === 0 ? Infinity : Math.max(...a.map((p, i) => Math.hypot(p.x - b[i].x, p.y - b[i].y)));
 
 // A frame of the named scene as a PNG data URL, with the sheet's hand-set corners in frame pixels.
 export function snimokSceny(nazov: string, rohy?: readonly BodSceny[]): { dataUrl: string; rohy: Bod[] | null } {
