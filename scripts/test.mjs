@@ -1,7 +1,7 @@
 // Runs every check in order and ends with one line that sums the test runners.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, existsSync, rmSync, writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { join, relative, resolve } from "node:path";
 
 const out = process.env.TEST_RESULTS_DIR || ".test-results";
 rmSync(out, { recursive: true, force: true });
@@ -13,6 +13,12 @@ let broken = false;
 // A long run's log is often read from its end only, so the names of what failed are repeated there.
 const failures = [];
 
+function fail(name) {
+  failed += 1;
+  broken = true;
+  failures.push(name);
+}
+
 function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label}`);
   const r = spawnSync(cmd, args, { stdio: "inherit", env: { ...process.env, ...env } });
@@ -22,9 +28,7 @@ function run(label, cmd, args, env = {}) {
 function step(label, cmd, args) {
   const code = run(label, cmd, args);
   if (code !== 0) {
-    failed += 1;
-    broken = true;
-    failures.push(label);
+    fail(label);
     console.log(`${label}: failed`);
   } else {
     passed += 1;
@@ -42,20 +46,15 @@ function vitest(project, env = {}) {
     passed += r.numPassedTests ?? 0;
     failed += r.numFailedTests ?? 0;
     for (const f of r.testResults ?? []) {
-      for (const t of f.assertionResults ?? []) {
-        if (t.status !== "failed") continue;
-        const why = (t.failureMessages?.[0] ?? "").split("\n")[0].slice(0, 300);
-        failures.push(`${project}: ${f.name.replace(process.cwd() + "/", "")} > ${t.fullName}\n      ${why}`);
-      }
-      if (f.status === "failed" && !(f.assertionResults ?? []).some((t) => t.status === "failed")) {
-        failures.push(`${project}: ${f.name.replace(process.cwd() + "/", "")} (${(f.message || "failed to run").split("\n")[0]})`);
-      }
+      const path = relative(process.cwd(), f.name);
+      const failedTests = (f.assertionResults ?? []).filter((t) => t.status === "failed");
+      for (const t of failedTests) failures.push(`${project}: ${path} > ${t.fullName}\n      ${(t.failureMessages?.[0] ?? "").split("\n")[0].slice(0, 300)}`);
+      // A file that fails outside its tests (an import, a hook) has no failed test to name.
+      if (f.status === "failed" && failedTests.length === 0) failures.push(`${project}: ${path} (${(f.message || "failed to run").split("\n")[0]})`);
     }
-    if (code !== 0 && (r.numFailedTests ?? 0) === 0) { failed += 1; broken = true; failures.push(`vitest ${project}: exit ${code}`); }
+    if (code !== 0 && (r.numFailedTests ?? 0) === 0) fail(`vitest ${project}: exit ${code}`);
   } else if (code !== 0) {
-    failed += 1;
-    broken = true;
-    failures.push(`vitest ${project}: no report, exit ${code}`);
+    fail(`vitest ${project}: no report, exit ${code}`);
   }
   if (code !== 0) broken = true;
 }
@@ -76,9 +75,7 @@ if (want("budget") || want("e2e")) {
     STANDIN_DATA: resolve(".e2e-data"),
   }) === 0;
   if (!built) {
-    failed += 1;
-    broken = true;
-    failures.push("build");
+    fail("build");
     console.log("build: failed");
   }
 }
@@ -87,9 +84,7 @@ if (want("e2e")) {
   const chromium = process.env.CHROMIUM_PATH || (spawnSync("sh", ["-c", "command -v chromium"]).stdout?.toString().trim() ?? "");
   if (!chromium) {
     console.log("\nBrowser tests need Chromium: install it with `apt-get install -y chromium` or set CHROMIUM_PATH to its full path.");
-    failed += 1;
-    broken = true;
-    failures.push("e2e: no Chromium");
+    fail("e2e: no Chromium");
   } else {
     vitest("e2e", built ? { E2E_BUILD_READY: "1" } : {});
   }

@@ -141,7 +141,7 @@ export async function spusti(ciel: CielSpustenia, { skontrolujZamok = false }: {
   // The client restores its session from that same storage: with the merge settled and no session
   // key in it, sign-in shows at once, before the client's code, lock and restore. The question still
   // goes out once the form is drawn; its answer writes the trace, and a session it finds after all goes on.
-  const bezKluca = uzPripravene && prihlasenieHned();
+  const bezKluca = prihlasenieHned();
   if (bezKluca && ciel.aktualnyStav() !== "prihlasenie") {
     ciel.stav("prihlasenie");
     await poVykresleni();
