@@ -162,6 +162,21 @@ describe("editing an issued invoice", () => {
     expect(m.toast.success).toHaveBeenCalledWith(veta("nf.opravena", { cislo: "20260007" }));
   });
 
+  it("an invoice whose customer was deleted keeps its own copy and saves without touching the customer", async () => {
+    backend.tabulky.invoices = { data: { ...FAKTURA, customer_id: null, customer_ic_dph: "SK2020202020" }, error: null };
+    const { user, onHotovo } = otvor(UPRAVA);
+    await screen.findByDisplayValue("1,5");
+    await user.click(screen.getByRole("button", { name: T["nf.dalej"] }));
+    await user.type(screen.getByLabelText(T["nf.poznamkaPod"]), "Len poznámka");
+    expect(screen.queryByText(veta("nf.odberatelZmeneny", { meno: "Alfa s.r.o." }))).toBeNull();
+    expect(screen.queryByText(T["nf.upozorneniePdf"])).toBeNull();
+    await user.click(screen.getByRole("button", { name: T["nf.ulozitZmeny"] }));
+    await waitFor(() => expect(onHotovo).toHaveBeenCalled());
+    const hlavicka = (backend.volaniaRpc[0].args as { p_hlavicka: Record<string, unknown> }).p_hlavicka;
+    expect(hlavicka.notes).toBe("Len poznámka");
+    expect(Object.keys(hlavicka).filter((k) => k.startsWith("customer_") || k === "job_id")).toEqual([]);
+  });
+
   it.each([
     { pripad: "a change saved elsewhere meanwhile", chyba: { code: "PT409", message: "x", hint: "faktura_zmenena" }, hotovo: true, text: T["nf.zmenenaInde"] },
     { pripad: "any other error", chyba: { code: "P0001", message: "Stornovaná faktúra sa už neopravuje." }, hotovo: false, text: "Stornovaná faktúra sa už neopravuje." },

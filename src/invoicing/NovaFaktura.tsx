@@ -22,7 +22,14 @@ import {
   textCisla,
   type EditovanyRiadok,
 } from "./faktura-riadky";
-import { jeKonfliktUpravy, odberatelZoZaznamu, upozorneniaZmenyOdberatela, type OdberatelFaktury } from "./faktura-uprava";
+import {
+  jeInyOdberatel,
+  jeKonfliktUpravy,
+  odberatelZKopie,
+  odberatelZoZaznamu,
+  upozorneniaZmenyOdberatela,
+  type OdberatelFaktury,
+} from "./faktura-uprava";
 import { FAKTURA_NEULOZENA, type VstupFaktury, type VysledokVystavenia } from "./faktura-vstup";
 import type { CakajucaFaktura } from "./faktury-fronta";
 import { KrokKontrola, type DruhPlnenia, type SposobUhrady, type VybranaZaloha } from "./KrokKontrola";
@@ -171,10 +178,11 @@ export function NovaFaktura({ firma, onSpat, onHotovo, upravuje }: PropsNovejFak
       const znamy = odberatelia.find((o) => o.id === h.customer_id);
       setOdberatel(
         znamy ?? {
+          ...(h.customer_id
+            ? { email: null, ico: null, dic: null, ic_dph: null, street: null, city: null, zip: null, country: "SK", discount_percent: null, price_group_id: null }
+            : odberatelZKopie(n.odberatel)),
           id: h.customer_id ?? "",
           name: h.customer_name || t("nf.odberatel"),
-          email: null, ico: null, dic: null, ic_dph: null, street: null, city: null, zip: null, country: "SK",
-          discount_percent: null, price_group_id: null,
         },
       );
       setUlozenyOdberatel(n.odberatel);
@@ -434,7 +442,7 @@ export function NovaFaktura({ firma, onSpat, onHotovo, upravuje }: PropsNovejFak
           efakturaOdoslana: povodna.efaktura,
         })
       : [];
-  const zmeneny = upravuje && ulozenyOdberatel && odberatel.id !== ulozenyOdberatel.customer_id ? ulozenyOdberatel.customer_name : null;
+  const zmeneny = upravuje && ulozenyOdberatel && jeInyOdberatel(odberatel, ulozenyOdberatel) ? ulozenyOdberatel.customer_name : null;
 
   return (
     <KrokKontrola

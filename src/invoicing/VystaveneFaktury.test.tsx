@@ -39,6 +39,13 @@ vi.mock("../mileage/jazdy-lokalne", () => ({
   zPamate: async () => m.pamat,
 }));
 vi.mock("sonner", () => ({ toast: m.toast }));
+vi.mock("./DetailFaktury", () => ({
+  DetailFaktury: (p: { faktura: FakturaVZozname; onZmena: () => void }) => (
+    <button type="button" onClick={p.onZmena}>
+      {`zmazať ${p.faktura.invoice_number}`}
+    </button>
+  ),
+}));
 
 const { nastavOperacie } = await import("../core/testy/operacie");
 const { VystaveneFaktury, prejdeFiltrom, stav, sucetMesiaca } = await import("./VystaveneFaktury");
@@ -129,6 +136,25 @@ describe("the list screen", () => {
     await act(async () => pustitA([f({ customer_name: "Stará odpoveď A" })]));
     expect(screen.queryByText("Stará odpoveď A")).toBeNull();
     expect(m.ulozene.map(([k]) => k)).toEqual(["faktury:b"]);
+  });
+
+  it("after a change in the detail the list waits for the reload instead of showing the old rows", async () => {
+    let pusti!: (v: FakturaVZozname[]) => void;
+    let nacitani = 0;
+    nastavOperacie({
+      "faktury-zoznam": () =>
+        ++nacitani === 1 ? [f({ id: "1", invoice_number: "ZM-1" }), f({ id: "2", invoice_number: "ZM-2" })] : new Promise((r) => (pusti = r)),
+    });
+    const user = userEvent.setup();
+    render(<VystaveneFaktury firma={FIRMA("a")} />);
+    await user.click(await screen.findByRole("button", { name: /ZM-1/ }));
+    await user.click(await screen.findByRole("button", { name: "zmazať ZM-1" }));
+    await waitFor(() => expect(pusti).toBeTypeOf("function"));
+    expect(screen.getByText(T["faktury.nacitavam"])).toBeTruthy();
+    expect(screen.queryByText("ZM-1")).toBeNull();
+    await act(async () => pusti([f({ id: "2", invoice_number: "ZM-2" })]));
+    expect(screen.getByText("ZM-2")).toBeTruthy();
+    expect(screen.queryByText("ZM-1")).toBeNull();
   });
 
   it.each<[string, boolean, { hodnota: unknown; kedy: number } | null, string | null, string | null]>([

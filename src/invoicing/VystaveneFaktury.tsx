@@ -174,6 +174,7 @@ export function VystaveneFaktury({ firma, onSpat, onNova, onUprav }: PropsVystav
         onSpat={() => setOtvorena(null)}
         onZmena={() => {
           setOtvorena(null);
+          setZoznam(null);
           nacitaj();
         }}
         onObnov={() => {

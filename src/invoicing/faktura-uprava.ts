@@ -2,6 +2,8 @@
 // totals of a save, the customer copy kept on the invoice and what replacing that customer means.
 // Shared with the stand-in, which saves the rows exactly as the phone computes them.
 
+import type { Odberatel } from "./faktura-podklady";
+
 // To cents from the exact stored double, an exact half away from zero: 0.125 → 0.13, 1.005 → 1.00.
 export function naCenty(x: number): number {
   return Number(x.toFixed(2)) || 0;
@@ -162,6 +164,30 @@ export function odberatelZoZaznamu(o: Zdroj): OdberatelFaktury {
 }
 
 const aleboNull = (x: string) => x.trim() || null;
+
+// The customer of an invoice whose customer row was deleted: the invoice's own copy, without an id,
+// so the summary finds nothing changed and the save leaves the copy as it is.
+export function odberatelZKopie(k: OdberatelFaktury): Odberatel {
+  return {
+    id: "",
+    name: k.customer_name,
+    email: aleboNull(k.customer_email),
+    ico: aleboNull(k.customer_ico),
+    dic: aleboNull(k.customer_dic),
+    ic_dph: aleboNull(k.customer_ic_dph),
+    street: aleboNull(k.customer_street),
+    city: aleboNull(k.customer_city),
+    zip: aleboNull(k.customer_zip),
+    country: k.customer_country,
+    discount_percent: null,
+    price_group_id: null,
+  };
+}
+
+// The wizard's stand-in for a deleted customer row has no id: it is the stored copy, not a new customer.
+export function jeInyOdberatel(o: { id: string | null }, ulozeny: OdberatelFaktury): boolean {
+  return (o.id || null) !== ulozeny.customer_id;
+}
 
 export function odberatelNaUlozenie(o: OdberatelFaktury): KopiaOdberatela {
   return {

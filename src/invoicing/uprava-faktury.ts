@@ -3,6 +3,7 @@ import { supabase } from "../core/spojenie";
 import type { Odberatel } from "./faktura-podklady";
 import { novyKluc, textCisla, type EditovanyRiadok } from "./faktura-riadky";
 import {
+  jeInyOdberatel,
   odberatelNaUlozenie,
   odberatelZFaktury,
   odberatelZoZaznamu,
@@ -110,7 +111,7 @@ export async function ulozUpravu(u: Uprava, priOdobratiZakazky: () => void = () 
     intro_note: u.hlavicka.intro_note.trim() || null,
     ...sucty,
   };
-  if (u.odberatel && u.ulozenyOdberatel && u.odberatel.id !== u.ulozenyOdberatel.customer_id) {
+  if (u.odberatel && u.ulozenyOdberatel && jeInyOdberatel(u.odberatel, u.ulozenyOdberatel)) {
     Object.assign(hlavicka, odberatelNaUlozenie(odberatelZoZaznamu(u.odberatel as unknown as Record<string, unknown>)));
     if (u.povodna.job_id) {
       const { data, error } = await supabase.from("jobs").select("customer_id").eq("id", u.povodna.job_id).maybeSingle();
