@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   casDorucenia,
+  DOVODY_ZLYHANIA,
   dovodZlyhania,
   efakturaVoFiltri,
   KLUCE_DOVODOV,
@@ -16,6 +17,7 @@ import {
   type DorucenieEfaktury,
   type RiadokDorucenia,
 } from "./efaktura-dorucenie";
+import { SLOVNIK_SK as T } from "../messages/sk";
 
 const pokus = (o: RiadokDorucenia): RiadokDorucenia => ({
   status: "sent",
@@ -40,6 +42,14 @@ describe("stavDorucenia", () => {
         pokus({ status: "delivered", created_at: "2026-03-02T10:00:00Z", delivered_at: "2026-03-02T10:05:00Z" }),
       ],
       { stav: "dorucena", pokusov: 2, kedy: "2026-03-02T10:05:00Z" },
+    ],
+    [
+      "a newer delivery whose created_at does not parse counts by its sent_at",
+      [
+        pokus({ status: "delivered", created_at: "včera", sent_at: "2026-03-02T10:00:00Z" }),
+        pokus({ status: "failed", error_code: "503", created_at: "2026-03-01T10:00:00Z" }),
+      ],
+      { stav: "dorucena", pokusov: 2 },
     ],
     [
       "the newer attempt listed first still wins",
@@ -82,8 +92,8 @@ describe("stavDorucenia", () => {
       { stav: "zlyhala", kanal: "peppol", dovod: "sluzba_nedostupna", odoslana: null, pokusov: 2 },
     ],
     [
-      "an unreadable created_at counts as the earliest",
-      [pokus({ status: "delivered", created_at: "2026-03-01T10:00:00Z" }), pokus({ status: "failed", created_at: "kedysi" })],
+      "an attempt with neither time readable counts as the earliest",
+      [pokus({ status: "delivered", created_at: "2026-03-01T10:00:00Z" }), pokus({ status: "failed", created_at: "kedysi", sent_at: null })],
       { stav: "dorucena" },
     ],
     ["a sent one keeps its sending time", [pokus({ sent_at: "2026-03-01T09:00:00Z" })], { stav: "odoslana", kedy: "2026-03-01T09:00:00Z", odoslana: "2026-03-01T09:00:00Z" }],
@@ -108,6 +118,8 @@ describe("stavDorucenia", () => {
     expect(casDorucenia({ created_at: "2026-03-01T00:00:00Z", sent_at: "2027-01-01T00:00:00Z" })).toBe(Date.parse("2026-03-01T00:00:00Z"));
     expect(casDorucenia({ sent_at: "2027-01-01T00:00:00Z" })).toBe(Date.parse("2027-01-01T00:00:00Z"));
     expect(casDorucenia({})).toBe(0);
+    expect(casDorucenia({ created_at: "nie", sent_at: "2027-01-01T00:00:00Z" })).toBe(Date.parse("2027-01-01T00:00:00Z"));
+    expect(casDorucenia({ created_at: "nie", sent_at: "ani" })).toBe(0);
   });
 });
 
@@ -151,9 +163,14 @@ describe("filters and keys", () => {
     expect(efakturaVoFiltri(undefined, "chyba")).toBe(false);
   });
 
-  it("both names of the two tables are the same tables", () => {
-    expect(KLUCE_DOVODOV).toBe(KLUCE_DOVODOV_ZLYHANIA);
-    expect(KLUCE_ODPOVEDI).toBe(KLUCE_ODPOVEDI_ODBERATELA);
+  it("every reason and answer the rules can give has a Slovak text under both names of its table", () => {
+    const dovody = [...new Set([...Object.values(DOVODY_ZLYHANIA), "bez_efaktury", "duplicitne_cislo", "sluzba_nedostupna", "neznamy"])];
+    for (const tabulka of [KLUCE_DOVODOV, KLUCE_DOVODOV_ZLYHANIA]) {
+      expect(dovody.map((d) => T[tabulka[d as keyof typeof tabulka]])).not.toContain(undefined);
+    }
+    for (const tabulka of [KLUCE_ODPOVEDI, KLUCE_ODPOVEDI_ODBERATELA]) {
+      expect(["otazka", "spracuva", "s_vyhradou", "zaplatena"].map((o) => T[tabulka[o as keyof typeof tabulka]])).not.toContain(undefined);
+    }
   });
 
   it.each<[Partial<DorucenieEfaktury>, string | null, boolean]>([

@@ -145,8 +145,7 @@ function milisekundy(cas: unknown): number | null {
 }
 
 export function casDorucenia(riadok: RiadokDorucenia): number {
-  if (riadok.created_at) return milisekundy(riadok.created_at) ?? 0;
-  return milisekundy(riadok.sent_at) ?? 0;
+  return milisekundy(riadok.created_at) ?? milisekundy(riadok.sent_at) ?? 0;
 }
 
 export function dovodZlyhania(riadok: RiadokDorucenia): { dovod: DovodZlyhania; detail: string | null } {
