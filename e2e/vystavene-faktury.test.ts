@@ -278,6 +278,12 @@ describe("price quotes", () => {
       await karta(page, cislo).getByText(T[kluc], { exact: true }).waitFor();
     }
     expect(await karta(page, "2026-019").getByRole("button", { name: T["ponuky.naFakturu"] }).isDisabled()).toBe(true);
+    const farbaOdznaku = (cislo: string, kluc: string) => karta(page, cislo).getByText(T[kluc], { exact: true }).evaluate((e) => getComputedStyle(e).color);
+    const farby = async () => new Set([await farbaOdznaku("2026-015", "ponuky.stav.navrh"), await farbaOdznaku("2026/114", "ponuky.stav.odoslana"), await farbaOdznaku("2026-016", "ponuky.stav.poPlatnosti")]);
+    expect((await farby()).size).toBe(3);
+    await page.evaluate(() => document.documentElement.classList.add("dark"));
+    expect((await farby()).size).toBe(3);
+    await page.evaluate(() => document.documentElement.classList.remove("dark"));
     await overPristupnost(page, "the quotes list");
 
     const stiahnutie = page.waitForEvent("download");

@@ -25,6 +25,9 @@ export const TONY_IKONY = ["neutral", "zelena", "cervena", "pozor"] as const;
 export const TONY_TEXTU = ["neutral", "zelena", "cervena"] as const;
 export type TonIkony = (typeof TONY_IKONY)[number];
 export type TonTextu = (typeof TONY_TEXTU)[number];
+// "pozor" is amber, "modra" blue.
+export const TONY_ODZNAKU = ["neutral", "zelena", "cervena", "pozor", "modra"] as const;
+export type TonOdznaku = (typeof TONY_ODZNAKU)[number];
 
 export interface MoznostPrepinaca<K extends string = string> {
   kod: K;
@@ -312,8 +315,8 @@ export function NadpisSekcie({ title, right }: { title?: ReactNode; right?: Reac
   );
 }
 
-export function Odznak({ text, ton = "zelena" }: { text?: ReactNode; ton?: string }) {
-  const farba = ton === "zelena" || ton === "cervena" ? ton : "neutral";
+export function Odznak({ text, ton = "zelena" }: { text?: ReactNode; ton?: TonOdznaku }) {
+  const farba = (TONY_ODZNAKU as readonly string[]).includes(ton) ? ton : "neutral";
   return <span className={triedy("odznak", `odznak--${farba}`)}>{text}</span>;
 }
 

@@ -6,13 +6,13 @@ import { operacia, spravaChyby } from "../core/api-mobil";
 import { formatovacSumy } from "../core/formaty";
 import type { Firma } from "../core/moje-firmy";
 import { usePreklad } from "../core/preklady";
-import { Karta, NacitavanieObrazovky, Obrazovka, Odznak, PrazdnyStav, potvrd } from "../core/prvky-obrazovky";
+import { Karta, NacitavanieObrazovky, Obrazovka, Odznak, PrazdnyStav, potvrd, type TonOdznaku } from "../core/prvky-obrazovky";
 import { dnesnyDatum } from "../core/sadzby-dph";
 import { nacitajPdf, odkazNaPdf } from "./VysledokFaktury";
 import type { Ponuka } from "./zaznamy-faktur";
 import "./faktura.css";
 
-export type TonPonuky = "zelena" | "cervena" | "pozor" | "modra" | "neutral";
+export type TonPonuky = TonOdznaku;
 
 export function stavPonuky(p: Pick<Ponuka, "converted_invoice_id" | "status" | "valid_until" | "sent_at">, dnes: string = dnesnyDatum()): { kluc: string; ton: TonPonuky } {
   if (p.converted_invoice_id) return { kluc: "ponuky.stav.vyfakturovana", ton: "zelena" };
