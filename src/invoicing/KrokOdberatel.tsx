@@ -53,6 +53,7 @@ type FormularOdberatela = Record<PoleNovehoOdberatela, string>;
 
 const STLPCE_ODBERATELA = "id, name, email, ico, dic, ic_dph, street, city, zip, country, discount_percent, price_group_id";
 const hladajVRegistri = operacia("firma-podla-ica");
+const POLIA_Z_REGISTRA = ["name", "dic", "ic_dph", "street", "city", "zip"] as const;
 
 export interface PropsNovehoOdberatela {
   companyId: string;
@@ -69,6 +70,8 @@ export function NovyOdberatel({ companyId, predvyplneneMeno = "", onSpat, onPrid
   const [hlada, setHlada] = useState(false);
   const [uklada, setUklada] = useState(false);
   const posledneIco = useRef("");
+  // The fields the latest register answer filled, with the texts it put there.
+  const zRegistra = useRef<Partial<FormularOdberatela>>({});
   const zije = useRef(true);
   useEffect(() => {
     zije.current = true;
@@ -84,28 +87,35 @@ export function NovyOdberatel({ companyId, predvyplneneMeno = "", onSpat, onPrid
     const cislo = text.replace(/\s+/g, "");
     if (!/^\d{8}$/.test(cislo) || cislo === posledneIco.current) return;
     posledneIco.current = cislo;
+    // Another company's number: what the previous lookup filled goes, what the user typed stays.
+    const predosle = zRegistra.current;
+    zRegistra.current = {};
+    setForm((f) => {
+      const bez = { ...f };
+      for (const [pole, hodnota] of Object.entries(predosle) as [PoleNovehoOdberatela, string][]) if (bez[pole] === hodnota) bez[pole] = "";
+      return bez;
+    });
+    const aktualne = () => zije.current && posledneIco.current === cislo;
     setHlada(true);
     hladajVRegistri({ data: { ico: cislo } })
       .then((odpoved) => {
-        if (!zije.current || odpoved?.status !== "ok" || !odpoved.data) return;
+        if (!aktualne()) return;
+        if (odpoved?.status !== "ok" || !odpoved.data) {
+          toast.error(t("nf.icoNenajdene", { ico: cislo }));
+          return;
+        }
         const r = odpoved.data;
         setForm((f) => {
-          const dopln = (pole: PoleNovehoOdberatela, hodnota: string | null | undefined) => (f[pole] ? f[pole] : (hodnota ?? ""));
-          return {
-            ...f,
-            name: dopln("name", r.name),
-            dic: dopln("dic", r.dic),
-            ic_dph: dopln("ic_dph", r.ic_dph),
-            street: dopln("street", r.street),
-            city: dopln("city", r.city),
-            zip: dopln("zip", r.zip),
-          };
+          const doplnene: Partial<FormularOdberatela> = {};
+          for (const pole of POLIA_Z_REGISTRA) if (!f[pole] && r[pole]) doplnene[pole] = r[pole];
+          zRegistra.current = doplnene;
+          return { ...f, ...doplnene };
         });
         toast.success(t("nf.udajeDoplnene"));
       })
       .catch(() => undefined)
       .finally(() => {
-        if (zije.current) setHlada(false);
+        if (aktualne()) setHlada(false);
       });
   }
 

@@ -203,6 +203,34 @@ describe("editing an issued invoice", () => {
   });
 });
 
+describe("new customer", () => {
+  it("a new company number replaces what the previous lookup filled, keeps what the user typed, and an unknown one says so", async () => {
+    nastavOperacie({
+      "faktura-podklady": () => PODKLADY,
+      "firma-podla-ica": ({ ico }) =>
+        ico === "11111111"
+          ? { status: "ok", data: { name: "Prvá a.s.", dic: "2011111111", ic_dph: "SK2011111111", street: "Hlavná 1", city: "Poprad" } }
+          : ico === "22222222"
+            ? { status: "ok", data: { name: "Druhá s.r.o.", city: "Brezno" } }
+            : { status: "not_found" },
+    });
+    const { user } = otvor();
+    await user.click(await screen.findByRole("button", { name: T["nf.novyOdberatel"] }));
+    const pole = (kluc: string) => screen.getByLabelText(T[kluc]) as HTMLInputElement;
+    await user.type(pole("nf.psc"), "05801");
+    await user.type(pole("nf.ico"), "11111111");
+    await waitFor(() => expect(pole("nf.icDph").value).toBe("SK2011111111"));
+    await user.clear(pole("nf.ico"));
+    await user.type(pole("nf.ico"), "22222222");
+    await waitFor(() => expect(pole("nf.nazov").value).toBe("Druhá s.r.o."));
+    expect([pole("nf.dic").value, pole("nf.icDph").value, pole("nf.ulica").value, pole("nf.mesto").value, pole("nf.psc").value]).toEqual(["", "", "", "Brezno", "05801"]);
+    await user.clear(pole("nf.ico"));
+    await user.type(pole("nf.ico"), "33333333");
+    await waitFor(() => expect(m.toast.error).toHaveBeenCalledWith(veta("nf.icoNenajdene", { ico: "33333333" })));
+    expect([pole("nf.nazov").value, pole("nf.mesto").value, pole("nf.psc").value]).toEqual(["", "", "05801"]);
+  });
+});
+
 describe("issuing a new invoice", () => {
   async function naSuhrn() {
     const r = otvor();

@@ -61,6 +61,13 @@ export const SKUPINA_NF: SkupinaTextov = {
     "Suche im Register…",
     "Keresés a nyilvántartásban…",
   ],
+  "nf.icoNenajdene": [
+    "IČO {ico} sme v registri nenašli. Údaje doplňte ručne.",
+    "IČO {ico} jsme v rejstříku nenašli. Údaje doplňte ručně.",
+    "Company ID {ico} was not found in the register. Fill in the details by hand.",
+    "Die Firmen-ID {ico} wurde im Register nicht gefunden. Bitte ergänzen Sie die Daten von Hand.",
+    "A(z) {ico} cégazonosító nem található a nyilvántartásban. Töltse ki az adatokat kézzel.",
+  ],
   "nf.udajeDoplnene": [
     "Údaje z registra doplnené",
     "Údaje z rejstříku doplněny",
