@@ -100,3 +100,27 @@ describe("Prehlad across a change of company", () => {
     expect([...m.pamat.keys()].sort()).toEqual(["doklady-prehlad:b", "faktury:a", "faktury:b"]);
   });
 });
+
+describe("Prehlad offline: what waits", () => {
+  const bezSiete = () => {
+    throw new Error("Failed to fetch");
+  };
+  it.each([
+    { pripad: "an invoice waiting in the phone is something waiting", fronta: 1, efaktury: 0, vybavene: false },
+    { pripad: "an unknown count of received e-invoices is not zero", fronta: 0, efaktury: null, vybavene: false },
+    { pripad: "nothing queued and every count known", fronta: 0, efaktury: 0, vybavene: true },
+  ])("$pripad", async ({ fronta, efaktury, vybavene }) => {
+    m.pamat.set("faktury:a", { hodnota: [], kedy: 1 });
+    m.pamat.set("doklady-prehlad:a", { hodnota: [], kedy: 1 });
+    nastavOperacie({ "faktury-zoznam": bezSiete, "vydavky-zoznam": bezSiete });
+    m.cisla.mockRejectedValue(new Error("Failed to fetch"));
+    m.efaktury.mockImplementation(async () => (efaktury === null ? bezSiete() : efaktury));
+    const cakajuca = { id: "q1", companyId: "a", cislo: "2026-0042", odberatel: "Kaviareň", spolu: 123, vstup: { currency: "EUR" }, vytvorena: 1 };
+    localStorage.setItem("mirvalo.faktury.fronta.a", JSON.stringify(Array.from({ length: fronta }, () => cakajuca)));
+    render(<Prehlad firma={A} />);
+    await screen.findByText(sk("ph.bezPripojeniaZPamate").split("{")[0], { exact: false });
+    await act(async () => {});
+    expect(!!screen.queryByText(sk("ph.vsetkoVybavene"))).toBe(vybavene);
+    expect(!!screen.queryByText(sk("faktury.cakaNaOdoslanie").replace("{pocet}", `1 ${sk("spolocne.faktura1")}`))).toBe(fronta > 0);
+  });
+});

@@ -21,6 +21,7 @@ import {
   type DokladAktivity,
 } from "./prehlad-cisla";
 import type { FakturaVZozname } from "./zaznamy-faktur";
+import { cakajuceFaktury } from "./faktury-fronta";
 
 // The notice and the detector come in chunks of their own, fetched once the screen is there.
 const OznamEfaktury = lenivaCast<{ firmaId: string }>(() => import("./OznamEfaktury"), "OznamEfaktury");
@@ -63,11 +64,19 @@ export function PrehladTelo(p: PropsPrehladu) {
   const [doklady, setDoklady] = useState<DokladPrehladu[] | null>(null);
   const [cislaFirmy, setCisla] = useState<ZaFirmu<CislaMesiaca> | null>(null);
   const [jazdaBezi, setJazdaBezi] = useState(false);
-  const [efakturFirmy, setEfaktur] = useState<ZaFirmu<number> | null>(null);
+  // null: the count could not be read, which is not the same as none.
+  const [efakturFirmy, setEfaktur] = useState<ZaFirmu<number | null> | null>(null);
   const [offlineFirmy, setOffline] = useState<ZaFirmu<StavOffline> | null>(null);
   const [teraz] = useState(() => Date.now());
   const cisla = preFirmu(cislaFirmy, firma.id, null);
   const efaktur = preFirmu(efakturFirmy, firma.id, 0);
+  const vofronte = useMemo(() => {
+    try {
+      return cakajuceFaktury(firma.id).length;
+    } catch {
+      return 0;
+    }
+  }, [firma.id]);
   const offline = preFirmu(offlineFirmy, firma.id, null);
 
   useEffect(() => {
@@ -108,8 +117,9 @@ export function PrehladTelo(p: PropsPrehladu) {
     );
     pocetEfakturNaZaevidovanie(id).then(
       (n) => plati && setEfaktur({ id, hodnota: n }),
-      () => undefined,
+      () => plati && setEfaktur({ id, hodnota: null }),
     );
+
     return () => {
       plati = false;
     };
@@ -142,7 +152,7 @@ export function PrehladTelo(p: PropsPrehladu) {
   ];
   const poSplatnosti = figury.poSplatnosti.pocet;
   const ukazJazdu = jazdaBezi && !!p.onJazda;
-  const niecoNaVybavenie = poSplatnosti > 0 || naKontrolu > 0 || efaktur > 0 || ukazJazdu;
+  const niecoNaVybavenie = poSplatnosti > 0 || naKontrolu > 0 || (efaktur ?? 0) > 0 || vofronte > 0 || ukazJazdu;
   const stitok = (datum: string) => {
     const s = stitokDatumu(datum, teraz, locale);
     return "kluc" in s ? t(s.kluc) : s.text;
@@ -221,7 +231,16 @@ export function PrehladTelo(p: PropsPrehladu) {
           {naKontrolu > 0 ? (
             <RiadokZoznamu icon={<AlertTriangle aria-hidden="true" />} ikonaTon="pozor" title={t("ph.dokladyNaKontrolu", { pocet: naKontrolu })} subtitle={t("tab.doklady")} onClick={p.onDoklady} />
           ) : null}
-          {efaktur > 0 ? (
+          {vofronte > 0 ? (
+            <RiadokZoznamu
+              icon={<FileText aria-hidden="true" />}
+              ikonaTon="pozor"
+              title={t("faktury.cakaNaOdoslanie", { pocet: `${vofronte} ${slovoFaktur(vofronte)}` })}
+              subtitle={t("faktury.odosluSaSamy2")}
+              onClick={p.onFaktury}
+            />
+          ) : null}
+          {efaktur ? (
             <RiadokZoznamu
               icon={<AlertTriangle aria-hidden="true" />}
               ikonaTon="pozor"
@@ -233,7 +252,7 @@ export function PrehladTelo(p: PropsPrehladu) {
           ) : null}
           {ukazJazdu ? <RiadokZoznamu icon={<Car aria-hidden="true" />} title={t("ph.jazdaNeukoncena")} onClick={p.onJazda} /> : null}
         </ZoznamVKarte>
-      ) : nezname ? null : (
+      ) : nezname || efaktur === null ? null : (
         <Karta>
           <PrazdnyStav title={t("ph.vsetkoVybavene")} popis={t("ph.vsetkoVybavenePopis")} />
         </Karta>
