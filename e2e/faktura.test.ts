@@ -312,6 +312,21 @@ describe("without a connection", () => {
 });
 
 describe("on a phone", () => {
+  it("at 360 px the item row shows a typed quantity and price whole", async () => {
+    const page = await p.novaStranka({ nativ: { platforma: "android" } });
+    await page.setViewportSize({ width: 360, height: 780 });
+    await otvorSprievodcu(page);
+    await vyberOdberatela(page, KAVIAREN.name);
+    await page.getByLabel(T["nf.mnozstvo"]).last().fill("1250,5");
+    await vyplnRiadok(page, "Servis", "18 450,56");
+    const presahy: string[] = [];
+    for (const kluc of ["nf.mnozstvo", "nf.cenaBezDph"]) {
+      const [siroky, sirka] = await page.getByLabel(T[kluc]).last().evaluate((e) => [e.scrollWidth, e.clientWidth]);
+      if (siroky > sirka) presahy.push(`${kluc}: ${siroky} > ${sirka}`);
+    }
+    expect(presahy).toEqual([]);
+  });
+
   it("with the network off the deferred invoice stands in the native preferences", async () => {
     const page = await p.novaStranka({ nativ: { platforma: "android" } });
     await prihlasAVyber(page);
