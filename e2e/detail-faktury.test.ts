@@ -247,6 +247,28 @@ describe("editing from the detail", () => {
     await expect.poll(() => page.getByLabel(T["nf.nazovPolozky"]).first().inputValue()).toBe("Oprava kávovaru");
   });
 
+  it("an invoice whose customer was deleted saves a note and keeps its own customer copy", async () => {
+    const [o] = await sql<{ id: string }>(
+      "insert into public.customers (company_id, name, ico, country) values ($1, 'Zrušená s.r.o.', '55555555', 'SK') returning id",
+      [SK.id],
+    );
+    const id = await faktura("ED-3");
+    await sql("update public.invoices set customer_id = $2, customer_name = 'Zrušená s.r.o.', customer_ico = '55555555' where id = $1", [id, o.id]);
+    await sql("delete from public.customers where id = $1", [o.id]);
+    const page = await p.novaStranka();
+    await otvorDetail(page, "ED-3");
+    await tlacidlo(page, "faktury.upravit").click();
+    await expect.poll(() => page.getByLabel(T["nf.nazovPolozky"]).first().inputValue()).toBe("Oprava kávovaru");
+    await page.getByRole("button", { name: T["nf.dalej"], exact: true }).click();
+    await page.getByLabel(T["nf.poznamkaPod"]).fill("Ďakujeme za spoluprácu.");
+    expect(await page.getByText(veta("nf.odberatelZmeneny", { meno: "Zrušená s.r.o." })).count()).toBe(0);
+    await page.getByRole("button", { name: T["nf.ulozitZmeny"], exact: true }).click();
+    await toast(page, veta("nf.opravena", { cislo: "ED-3" })).waitFor();
+    expect(await sql("select customer_id, customer_name, customer_ico, notes from public.invoices where id = $1", [id])).toEqual([
+      { customer_id: null, customer_name: "Zrušená s.r.o.", customer_ico: "55555555", notes: "Ďakujeme za spoluprácu." },
+    ]);
+  });
+
   it("a second save of the same invoice from another browser is told it changed elsewhere", async () => {
     await faktura("ED-2");
     const prva = await p.novaStranka();
