@@ -83,7 +83,7 @@ export function NovaPonuka({ firma, onSpat, onHotovo }: PropsNovejPonuky) {
         const sadzba = p?.firma?.platcaDph === true ? (sadzbyDph(krajina)[0] ?? 0) : 0;
         setRiadky([prazdnyRiadok(sadzba)]);
       } catch (e) {
-        if (plati) toast.error(spravaChyby(e));
+        if (plati) toast.error(spravaChyby(e) || t("nf.chybaPodkladov"));
       }
     })();
     return () => {
