@@ -45,7 +45,7 @@ describe("uploading", () => {
       "priloha-nahraj": (d) => {
         if (d.name === "druha.pdf") throw new Error(sprava);
         ulozene.push({ id: d.name, name: d.name, size: 8, mime: d.mime });
-        return null;
+        return { id: d.name };
       },
     });
     await screen.findByText("zmluva.pdf");
@@ -61,7 +61,7 @@ describe("uploading", () => {
     vi.spyOn(FileReader.prototype, "readAsDataURL").mockImplementation(function (this: FileReader) {
       setTimeout(() => this.onerror?.(new ProgressEvent("error") as ProgressEvent<FileReader>));
     });
-    const user = otvor({ "priloha-nahraj": () => null });
+    const user = otvor({ "priloha-nahraj": () => ({ id: "x" }) });
     await screen.findByText("zmluva.pdf");
     await user.upload(vyber(), [pdf("poskodena.pdf"), pdf("dalsia.pdf")]);
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("poskodena.pdf"));
@@ -104,7 +104,7 @@ describe("opening and deleting", () => {
       "priloha-zmaz": () => {
         if (zlyhaj) throw new Error("Prílohu drží odoslaná eFaktúra.");
         ulozene = [];
-        return null;
+        return { ok: true as const };
       },
     });
     const kos = async () => user.click(await screen.findByRole("button", { name: `${T["pril.zmazat"]} zmluva.pdf` }));
@@ -115,13 +115,13 @@ describe("opening and deleting", () => {
     expect(volaniaOperacie("priloha-zmaz")).toEqual([]);
 
     await kos();
-    await user.click(screen.getByRole("button", { name: T["pril.zmazat"], exact: true }));
+    await user.click(screen.getByRole("button", { name: T["pril.zmazat"] }));
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Prílohu drží odoslaná eFaktúra."));
     expect(await screen.findByRole("button", { name: /^zmluva\.pdf/ })).toBeTruthy();
 
     zlyhaj = false;
     await kos();
-    await user.click(screen.getByRole("button", { name: T["pril.zmazat"], exact: true }));
+    await user.click(screen.getByRole("button", { name: T["pril.zmazat"] }));
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith(T["pril.zmazana"]));
     await waitFor(() => expect(screen.queryByText("zmluva.pdf")).toBeNull());
     expect(volaniaOperacie("priloha-zmaz")).toEqual([{ id: "p1" }, { id: "p1" }]);
