@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import { definicieBuildu } from "./build-definicie.ts";
 import { slovnikyPoJazykoch } from "./build-slovniky.ts";
 import { podporaPdfjs } from "./build-pdfjs.ts";
+import { suboryVopred } from "./build-subory-vopred.ts";
 
 const standIn = `http://127.0.0.1:${process.env.PORT ?? 8787}`;
 
@@ -25,7 +26,7 @@ function ikonaEdicie(edicia: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), slovnikyPoJazykoch(), podporaPdfjs(), ikonaEdicie(loadEnv(mode, process.cwd(), "VITE_").VITE_EDICIA ?? "mirvalo")],
+  plugins: [react(), slovnikyPoJazykoch(), podporaPdfjs(), suboryVopred(), ikonaEdicie(loadEnv(mode, process.cwd(), "VITE_").VITE_EDICIA ?? "mirvalo")],
   define: definicieBuildu(),
   server: {
     proxy: Object.fromEntries(["/auth", "/rest", "/storage", "/api", "/__test"].map((p) => [p, standIn])),

@@ -1,5 +1,6 @@
 // The main component: the one place that decides what the screen shows.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
+import { Capacitor } from "@capacitor/core";
 import { Stethoscope } from "lucide-react";
 import { spravaChyby } from "../core/api-mobil";
 import { poVykresleni } from "../core/casovy-limit";
@@ -191,6 +192,17 @@ export function Aplikacia() {
       })
       .catch(() => undefined);
   }, [stav, zamknute]);
+
+  // In a browser the other screens' code comes ahead while the user is in, so each opens offline
+  // later; a phone has every file on the device.
+  const prihlaseny = firma != null && !zamknute;
+  useEffect(() => {
+    if (!prihlaseny || Capacitor.isNativePlatform()) return;
+    void poVykresleni()
+      .then(() => import("../core/subory-vopred"))
+      .then((m) => m.nacitajSuboryVopred(jazyk))
+      .catch(() => undefined);
+  }, [prihlaseny, jazyk]);
 
   const krajinaFirmy = useKrajinaFirmy();
   const krajina = firma ? krajinaFirmy : "SK";
