@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PrepojenieEfaktury } from "./pomocnici-dokladov";
+import type { PrepojenieEfaktury } from "./prepojenie-efaktury";
 
 type Odpoved = { data: unknown; error: { message: string } | null };
 

@@ -14,35 +14,39 @@ import { datumACas } from "../invoicing/datum-a-cas";
 import { ulozDoPamate, zPamate } from "../mileage/jazdy-lokalne";
 import { variabilnySymbol } from "./doklad-model";
 import { OrganizaciaDokladu, PoznamkaDokladu } from "./OrganizaciaDokladu";
+import { datum } from "./datum";
 import {
   KLUCE_KANALOV,
   STLPCE_PRIJATEJ_EFAKTURY,
-  VYBER_PRIJATYCH_FAKTUR,
-  citajSumuUhrady,
-  datum,
-  dniPoSplatnosti,
-  dnesIso,
-  fakturyNaSucet,
-  hladajPrijateFaktury,
-  jeNaUhradu,
   klucOdznakuEfaktury,
   maChybyKontroly,
   maEfakturu,
   nalezyKontroly,
-  odznakPrijatejFaktury,
   prepojEfakturu,
+  type NalezKontroly,
+  type PrepojenieEfaktury,
+} from "./prepojenie-efaktury";
+import {
+  VYBER_PRIJATYCH_FAKTUR,
+  fakturyNaSucet,
+  hladajPrijateFaktury,
+  odznakPrijatejFaktury,
   prijataFakturaZRiadku,
+  type FilterPrijatychFaktur,
+  type PrijataFaktura,
+} from "./riadky-prijatych-faktur";
+import {
+  citajSumuUhrady,
+  dniPoSplatnosti,
+  dnesIso,
+  jeNaUhradu,
   stavUhrady,
   sumaZalohy,
   textSplatnosti,
   zostaneUhradit,
-  type FilterPrijatychFaktur,
-  type NalezKontroly,
-  type PrepojenieEfaktury,
-  type PrijataEfaktura,
-  type PrijataFaktura,
   type UhradaFaktury,
-} from "./pomocnici-dokladov";
+} from "./uhrady-prijatych-faktur";
+import type { PrijataEfaktura } from "./zaznamy-efaktur";
 import "./doklady.css";
 import "./prijate-faktury.css";
 
