@@ -26,7 +26,7 @@ vi.mock("../core/spojenie", () => ({
 
 localStorage.setItem("mirvalo.jazyk", "sk");
 const { SLOVNIK_SK: T } = await import("../messages/sk");
-const { NalezyKontrolyEfaktury, PanelPrijatejEfaktury } = await import("./PrijateFaktury");
+const { NalezyKontrolyEfaktury, PanelPrijatejEfaktury } = await import("./PanelPrijatejEfaktury");
 
 const tx = (kluc: string, p: Record<string, unknown> = {}) => T[kluc].replace(/\{(\w+)\}/g, (_, k: string) => String(p[k]));
 
