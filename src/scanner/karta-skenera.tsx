@@ -10,7 +10,7 @@ import { usePreklad } from "../core/preklady";
 import { potvrd, useZatvorenieDialogu } from "../core/prvky-obrazovky";
 import { jeKodBlocku } from "../documents/doklad-model";
 import { KATEGORIE_VYDAVKOV, zapamatajKategoriu } from "../documents/kategorie-vydavkov";
-import type { NastavenieSkenera } from "../documents/Zachyt";
+import type { NastavenieSkenera } from "../documents/doklad-model";
 import { useKameraQr } from "./citanie-qr";
 import type { Bod, Obrys } from "./detekcia-obrysu";
 import type { MoznostiPredvolieb } from "./predvolby-skenera";
