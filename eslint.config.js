@@ -71,7 +71,8 @@ const zones = [
       "./prilohy-dokladov.ts",
       "./efaktura-odoslanie.ts",
       "./adresati-faktury.ts",
-      "./pomocnici-dokladov.ts",
+      "./prepojenie-efaktury.ts",
+      "./riadky-prijatych-faktur.ts",
       "./predvolby-skenera.ts",
     ],
   })),
@@ -91,11 +92,14 @@ export default tseslint.config(
     plugins: { "react-hooks": reactHooks, "import-x": importX },
     settings: {
       "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".mjs", ".json"] })],
+      // Without these the cycle rule reads no TypeScript module and so finds no loop.
+      "import-x/extensions": [".ts", ".tsx", ".js", ".mjs"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
       "import-x/no-restricted-paths": ["error", { zones }],
-      "import-x/no-cycle": ["error", { ignoreExternal: true }],
+      "import-x/no-cycle": ["error", { ignoreExternal: true, includeTypes: true }],
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "@typescript-eslint/no-floating-promises": "off",
     },

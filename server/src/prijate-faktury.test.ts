@@ -1,7 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
 import { pouziStandIn, pouzivatelSFirmou, vlozRiadok } from "../seed/fixtury";
-import { STLPCE_PRIJATEJ_EFAKTURY, VYBER_PRIJATYCH_FAKTUR } from "../../src/documents/pomocnici-dokladov";
+import { STLPCE_PRIJATEJ_EFAKTURY } from "../../src/documents/prepojenie-efaktury";
+import { VYBER_PRIJATYCH_FAKTUR } from "../../src/documents/riadky-prijatych-faktur";
 
 const s = pouziStandIn({ obnova: true });
 
@@ -153,7 +154,7 @@ describe("the demo's purchase invoices", () => {
   it("show every badge of the list, and the invoice with two e-invoice rows links the later", async () => {
     await s.obnov("demo");
     const { DEMO_FAKTURY_PLATIEB, FAKTURA_DVE_EFAKTURY } = await import("../seed/demo-prijate-faktury");
-    const { fakturyNaSucet, odznakPrijatejFaktury, prijataFakturaZRiadku } = await import("../../src/documents/pomocnici-dokladov");
+    const { fakturyNaSucet, odznakPrijatejFaktury, prijataFakturaZRiadku } = await import("../../src/documents/riadky-prijatych-faktur");
     const riadky = await s.db.akoSpravca(async (sql) => {
       const f = await sql.query<Record<string, unknown>>(
         `select p.*, p.amount_total::float as amount_total, p.due_date::text as due_date,

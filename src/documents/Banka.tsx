@@ -21,7 +21,8 @@ import {
   type MoznostPrepinaca,
 } from "../core/prvky-obrazovky";
 import { dnesnyDatum, posunDatum } from "../core/sadzby-dph";
-import { moznostiOznacenia, odznakPohybu, orezanyText } from "./pomocnici-dokladov";
+import { moznostiOznacenia, odznakPohybu } from "./oznacenie-pohybov";
+import { orezanyText } from "./povod-blocku";
 import type { BankovyPohyb, BankovyUcet, OznaceniePohybu, PrehladBanky, StavPohybu } from "./zaznamy-dokladov";
 import "./banka.css";
 

@@ -26,11 +26,10 @@ import {
   type PolozkaDavky,
   type VstupDavky,
 } from "./davka-model";
-import { sumyDokladu, trvalaChyba } from "./doklad-model";
+import { sumyDokladu, trvalaChyba, type NastavenieSkenera } from "./doklad-model";
 import { RozpoznanyDoklad } from "./RozpoznanyDoklad";
 import { INTERVAL_CITANIA_MS, NAZVY_DRUHOV, suborZDataUrl, textDuplicity } from "./rozpoznany-model";
 import { otvorVyberSuborov } from "./vyber-suborov";
-import type { NastavenieSkenera } from "./Zachyt";
 import "./zachyt.css";
 
 export interface PropsDavky {

@@ -9,7 +9,10 @@ import { usePreklad } from "../core/preklady";
 import { Karta, Obrazovka, Odznak } from "../core/prvky-obrazovky";
 import { zoradPodla } from "../core/sadzby-dph";
 import { OrganizaciaDokladu, PoznamkaDokladu, type OrganizacneStlpce } from "./OrganizaciaDokladu";
-import { SPOSOBY_UHRADY, cisloAleboNic, daSaPresunut, datum, formatujSumuDokladu } from "./pomocnici-dokladov";
+import { datum } from "./datum";
+import { daSaPresunut } from "./povod-blocku";
+import { SPOSOBY_UHRADY, formatujSumuDokladu } from "./texty-zoznamu";
+import { cisloAleboNic } from "./vyber-a-sumy";
 import type { RiadokVydavku, UhradaZUctu } from "./zaznamy-dokladov";
 import "./doklady.css";
 

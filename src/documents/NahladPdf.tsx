@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type DragEvent, type PointerEvent, type Re
 import { ScanText } from "lucide-react";
 import type { PDFPageProxy, TextContent } from "pdfjs-dist/types/src/display/api";
 import { usePrekladTextov } from "../core/preklady";
-import { WORKER_PDFJS, moznostiPdf } from "./pomocnici-dokladov";
+import { WORKER_PDFJS, moznostiPdf } from "./pdf-nahladu";
 import "./nahlad-pdf.css";
 
 export const MAX_STRAN_NAHLADU = 10;

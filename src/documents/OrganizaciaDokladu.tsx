@@ -20,7 +20,7 @@ import {
   type KatalogStavov,
   type StavDokladu,
   type TabulkaDokladu,
-} from "./pomocnici-dokladov";
+} from "./stavy-stitky-poznamky";
 import { VyberPoznamky } from "./VyberPoznamky";
 import "./doklady.css";
 

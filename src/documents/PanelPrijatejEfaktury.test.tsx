@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PrepojenieEfaktury } from "./pomocnici-dokladov";
+import type { PrepojenieEfaktury } from "./prepojenie-efaktury";
 
 type Odpoved = { data: unknown; error: { message: string } | null };
 
@@ -26,7 +26,7 @@ vi.mock("../core/spojenie", () => ({
 
 localStorage.setItem("mirvalo.jazyk", "sk");
 const { SLOVNIK_SK: T } = await import("../messages/sk");
-const { NalezyKontrolyEfaktury, PanelPrijatejEfaktury } = await import("./PrijateFaktury");
+const { NalezyKontrolyEfaktury, PanelPrijatejEfaktury } = await import("./PanelPrijatejEfaktury");
 
 const tx = (kluc: string, p: Record<string, unknown> = {}) => T[kluc].replace(/\{(\w+)\}/g, (_, k: string) => String(p[k]));
 

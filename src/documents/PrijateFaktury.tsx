@@ -1,6 +1,6 @@
-// Purchase invoices: the list with its offline copy, one invoice with its payments, and the panel
-// and badge of an invoice that came as an e-invoice.
-import { AlertTriangle, Check, CheckCircle2, FileCheck2, Landmark, Trash2 } from "lucide-react";
+// Purchase invoices: the list with its offline copy, its filters and badges; an invoice opens in
+// its detail, an e-invoice's original in the inbox's detail.
+import { AlertTriangle, FileCheck2 } from "lucide-react";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { toast } from "sonner";
 import { spravaChyby } from "../core/api-mobil";
@@ -8,41 +8,22 @@ import { sumaAleboPomlcka } from "../core/formaty";
 import { lenivaObrazovka } from "../core/lenive";
 import { isOnline } from "../core/offline-sync";
 import { usePreklad } from "../core/preklady";
-import { Karta, NacitavanieObrazovky, Obrazovka, Odznak, PrazdnyStav, PrepinacMoznosti, RiadokZoznamu, potvrd } from "../core/prvky-obrazovky";
+import { Karta, NacitavanieObrazovky, Obrazovka, Odznak, PrazdnyStav, PrepinacMoznosti, RiadokZoznamu } from "../core/prvky-obrazovky";
 import { supabase } from "../core/spojenie";
-import { datumACas } from "../invoicing/datum-a-cas";
 import { ulozDoPamate, zPamate } from "../mileage/jazdy-lokalne";
-import { variabilnySymbol } from "./doklad-model";
-import { OrganizaciaDokladu, PoznamkaDokladu } from "./OrganizaciaDokladu";
+import { DetailPrijatejFaktury, type ZmenaPrijatejFaktury } from "./DetailPrijatejFaktury";
+import { datum } from "./datum";
+import { klucOdznakuEfaktury, maChybyKontroly, maEfakturu, type PrepojenieEfaktury } from "./prepojenie-efaktury";
 import {
-  KLUCE_KANALOV,
-  STLPCE_PRIJATEJ_EFAKTURY,
   VYBER_PRIJATYCH_FAKTUR,
-  citajSumuUhrady,
-  datum,
-  dniPoSplatnosti,
-  dnesIso,
   fakturyNaSucet,
   hladajPrijateFaktury,
-  jeNaUhradu,
-  klucOdznakuEfaktury,
-  maChybyKontroly,
-  maEfakturu,
-  nalezyKontroly,
   odznakPrijatejFaktury,
-  prepojEfakturu,
   prijataFakturaZRiadku,
-  stavUhrady,
-  sumaZalohy,
-  textSplatnosti,
-  zostaneUhradit,
   type FilterPrijatychFaktur,
-  type NalezKontroly,
-  type PrepojenieEfaktury,
-  type PrijataEfaktura,
   type PrijataFaktura,
-  type UhradaFaktury,
-} from "./pomocnici-dokladov";
+} from "./riadky-prijatych-faktur";
+import type { PrijataEfaktura } from "./zaznamy-efaktur";
 import "./doklady.css";
 import "./prijate-faktury.css";
 
@@ -59,23 +40,6 @@ interface PropsDetailuEfaktury {
 
 const DetailEfaktury = lenivaObrazovka<PropsDetailuEfaktury>(() => import("./prijate-efaktury"), "DetailEfaktury");
 
-type Zmena = Partial<Pick<PrijataFaktura, "status" | "payment_date" | "note" | "stav_id" | "stitky" | "komentar">>;
-
-// ---- Small pieces
-
-function RiadokUdaja({ label, value, druh }: { label: ReactNode; value: ReactNode; druh: "faktury" | "efaktury" }) {
-  return (
-    <div className={`riadok-udaja riadok-udaja--${druh}`}>
-      <span className="riadok-udaja__popis">{label}</span>
-      <span className="riadok-udaja__hodnota">{value}</span>
-    </div>
-  );
-}
-
-export function RiadokUdajaFaktury({ label, value }: { label: ReactNode; value: ReactNode }) {
-  return <RiadokUdaja label={label} value={value} druh="faktury" />;
-}
-
 export function OdznakPrijatejEfaktury({ efaktura }: { efaktura?: PrepojenieEfaktury | null }) {
   const { t } = usePreklad();
   if (!efaktura) return null;
@@ -87,407 +51,6 @@ export function OdznakPrijatejEfaktury({ efaktura }: { efaktura?: PrepojenieEfak
     </span>
   );
 }
-
-export function NalezyKontrolyEfaktury({ nalezy, jazyk }: { nalezy: readonly NalezKontroly[]; jazyk: string }) {
-  if (!nalezy.length) return null;
-  const sTextom = jazyk === "sk" || jazyk === "cs";
-  return (
-    <ul className="nalezy-kontroly">
-      {nalezy.map((n, i) => (
-        <li key={`${n.kod}-${i}`}>
-          <code className={n.chyba ? "text-cervena" : undefined}>{n.kod}</code>
-          {sTextom && n.text ? ` — ${n.text}` : null}
-        </li>
-      ))}
-    </ul>
-  );
-}
-
-// ---- The e-invoice panel of one invoice
-
-export interface PropsPaneluEfaktury {
-  fakturaId: string;
-  efaktura: PrepojenieEfaktury | null;
-  zPamateKedy?: number | null;
-  onNahlad?: (e: PrijataEfaktura) => void;
-}
-
-const VYBER_PANELU = `${STLPCE_PRIJATEJ_EFAKTURY}, nalezy:kontrola_vysledok->nalezy`;
-const offline = () => typeof navigator !== "undefined" && navigator.onLine === false;
-
-export function PanelPrijatejEfaktury({ fakturaId, efaktura, zPamateKedy, onNahlad }: PropsPaneluEfaktury) {
-  const { t, jazyk, locale } = usePreklad();
-  const [prepojenie, setPrepojenie] = useState<PrepojenieEfaktury | null>(efaktura);
-  const [nalezy, setNalezy] = useState<NalezKontroly[]>([]);
-  const [zlyhalo, setZlyhalo] = useState(false);
-  const dane = useRef(efaktura);
-  useEffect(() => {
-    dane.current = efaktura;
-  }, [efaktura]);
-
-  useEffect(() => {
-    let zije = true;
-    let posledna = 0;
-    const obnov = async () => {
-      const moja = ++posledna;
-      const plati = () => zije && moja === posledna;
-      await Promise.resolve();
-      if (!plati()) return;
-      if (offline()) {
-        setZlyhalo(true);
-        return;
-      }
-      let odpoved: { data: unknown[] | null; error: unknown } | null = null;
-      try {
-        odpoved = await supabase.from("efaktura_received_documents").select(VYBER_PANELU).eq("matched_supplier_invoice_id", fakturaId);
-      } catch {
-        odpoved = null;
-      }
-      if (!plati()) return;
-      if (!odpoved || odpoved.error || !odpoved.data) {
-        setZlyhalo(true);
-        return;
-      }
-      const p = prepojEfakturu(odpoved.data, dane.current ? "efaktura" : null);
-      setZlyhalo(false);
-      setPrepojenie(p);
-      setNalezy(nalezyKontroly(p?.efaktura?.nalezy));
-    };
-    void obnov();
-    const priPripojeni = () => void obnov();
-    window.addEventListener("online", priPripojeni);
-    return () => {
-      zije = false;
-      window.removeEventListener("online", priPripojeni);
-    };
-  }, [fakturaId]);
-
-  const p = prepojenie ?? efaktura;
-  if (!p) return null;
-  const riadok = p.efaktura;
-  const kanal = p.kanal ? (KLUCE_KANALOV[p.kanal] ? t(KLUCE_KANALOV[p.kanal]) : p.kanal) : null;
-  const k = p.kontrola;
-  const ukazPoznamku = zlyhalo && (!!zPamateKedy || offline());
-
-  return (
-    <section aria-label={t("efr.nadpis")}>
-      <Karta className="panel-efaktury">
-        <div className="panel-efaktury__hlavicka">
-          <h3 className="organizacia-dokladu__nadpis">{t("efr.nadpis")}</h3>
-          <span className="panel-efaktury__prijata">
-            <CheckCircle2 aria-hidden="true" />
-            {t("efr.odznak")}
-          </span>
-        </div>
-        {p.odosielatel ? <RiadokUdaja druh="efaktury" label={t("efr.od")} value={p.odosielatel} /> : null}
-        {p.peppolId ? <RiadokUdaja druh="efaktury" label={t("efr.peppolId")} value={p.peppolId} /> : null}
-        {kanal ? <RiadokUdaja druh="efaktury" label={t("efr.kanal")} value={kanal} /> : null}
-        {p.prisla ? <RiadokUdaja druh="efaktury" label={t("efr.prisla")} value={datumACas(p.prisla, locale)} /> : null}
-        {p.zaevidovana ? <RiadokUdaja druh="efaktury" label={t("efr.zaevidovana")} value={datumACas(p.zaevidovana, locale)} /> : null}
-        {!riadok ? (
-          <p className="organizacia-dokladu__poznamka">{t("efr.bezRiadku")}</p>
-        ) : !k ? (
-          <p className="organizacia-dokladu__poznamka">{t("efr.kontrolaNebezala")}</p>
-        ) : k.chyby > 0 ? (
-          <div className="panel-efaktury__chyby" role="alert">
-            <p className="panel-efaktury__riadok">
-              <AlertTriangle aria-hidden="true" />
-              {t("efr.kontrolaChyby", { chyby: k.chyby, varovania: k.varovania })}
-            </p>
-            <NalezyKontrolyEfaktury nalezy={nalezy} jazyk={jazyk} />
-            <p className="organizacia-dokladu__poznamka">{t("efr.kontrolaChybyRada")}</p>
-          </div>
-        ) : (
-          <div>
-            <p className="panel-efaktury__riadok">
-              <Check aria-hidden="true" />
-              {k.varovania > 0 ? t("efr.kontrolaVarovania", { varovania: k.varovania }) : t("efr.kontrolaOk")}
-            </p>
-            {k.varovania > 0 ? <NalezyKontrolyEfaktury nalezy={nalezy} jazyk={jazyk} /> : null}
-          </div>
-        )}
-        {riadok && onNahlad ? (
-          <button type="button" className="tlacidlo-dokladu" onClick={() => onNahlad(riadok)}>
-            {t("efr.zobrazitPovodnu")}
-          </button>
-        ) : null}
-        {ukazPoznamku ? (
-          <p className="organizacia-dokladu__poznamka">
-            {zPamateKedy ? t("efr.zPamate", { kedy: datumACas(zPamateKedy, locale) }) : t("efr.bezPripojenia")}
-          </p>
-        ) : null}
-      </Karta>
-    </section>
-  );
-}
-
-// ---- One purchase invoice and its payments
-
-export interface PropsDetailuPrijatejFaktury {
-  faktura: PrijataFaktura;
-  zPamateKedy?: number | null;
-  onNahladEfaktury?: (e: PrijataEfaktura) => void;
-  onSpat: () => void;
-  onZmena: (zmena: Zmena) => void;
-}
-
-type ZdrojUhrady = "oznacenie" | "rucne";
-
-const DEN_TVAR = /^\d{4}-\d{2}-\d{2}$/;
-const sCiarkou = (x: number) => x.toFixed(2).replace(".", ",");
-
-export function DetailPrijatejFaktury({ faktura, zPamateKedy, onNahladEfaktury, onSpat, onZmena }: PropsDetailuPrijatejFaktury) {
-  const { t, locale, mnozne } = usePreklad();
-  const mena = faktura.currency || "EUR";
-  const suma = (x: unknown, m: string = mena) => sumaAleboPomlcka(x, m, locale);
-  const [uhrady, setUhrady] = useState<UhradaFaktury[]>([]);
-  const [zaloha, setZaloha] = useState(0);
-  const [nacitane, setNacitane] = useState(false);
-  const [formular, setFormular] = useState(false);
-  const [sumaText, setSumaText] = useState("");
-  const [den, setDen] = useState(dnesIso);
-  const [pracujem, setPracujem] = useState(false);
-  const zapisujem = useRef(false);
-  const zije = useRef(true);
-  const aktualna = useRef(faktura);
-  const zmena = useRef(onZmena);
-  useEffect(() => {
-    aktualna.current = faktura;
-    zmena.current = onZmena;
-  }, [faktura, onZmena]);
-
-  const { id, advance_invoice_id: zalohovaId } = faktura;
-  const nacitajUhrady = useCallback(async () => {
-    const citaj = <T,>(poziadavka: PromiseLike<{ data: T | null; error: unknown }>) =>
-      Promise.resolve(poziadavka).then(
-        (r) => (r.error ? null : r.data),
-        () => null,
-      );
-    const [platby, zalohova, cerstva] = await Promise.all([
-      citaj<UhradaFaktury[]>(
-        supabase.from("purchase_invoice_payments").select("id, amount, paid_at, currency, zdroj, bank_transaction_id, note").eq("purchase_invoice_id", id).order("paid_at", { ascending: true }),
-      ),
-      zalohovaId
-        ? citaj<{ amount_total: unknown; status: string | null }>(supabase.from("purchase_invoices").select("amount_total, status").eq("id", zalohovaId).maybeSingle())
-        : null,
-      citaj<{ status: string | null; payment_date: string | null }>(supabase.from("purchase_invoices").select("status, payment_date").eq("id", id).maybeSingle()),
-    ]);
-    if (!zije.current) return;
-    setUhrady(platby ?? []);
-    setZaloha(sumaZalohy(0, zalohova?.status === "paid" ? zalohova.amount_total : 0));
-    const f = aktualna.current;
-    if (cerstva && (cerstva.status !== f.status || (cerstva.payment_date ?? null) !== (f.payment_date ?? null))) {
-      zmena.current({ status: cerstva.status, payment_date: cerstva.payment_date });
-    }
-    setNacitane(true);
-  }, [id, zalohovaId]);
-
-  useEffect(() => {
-    zije.current = true;
-    void nacitajUhrady();
-    return () => {
-      zije.current = false;
-    };
-  }, [nacitajUhrady]);
-
-  const s = stavUhrady({ amount_total: faktura.amount_total, status: faktura.status, uhrady, zaloha });
-  const dni = dniPoSplatnosti(faktura.due_date);
-  const uhradena = s.stav === "uhradena";
-  const naUhradu = jeNaUhradu(faktura);
-  const splatnost = !uhradena ? textSplatnosti(dni) : null;
-  const poSplatnosti = naUhradu && !uhradena && (dni ?? 0) > 0;
-
-  const pridajUhradu = async (kolko: number, zdroj: ZdrojUhrady, dna: string) => {
-    if (zapisujem.current) return;
-    if (!(kolko > 0)) {
-      toast.error(t("pf.zadajteSumu"));
-      return;
-    }
-    if (!DEN_TVAR.test(dna)) {
-      toast.error(t("pf.zadajteDatum"));
-      return;
-    }
-    zapisujem.current = true;
-    setPracujem(true);
-    let chyba: unknown = null;
-    try {
-      const { error } = await supabase.from("purchase_invoice_payments").insert({
-        company_id: faktura.company_id,
-        purchase_invoice_id: faktura.id,
-        amount: kolko,
-        paid_at: dna,
-        currency: mena,
-        method: faktura.payment_method ?? null,
-        zdroj,
-      });
-      chyba = error;
-    } catch (e) {
-      chyba = e ?? new Error();
-    }
-    zapisujem.current = false;
-    if (!zije.current) return;
-    setPracujem(false);
-    if (chyba) {
-      toast.error(spravaChyby(chyba) || t("dk.chybaUlozenia"));
-      return;
-    }
-    toast.success(t(zdroj === "oznacenie" ? "pf.oznacenaUhradena" : "pf.uhradaPridana"));
-    setFormular(false);
-    await nacitajUhrady();
-  };
-
-  const zmazUhradu = async (u: UhradaFaktury) => {
-    if (u.bank_transaction_id) return;
-    const ano = await potvrd(t("pf.zmazatUhraduOtazka"), { potvrdit: t("pd.zmazatKratke"), zrusit: t("spolocne.zrusit"), nebezpecne: true });
-    if (!ano) return;
-    let chyba: unknown = null;
-    try {
-      // A row the policies hide is deleted without an error: only a row sent back counts as done.
-      const { data, error } = await supabase.from("purchase_invoice_payments").delete().eq("id", u.id).select("id");
-      chyba = error ?? (data && data.length ? null : new Error(""));
-    } catch (e) {
-      chyba = e ?? new Error("");
-    }
-    if (!zije.current) return;
-    if (chyba) {
-      toast.error(spravaChyby(chyba) || t("dk.chybaUlozenia"));
-      return;
-    }
-    toast.success(t("pf.uhradaZmazana"));
-    await nacitajUhrady();
-  };
-
-  const otvorFormular = () => {
-    setSumaText(s.zostava > 0 ? sCiarkou(s.zostava) : "");
-    setDen(dnesIso());
-    setFormular(true);
-  };
-
-  const dniText = (n: number) => `${n} ${mnozne(n, { one: t("spolocne.den1"), few: t("spolocne.den2"), other: t("spolocne.den5") })}`;
-  const zamknute = !!(faktura.exported_at || faktura.locked_at);
-  const vs = variabilnySymbol(faktura);
-  const pasik = uhradena ? "zelena" : poSplatnosti ? "cervena" : "neutral";
-
-  return (
-    <Obrazovka title={faktura.supplier_name || t("pf.bezDodavatela")} subtitle={faktura.invoice_number || undefined} onBack={onSpat}>
-      <div className="detail-dokladu" data-obrazovka="DetailPrijatejFaktury">
-        <Karta className={`suhrn-faktury suhrn-faktury--${pasik}`}>
-          <p className="detail-dokladu__suma">{suma(faktura.amount_total)}</p>
-          {faktura.due_date ? (
-            <p className={poSplatnosti ? "text-cervena suhrn-faktury__riadok" : "suhrn-faktury__riadok"}>
-              {t("pf.splatna", { datum: datum(faktura.due_date, locale) })}
-              {naUhradu && splatnost ? ` · ${t(splatnost.kluc, { dni: dniText(splatnost.n) })}` : null}
-            </p>
-          ) : null}
-          {naUhradu && uhradena ? (
-            <p className="suhrn-faktury__riadok suhrn-faktury__uhradena">
-              <Check aria-hidden="true" />
-              {faktura.payment_date ? t("pf.uhradenaDna", { datum: datum(faktura.payment_date, locale) }) : t("pf.uhradena")}
-            </p>
-          ) : null}
-          {naUhradu && !uhradena && nacitane ? (
-            <>
-              <RiadokUdajaFaktury label={t("pf.zostava")} value={suma(s.zostava)} />
-              {s.stav === "ciastocne" ? <p className="suhrn-faktury__riadok">{t("pf.ciastocneSuma", { suma: suma(s.uhradene) })}</p> : null}
-            </>
-          ) : null}
-          {s.preplatene > 0 ? <p className="suhrn-faktury__riadok text-cervena">{t("pf.preplatena", { suma: suma(s.preplatene) })}</p> : null}
-          {naUhradu && nacitane && !uhradena && !formular ? (
-            <div className="detail-dokladu__sposoby">
-              <button type="button" className="tlacidlo-dokladu" disabled={pracujem} onClick={() => void pridajUhradu(s.zostava, "oznacenie", dnesIso())}>
-                {t("pf.oznacitUhradenu")}
-              </button>
-              <button type="button" className="tlacidlo-dokladu" disabled={pracujem} onClick={otvorFormular}>
-                {t("pf.pridatUhradu")}
-              </button>
-            </div>
-          ) : null}
-        </Karta>
-        {formular ? (
-          <Karta className="formular-uhrady">
-            <RiadokUdajaFaktury label={t("pf.celkom")} value={suma(s.celkom)} />
-            {s.zaloha > 0 ? <RiadokUdajaFaktury label={t("pf.odpocetZalohy")} value={suma(-s.zaloha)} /> : null}
-            <RiadokUdajaFaktury label={t("pf.uzUhradene")} value={suma(s.uhradene)} />
-            <hr className="formular-uhrady__ciara" />
-            <div className="formular-uhrady__zostane">
-              <RiadokUdajaFaktury label={t("pf.zostane")} value={suma(zostaneUhradit(s.zostava, citajSumuUhrady(sumaText)))} />
-            </div>
-            <label className="formular-uhrady__pole">
-              <span>{t("pf.datumUhrady")}</span>
-              <input type="date" className="pole-dokladu" value={den} onChange={(e) => setDen(e.target.value)} />
-            </label>
-            <label className="formular-uhrady__pole">
-              <span>{t("pf.sumaUhrady", { mena })}</span>
-              <input
-                type="text"
-                inputMode="decimal"
-                className="pole-dokladu formular-uhrady__suma"
-                value={sumaText}
-                onChange={(e) => setSumaText(e.target.value)}
-              />
-            </label>
-            <div className="detail-dokladu__sposoby">
-              <button type="button" className="tlacidlo-dokladu" onClick={() => setFormular(false)}>
-                {t("spolocne.zrusit")}
-              </button>
-              <button type="button" className="tlacidlo-dokladu" disabled={pracujem} onClick={() => void pridajUhradu(citajSumuUhrady(sumaText), "rucne", den)}>
-                {t("pf.pridatUhradu")}
-              </button>
-            </div>
-          </Karta>
-        ) : null}
-        {naUhradu && uhrady.length ? (
-          <Karta>
-            <h3 className="organizacia-dokladu__nadpis">{t("pf.uhrady")}</h3>
-            <ul className="zoznam-uhrad">
-              {uhrady.map((u) => (
-                <li key={u.id} className="zoznam-uhrad__riadok">
-                  <span className="zoznam-uhrad__text">
-                    <span>{datum(u.paid_at, locale)}</span>
-                    <span className="detail-dokladu__pod">
-                      {u.bank_transaction_id ? t("pf.zBanky") : u.zdroj === "oznacenie" ? t("pf.oznacena") : t("pf.rucne")}
-                    </span>
-                  </span>
-                  <span className="riadok-dokladu__suma">{suma(u.amount, u.currency || mena)}</span>
-                  {u.bank_transaction_id ? (
-                    <span className="zoznam-uhrad__ikona" title={t("pf.uhradaZBankyNapoveda")}>
-                      <Landmark aria-hidden="true" />
-                    </span>
-                  ) : (
-                    <button type="button" className="stitok-dokladu__zmaz" aria-label={t("pf.zmazatUhradu")} onClick={() => void zmazUhradu(u)}>
-                      <Trash2 aria-hidden="true" />
-                    </button>
-                  )}
-                </li>
-              ))}
-            </ul>
-          </Karta>
-        ) : null}
-        <Karta>
-          <RiadokUdajaFaktury label={t("pd.ico")} value={faktura.supplier_ico || "—"} />
-          <RiadokUdajaFaktury label={t("pf.cislo")} value={faktura.invoice_number || "—"} />
-          <RiadokUdajaFaktury label={t("pf.vs")} value={vs || "—"} />
-          <RiadokUdajaFaktury label={t("pf.datumVystavenia")} value={datum(faktura.issue_date, locale)} />
-        </Karta>
-        {faktura.efaktura ? (
-          <PanelPrijatejEfaktury key={faktura.id} fakturaId={faktura.id} efaktura={faktura.efaktura} zPamateKedy={zPamateKedy} onNahlad={onNahladEfaktury} />
-        ) : null}
-        <PoznamkaDokladu
-          tabulka="purchase_invoices"
-          id={faktura.id}
-          firmaId={faktura.company_id}
-          agenda="prijata_faktura"
-          poznamka={faktura.note}
-          zamknute={zamknute}
-          onZmena={(note) => onZmena({ note })}
-        />
-        <OrganizaciaDokladu tabulka="purchase_invoices" firmaId={faktura.company_id} doklad={faktura} onZmena={onZmena} />
-      </div>
-    </Obrazovka>
-  );
-}
-
-// ---- The list
 
 export interface PropsPrijatychFaktur {
   firma: { id: string; name?: string | null };
@@ -582,7 +145,7 @@ export function PrijateFaktury({ firma, onSpat, prepinac }: PropsPrijatychFaktur
     };
   }, [nacitajFaktury, jazyk]);
 
-  const zmenaFaktury = (id: string, patch: Zmena) => {
+  const zmenaFaktury = (id: string, patch: ZmenaPrijatejFaktury) => {
     setOtvorena((o) => (o && o.id === id ? { ...o, ...patch } : o));
     setFaktury((z) => z && z.map((f) => (f.id === id ? { ...f, ...patch } : f)));
   };

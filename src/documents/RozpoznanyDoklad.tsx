@@ -17,6 +17,7 @@ import {
   sumyDokladu,
   type RychlePole,
   type UdajeDokladu,
+  type NastavenieSkenera,
 } from "./doklad-model";
 import { bezKontrolyDph, skontrolujDphDokladu } from "./kontrola-dph";
 import {
@@ -37,7 +38,6 @@ import {
   zakladnyFormular,
   type PonukanyDruh,
 } from "./rozpoznany-model";
-import type { NastavenieSkenera } from "./Zachyt";
 import type { StavSkenu } from "./zaznamy-dokladov";
 import "./zachyt.css";
 

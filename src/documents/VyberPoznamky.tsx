@@ -2,9 +2,16 @@
 import { useEffect, useId, useState } from "react";
 import { usePreklad } from "../core/preklady";
 import { supabase } from "../core/spojenie";
-import { DLZKA_POPISU_VO_VYBERE, MAX_POZNAMOK, TRIEDA_POLA, popisPoznamky, poznamkyPreAgendu, type PreddefinovanaPoznamka } from "./pomocnici-dokladov";
+import {
+  DLZKA_POPISU_VO_VYBERE,
+  MAX_POZNAMOK,
+  TRIEDA_POLA,
+  popisPoznamky,
+  poznamkyPreAgendu,
+  type PreddefinovanaPoznamka,
+} from "./stavy-stitky-poznamky";
 
-export { pridajRiadokPoznamky } from "./pomocnici-dokladov";
+export { pridajRiadokPoznamky } from "./stavy-stitky-poznamky";
 
 export const POZNAMKY_FIRIEM = new Map<string, Promise<PreddefinovanaPoznamka[]>>();
 

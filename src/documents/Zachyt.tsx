@@ -13,7 +13,7 @@ import { citajQrZObrazka, SkenerQr, skenujQr } from "../scanner/citanie-qr";
 import { kameraDostupna, nasnimajStrany, pdfZoStran } from "../scanner/zachytenie-stran";
 import { DavkaDokladov } from "./DavkaDokladov";
 import type { VstupDavky } from "./davka-model";
-import { jeKodBlocku } from "./doklad-model";
+import { jeKodBlocku, type NastavenieSkenera } from "./doklad-model";
 import { fronta, odosliDoklad, pridajDoFronty, type DokladVoFronte } from "./fronta-dokladov";
 import { chybajuciKrok, KontrolaDokladu, type UhradaDokladu } from "./KontrolaDokladu";
 import { nedostupnyDoklad, odosliCakajuce } from "./odosielanie-dokladov";
@@ -23,14 +23,6 @@ import type { DataCitaniaBlocku, DuplikatDokladu, PrecitanyBlocek } from "./zazn
 import "./zachyt.css";
 
 export type DruhZachytu = "blocek" | "pdf" | "strany" | "davka";
-
-export interface NastavenieSkenera {
-  uhrada: "hotovost" | "karta";
-  kategoria: string;
-  zakazka?: string;
-  predkontacia?: string;
-  poznamka?: string;
-}
 
 export interface PropsZachytu {
   druh: DruhZachytu;

@@ -11,9 +11,9 @@ import {
   PREFIX_EVIDOVANEJ,
   velkostDataUrl,
   type UdajeDokladu,
+  type NastavenieSkenera,
 } from "./doklad-model";
 import { LIMIT_CITANIA_MS, NAZVY_DOPLNANYCH_POLI, platnyDruh, suborZDataUrl, type PonukanyDruh } from "./rozpoznany-model";
-import type { NastavenieSkenera } from "./Zachyt";
 import type { StavSkenu } from "./zaznamy-dokladov";
 
 export const MAX_V_DAVKE = 20;

@@ -2,7 +2,6 @@
 // and the scanner share: the form, its sums and items, missing fields, text readers, receipt
 // codes, the expense record, expense categories and a few small helpers.
 import { zoradPodla } from "../core/sadzby-dph";
-import type { NastavenieSkenera } from "./Zachyt";
 import type {
   PolozkaDokladu,
   PrecitanyBlocek,
@@ -394,6 +393,15 @@ export function jeKodBlocku(text: unknown): boolean {
   if (jeEetKod(t)) return true;
   if (/^SPD\*/i.test(t) || /^[0-9A-V]{40,}$/.test(t)) return false;
   return citajKodBlocku(t) !== null || jeKodEkasy(t);
+}
+
+// What every capture from the scanner starts with: the presets the user chose there.
+export interface NastavenieSkenera {
+  uhrada: "hotovost" | "karta";
+  kategoria: string;
+  zakazka?: string;
+  predkontacia?: string;
+  poznamka?: string;
 }
 
 export function pouziPredvolby(d: UdajeDokladu, druh: string, predvolby?: NastavenieSkenera | null): UdajeDokladu {

@@ -14,23 +14,19 @@ import type { PropsPrijatychFaktur } from "./PrijateFaktury";
 import { DetailDokladu, type ZmenaDokladu } from "./DetailDokladu";
 import { fronta, zmazZFronty, type DokladVoFronte } from "./fronta-dokladov";
 import { odosliCakajuce } from "./odosielanie-dokladov";
+import { datum } from "./datum";
+import { formatujSumuDokladu, hladajDoklady, klucSposobuUhrady, nazovMesiaca, skupinyMesiacov } from "./texty-zoznamu";
 import {
-  datum,
-  formatujSumuDokladu,
-  hladajDoklady,
   jeUpravitelny,
-  klucSposobuUhrady,
-  nazovMesiaca,
   orezVyber,
   prepniVsetky,
   prepniVyber,
-  skupinyMesiacov,
   sumyPodlaMeny,
   suhrnVyberu,
   vsetkyVybrate,
   type SucetMeny,
   type SuhrnVyberu,
-} from "./pomocnici-dokladov";
+} from "./vyber-a-sumy";
 import type { NavrhParovania, RiadokVydavku, UhradaZUctu } from "./zaznamy-dokladov";
 import "./doklady.css";
 

@@ -141,7 +141,7 @@ describe("registering", () => {
     expect(volby.action?.label).toBe(akcia ? T["efp.otvoritVDokladoch"] : undefined);
     expect(m.toast.warning).not.toHaveBeenCalled();
     const zmenena = onZmena.mock.calls[0][0] as PrijataEfaktura;
-    const { stavPrijatejEfaktury, KLUCE_STAVOV_EFAKTURY } = await import("./pomocnici-dokladov");
+    const { stavPrijatejEfaktury, KLUCE_STAVOV_EFAKTURY } = await import("./schranka-efaktur");
     expect(KLUCE_STAVOV_EFAKTURY[stavPrijatejEfaktury(zmenena)]).toBe(stav);
   });
 

@@ -21,20 +21,20 @@ import {
 } from "../core/prvky-obrazovky";
 import { supabase } from "../core/spojenie";
 import { NahladPdf } from "./NahladPdf";
+import { datum } from "./datum";
+import { bajtyZBase64 } from "./pdf-nahladu";
+import { orezanyText } from "./povod-blocku";
 import {
   KLUCE_STAVOV_EFAKTURY,
-  bajtyZBase64,
-  datum,
   hlaskaZaevidovania,
   jeNovaEfaktura,
-  orezanyText,
   pouziVysledokZaevidovania,
   prijateEfakturyVoFiltri,
   stavPrijatejEfaktury,
   tonOdznakuEfaktury,
   tonStavuEfaktury,
   type FilterEfaktur,
-} from "./pomocnici-dokladov";
+} from "./schranka-efaktur";
 import { RiadokUdajaEfaktury } from "./riadok-udaja-efaktury";
 import type { PrijataEfaktura } from "./zaznamy-efaktur";
 import "./efaktury.css";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { normalizujDoklad, type UdajeDokladu } from "./doklad-model";
+import { normalizujDoklad, type UdajeDokladu, type NastavenieSkenera } from "./doklad-model";
 import {
   aktualnyFormular,
   odmietnutieUlozenia,
@@ -10,7 +10,6 @@ import {
   ulozeniePovolene,
   zakladnyFormular,
 } from "./rozpoznany-model";
-import type { NastavenieSkenera } from "./Zachyt";
 
 const PREDVOLBY: NastavenieSkenera = { uhrada: "karta", kategoria: "palivo", zakazka: "z-1", predkontacia: " 501 ", poznamka: " služobná cesta " };
 

@@ -13,9 +13,9 @@ import {
   zapisPolia,
   type RychlePole,
   type UdajeDokladu,
+  type NastavenieSkenera,
 } from "./doklad-model";
 import { skontrolujDphDokladu } from "./kontrola-dph";
-import type { NastavenieSkenera } from "./Zachyt";
 import type { DuplicitaDokladu, StavSkenu } from "./zaznamy-dokladov";
 
 export const INTERVAL_CITANIA_MS = 2000;

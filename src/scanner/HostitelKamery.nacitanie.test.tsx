@@ -8,7 +8,7 @@ vi.mock("./kanal-kamery", async (povodny) => ({
   nastavSkener: (h: HostitelSkenera | null) => (m.hostitel = h),
 }));
 // The camera's module cannot be fetched, as on a phone that went offline after start.
-vi.mock("./fotenie-dokladu", () => {
+vi.mock("./KameraDokladu", () => {
   throw new Error("offline");
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import type { HostitelSkenera, OdpovedKamery } from "./kanal-kamery";
-import type { PropsKamery } from "./fotenie-dokladu";
+import type { PropsKamery } from "./KameraDokladu";
 
 const m = vi.hoisted(() => ({
   hostitel: [] as (HostitelSkenera | null)[],
@@ -12,7 +12,7 @@ vi.mock("./kanal-kamery", async (povodny) => ({
   nastavSkener: (h: HostitelSkenera | null) => m.hostitel.push(h),
 }));
 // A camera that shows its request and answers what the test tells it.
-vi.mock("./fotenie-dokladu", () => ({
+vi.mock("./KameraDokladu", () => ({
   KameraDokladu: (p: PropsKamery) => {
     m.kamery.push(p);
     return (

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from "react";
 import { createPortal } from "react-dom";
 import { nastavSkener, type OdpovedKamery, type ZiadostKamery } from "./kanal-kamery";
-import type { PropsKamery } from "./fotenie-dokladu";
+import type { PropsKamery } from "./KameraDokladu";
 
 interface OtvorenaZiadost extends ZiadostKamery {
   id: number;
@@ -11,7 +11,7 @@ interface OtvorenaZiadost extends ZiadostKamery {
 
 let modulKamery: Promise<ComponentType<PropsKamery>> | null = null;
 function nacitajKameru(): Promise<ComponentType<PropsKamery>> {
-  modulKamery ??= import("./fotenie-dokladu").then(
+  modulKamery ??= import("./KameraDokladu").then(
     (m) => m.KameraDokladu,
     (e: unknown) => {
       modulKamery = null;

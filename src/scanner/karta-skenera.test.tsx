@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
-import type { NastavenieSkenera } from "../documents/Zachyt";
+import type { NastavenieSkenera } from "../documents/doklad-model";
 import type { Obrys } from "./detekcia-obrysu";
 import type { MoznostiKameryQr } from "./citanie-qr";
 

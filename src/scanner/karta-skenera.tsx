@@ -1,6 +1,7 @@
 // The scanner tab: the live camera reads receipt codes, outlines and photographs documents (also by
 // itself when the document holds still), collects pages and keeps the presets every capture gets.
-import { ObrysDokladu, UpravaDokladu, useFotenieStran, useObrysDokladu } from "./fotenie-dokladu";
+import { ObrysDokladu, useFotenieStran, useObrysDokladu } from "./fotenie-dokladu";
+import { UpravaDokladu } from "./UpravaDokladu";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { App } from "@capacitor/app";
 import { ChevronDown, Images, Layers, X } from "lucide-react";
@@ -9,7 +10,7 @@ import { usePreklad } from "../core/preklady";
 import { potvrd, useZatvorenieDialogu } from "../core/prvky-obrazovky";
 import { jeKodBlocku } from "../documents/doklad-model";
 import { KATEGORIE_VYDAVKOV, zapamatajKategoriu } from "../documents/kategorie-vydavkov";
-import type { NastavenieSkenera } from "../documents/Zachyt";
+import type { NastavenieSkenera } from "../documents/doklad-model";
 import { useKameraQr } from "./citanie-qr";
 import type { Bod, Obrys } from "./detekcia-obrysu";
 import type { MoznostiPredvolieb } from "./predvolby-skenera";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import type { NastavenieSkenera } from "../documents/Zachyt";
+import type { NastavenieSkenera } from "../documents/doklad-model";
 import { firma } from "../core/testy/zaznamy";
 
 const m = vi.hoisted(() => ({

@@ -25,6 +25,7 @@ import {
   X,
 } from "lucide-react";
 import { spravaChyby } from "../core/api-mobil";
+import { lenivaCast } from "../core/lenive";
 import type { Firma } from "../core/moje-firmy";
 import { SERVER } from "../core/nastavenia";
 import { JAZYKY, JE_EDICIA_JAZDY, jePodporovanyJazyk, usePreklad } from "../core/preklady";
@@ -35,7 +36,10 @@ import { OdznakTestovacej } from "./Domov";
 import { VERZIA_APKY } from "./konstanty";
 import { mojaPeciatka } from "./kontrola-verzie";
 import { nacitajMotiv, ulozMotiv, VYCHODZI_APKA, type Motiv } from "./motiv";
-import { NahlasenieChyby } from "./obrazovky";
+import type { NahlasenieChyby as TeloHlasenia } from "./NahlasenieChyby";
+
+// A sheet over the side panel: the panel stays while it is fetched.
+const NahlasenieChyby = lenivaCast<Parameters<typeof TeloHlasenia>[0]>(() => import("./NahlasenieChyby"), "NahlasenieChyby");
 
 export interface PropsPanela {
   otvoreny: boolean;

@@ -1,6 +1,7 @@
 // The main component's screen states and the pure rules of moving between them.
 import type { Firma } from "../core/moje-firmy";
-import type { DruhZachytu, NastavenieSkenera } from "../documents/Zachyt";
+import type { NastavenieSkenera } from "../documents/doklad-model";
+import type { DruhZachytu } from "../documents/Zachyt";
 import { vychodzieNastavenieSkenera } from "../scanner/nastavenie-skenera";
 export const STAVY_APLIKACIE = [
   "nacitavam",

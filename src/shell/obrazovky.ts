@@ -30,8 +30,6 @@ export const NovaFirma = leniva(() => import("./NovaFirma"), "NovaFirma");
 export const StavNotifikacii = leniva(() => import("./StavNotifikacii"), "StavNotifikacii");
 export const CislovanieDopredu = leniva(() => import("./CislovanieDopredu"), "CislovanieDopredu");
 export const ZrusenieUctu = leniva(() => import("./ZrusenieUctu"), "ZrusenieUctu");
-// A sheet over the side panel: the panel stays while it is fetched.
-export const NahlasenieChyby = leniva(() => import("./NahlasenieChyby"), "NahlasenieChyby", lenivaCast);
 export const Overenie = leniva(() => import("./Overenie"), "Overenie");
 export const VyberFirmy = leniva(() => import("./VyberFirmy"), "VyberFirmy");
 export const Domov = leniva(() => import("./Domov"), "Domov");

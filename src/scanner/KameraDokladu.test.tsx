@@ -5,7 +5,7 @@ import type { OdpovedKamery } from "./zachytenie-stran";
 
 vi.mock("./citanie-qr", () => import("./testy/prud-kamery"));
 
-import { KameraDokladu } from "./fotenie-dokladu";
+import { KameraDokladu } from "./KameraDokladu";
 import { HostitelPotvrdeni } from "../core/prvky-obrazovky";
 import { stubPlatna, type StubPlatna, stubVelkostiVidea } from "./testy/platno";
 import { prud } from "./testy/prud-kamery";

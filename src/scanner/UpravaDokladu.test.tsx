@@ -16,7 +16,8 @@ vi.mock("./detekcia-obrysu", async (povodny) => {
   };
 });
 
-import { UpravaDokladu, vystupUpravy, type PropsUpravy, type Snimka } from "./fotenie-dokladu";
+import type { Snimka } from "./fotenie-dokladu";
+import { UpravaDokladu, vystupUpravy, type PropsUpravy } from "./UpravaDokladu";
 import { stubPlatna, type StubPlatna } from "./testy/platno";
 
 const NEPODARILO = "Doklad sa nepodarilo upraviť, skúste ho odfotiť znova";
