@@ -310,6 +310,19 @@ describe("skontrolujDphDokladu", () => {
     expect(vela.chyby[0].sprava).toContain("najviac o 1,00");
   });
 
+  // Base 100.02 at 23 % computes 23.0046, that is 23.00 with a limit of 1.00.
+  it.each([
+    ["exactly at the limit", 22, true, []],
+    ["exactly at the limit", 22, false, ["dph_rucne_nepotvrdena"]],
+    ["just within the limit", 22.01, true, []],
+    ["just within the limit", 22.01, false, ["dph_rucne_nepotvrdena"]],
+    ["just beyond the limit", 21.99, true, ["suma_dokladu", "riadok_dph"]],
+    ["just beyond the limit", 21.99, false, ["suma_dokladu", "riadok_dph"]],
+  ])("a stated VAT %s (%s) whose total adds up, confirmed %s", (_n, dph, dph_rucne, cakane) => {
+    const d = faktura([riadok(23, 100.02, dph, { dph_rucne })], { celkom: zaokruhliOdNuly(100.02 + dph), datumVystavenia: "2025-03-01" });
+    expect(kody(skontrolujDphDokladu(d, "SK", "faktura", false))).toEqual(cakane);
+  });
+
   it("widens the line tolerance with the item count", () => {
     const polozky = (n: number) => Array.from({ length: n }, () => ({ name: "x", quantity: 1, unit: null, unit_price: 1, vat_rate: 23, total: 1 }));
     const d = (dph: number, n: number) => faktura([riadok(23, 100, dph)], { polozky: polozky(n) });

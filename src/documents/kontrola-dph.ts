@@ -191,14 +191,15 @@ export function vypocitanySucet(riadky: readonly RiadokSumy[], rucne = false): n
   let sucet = 0;
   for (const r of riadky) {
     const zaklad = cisloZoVstupu(r.base);
-    const vypocet = Math.abs((zaklad * cisloZoVstupu(r.rate)) / 100);
+    // The same rounded VAT and limit as the line check, so that a line it accepts as manual VAT adds up here too.
+    const vypocet = Math.abs(dphZoZakladu(zaklad, r.rate));
     const uvedena = Math.abs(cisloZoVstupu(r.vat));
-    const tolerancia = rucne ? naCenty(limitRucnejDph(vypocet)) : TOLERANCIA_DPH_RIADKU;
+    const tolerancia = rucne ? limitRucnejDph(vypocet) : TOLERANCIA_DPH_RIADKU;
     let dph = 0;
-    if (kategoriaDph(r) === "standard") dph = vTolerancii(uvedena, vypocet, tolerancia) ? uvedena : naCenty(vypocet);
+    if (kategoriaDph(r) === "standard") dph = vTolerancii(uvedena, vypocet, tolerancia) ? uvedena : vypocet;
     sucet += zaklad + dph;
   }
-  return naCenty(sucet);
+  return zaokruhliOdNuly(sucet);
 }
 
 export function skontrolujSumuDokladu(
@@ -388,7 +389,7 @@ export function skontrolujDphDokladu(d: UdajeDokladu, krajinaFirmy: unknown, dru
   const celkomDokladu =
     celkom === null || celkom === undefined || (celkom as unknown) === ""
       ? null
-      : naCenty(Math.abs(cisloZoVstupu(celkom)) - cisloZoVstupu(d.zaokruhlenie));
+      : zaokruhliOdNuly(Math.abs(cisloZoVstupu(celkom)) - cisloZoVstupu(d.zaokruhlenie));
   return skontrolujRozpis({
     riadky: rozpis,
     krajina: krajinaFirmy,
