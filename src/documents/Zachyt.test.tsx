@@ -174,6 +174,20 @@ describe("saving a receipt", () => {
   });
 });
 
+describe("a read that fails", () => {
+  it.each([
+    ["the server's text", () => Promise.reject(new Error("Server odpovedal 502.")), "Server odpovedal 502."],
+    ["an answer without a result", () => undefined, "Čítanie zlyhalo."],
+    ["an answer whose result is null", () => null, "Čítanie zlyhalo."],
+  ])("online, with %s, says so and goes back to the start screen", async (_, odpoved, sprava) => {
+    nastavOperacie({ "blocek-precitaj": odpoved as () => PrecitanyBlocek });
+    const { onSpat } = zobraz();
+    expect(await screen.findByRole("button", { name: /Nasnímať QR kód/ })).toBeTruthy();
+    expect(m.toast.error).toHaveBeenCalledWith(sprava);
+    expect(onSpat).not.toHaveBeenCalled();
+  });
+});
+
 describe("a receipt that no store takes", () => {
   it("online it is sent at once and only then told saved", async () => {
     m.prijima = false;

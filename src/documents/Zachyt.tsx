@@ -150,7 +150,10 @@ export function Zachyt({ druh, firma, prednastavene, hotovyQr, zoSkenera, hnedSk
     setStav("citam");
     let r: PrecitanyBlocek;
     try {
-      r = await citaj(vstup);
+      const precitany = await citaj(vstup);
+      // A 200 without a result is a read that failed, as the queue's sender takes it too.
+      if (!precitany || typeof precitany !== "object") throw new Error("");
+      r = precitany;
     } catch (e) {
       if (!zivy.current) return;
       if (await isOnline()) {
