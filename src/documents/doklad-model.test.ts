@@ -140,6 +140,14 @@ describe("sumyDokladu", () => {
   });
 });
 
+describe("a total that is no number", () => {
+  it.each([["12,50"], [""], ["abc"], [null]])("%j counts 0 and the invoice asks for its amount", (celkom) => {
+    const d = UPLNA_FAKTURA({ rozpis: [], celkom: celkom as unknown as number });
+    expect(sumyDokladu(d)).toEqual({ zaklad: 0, dph: 0, celkom: 0 });
+    expect(chybajuceUdaje("faktura", d)).toEqual(["celkom"]);
+  });
+});
+
 describe("nesuladPoloziek", () => {
   it.each([
     ["items matching the base", [polozka("Stôl", 100)], null],

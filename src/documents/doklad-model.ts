@@ -184,7 +184,7 @@ export function sumyDokladu(d: UdajeDokladu): SumyDokladu {
   const rozpis = Array.isArray(d.rozpis) ? d.rozpis : [];
   const zaklad = naCenty(rozpis.reduce((s, r) => s + cisloAleboNula(r?.zaklad), 0));
   const dph = naCenty(rozpis.reduce((s, r) => s + cisloAleboNula(r?.dph), 0));
-  const celkom = prazdne(d.celkom) ? naCenty(zaklad + dph + cisloAleboNula(d.zaokruhlenie)) : naCenty(d.celkom);
+  const celkom = prazdne(d.celkom) ? naCenty(zaklad + dph + cisloAleboNula(d.zaokruhlenie)) : naCenty(cisloAleboNula(d.celkom));
   return { zaklad, dph, celkom };
 }
 
