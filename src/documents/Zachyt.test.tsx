@@ -180,7 +180,7 @@ describe("a read that fails", () => {
     ["an answer without a result", () => undefined, "Čítanie zlyhalo."],
     ["an answer whose result is null", () => null, "Čítanie zlyhalo."],
   ])("online, with %s, says so and goes back to the start screen", async (_, odpoved, sprava) => {
-    nastavOperacie({ "blocek-precitaj": odpoved as () => PrecitanyBlocek });
+    nastavOperacie({ "blocek-precitaj": odpoved as unknown as () => PrecitanyBlocek });
     const { onSpat } = zobraz();
     expect(await screen.findByRole("button", { name: /Nasnímať QR kód/ })).toBeTruthy();
     expect(m.toast.error).toHaveBeenCalledWith(sprava);

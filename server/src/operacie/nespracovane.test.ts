@@ -140,6 +140,26 @@ describe("sken-stav and sken-vytvor", () => {
     expect((await operacia(s, c.klient, "sken-vytvor", { id: blocek, druh: "blocek", udaje: FORMULAR })).status).toBe(409);
   });
 
+  // The month's costs add net amounts: a saved document must carry one.
+  it.each([
+    ["an invoice without a breakdown", "faktura", {}, { zaklad: "615.00", dph: null }],
+    ["an invoice with its breakdown", "faktura", { rozpis: [{ sadzba: 23, zaklad: 500, dph: 115 }] }, { zaklad: "500.00", dph: null }],
+    ["a receipt with its breakdown", "blocek", { rozpis: [{ sadzba: 23, zaklad: 500, dph: 115 }] }, { zaklad: "500.00", dph: "115.00" }],
+    ["a receipt without a breakdown", "blocek", {}, { zaklad: "615.00", dph: null }],
+  ])("stores the net amount of %s: the total less its VAT", async (_n, druh, zmeny, cakane) => {
+    const id = await nahraj(c);
+    const r = await operacia(s, c.klient, "sken-vytvor", { id, druh, udaje: { ...FORMULAR, celkom: 615, ...zmeny } });
+    expect(r.status).toBe(200);
+    const riadky = await s.db.akoSpravca((sql) =>
+      sql.query(
+        `select amount_without_vat::text as zaklad, null::text as dph from public.purchase_invoices where company_id = $1
+         union all select net_amount::text, vat_amount::text from public.expense_documents where company_id = $1`,
+        [c.firmaId],
+      ),
+    );
+    expect(riadky.rows).toEqual([cakane]);
+  });
+
   it("refuses in turn as scripted, then an invoice already recorded with its id", async () => {
     const id = await nahraj(c);
     const cudzia = `CUDZIA_FAKTURA:${JSON.stringify({ dovod: "ico", odberatel: { nazov: "Beta" }, firma: { nazov: "Alfa" } })}`;

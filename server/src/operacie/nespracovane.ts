@@ -5,6 +5,7 @@ import type { Riadok, Sql } from "../db";
 import type { Kontext } from "../kontext";
 import { idFirmy, jeUuid, objekt, odpovedSkriptu, overClenstvo, prihlaseny } from "./spolocne";
 import { ChybaOperacie, type KontextOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
+import { naCenty, sumyDokladu, type UdajeDokladu } from "../../../src/documents/doklad-model";
 import type { DuplicitaDokladu, StavSkenu } from "../../../src/documents/zaznamy-dokladov";
 
 export const LIMITY_TELA: Readonly<Record<string, number>> = {
@@ -141,6 +142,12 @@ function celkomFormulara(u: Record<string, unknown>): number | null {
   return Math.round(rozpis.reduce((s: number, r) => s + (suma(objekt(r).zaklad) ?? 0) + (suma(objekt(r).dph) ?? 0), 0) * 100) / 100;
 }
 
+// The breakdown's VAT as the review shows it; null without a breakdown.
+function dphFormulara(u: Record<string, unknown>): number | null {
+  const rozpis = Array.isArray(u.rozpis) ? u.rozpis.map(objekt) : [];
+  return rozpis.length ? sumyDokladu({ rozpis } as unknown as UdajeDokladu).dph : null;
+}
+
 export const nespracovane: ObsluhyOperacii = {
   "sken-nahraj": async ({ data, volajuci, db, kx }) => {
     const v = prihlaseny(volajuci);
@@ -186,11 +193,14 @@ export const nespracovane: ObsluhyOperacii = {
       splatnost: den(u, "splatnost"),
       dodanie: den(u, "datumDodania"),
       celkom: celkomFormulara(u),
+      dph: dphFormulara(u),
       mena: (text(u, "mena", 3) ?? "EUR").toUpperCase(),
       platba: text(u, "platba", 20),
       kategoria: text(u, "kategoria", 60),
       poznamka: text(u, "poznamka", 1000),
     };
+    // The month's costs add net amounts; without a breakdown the VAT counts 0, as in the overview's own rule.
+    const bezDph = hodnoty.celkom === null ? null : naCenty(hodnoty.celkom - (hodnoty.dph ?? 0));
     odpovedSkriptu(k);
     const cudzia = d.ajCudziu === true;
     const companyId = String(riadok.company_id);
@@ -210,18 +220,18 @@ export const nespracovane: ObsluhyOperacii = {
         tabulka = "purchase_invoices";
         const r = await sql.query<{ id: string }>(
           `insert into public.purchase_invoices (company_id, invoice_number, variable_symbol, supplier_name, supplier_ico, issue_date,
-             due_date, delivery_date, amount_total, currency, type, payment_method, note, source)
-           values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, 'apka') returning id`,
-          [companyId, hodnoty.cislo, hodnoty.vs, hodnoty.nazov, hodnoty.ico, hodnoty.vystavene, hodnoty.splatnost, hodnoty.dodanie, hodnoty.celkom, hodnoty.mena, DRUHY_FAKTUR[druh], hodnoty.platba, hodnoty.poznamka],
+             due_date, delivery_date, amount_total, amount_without_vat, currency, type, payment_method, note, source)
+           values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, 'apka') returning id`,
+          [companyId, hodnoty.cislo, hodnoty.vs, hodnoty.nazov, hodnoty.ico, hodnoty.vystavene, hodnoty.splatnost, hodnoty.dodanie, hodnoty.celkom, bezDph, hodnoty.mena, DRUHY_FAKTUR[druh], hodnoty.platba, hodnoty.poznamka],
         );
         novyId = r.rows[0].id;
       } else {
         tabulka = "expense_documents";
         const r = await sql.query<{ id: string }>(
           `insert into public.expense_documents (company_id, source, supplier_name, supplier_ico, document_number, issue_date, total_amount,
-             currency, payment_method, category, note, zdroj, created_by)
-           values ($1, 'upload', $2, $3, $4, $5, $6, $7, $8, $9, $10, 'apka', $11) returning id`,
-          [companyId, hodnoty.nazov, hodnoty.ico, hodnoty.cislo, hodnoty.vystavene, hodnoty.celkom, hodnoty.mena, hodnoty.platba, hodnoty.kategoria, hodnoty.poznamka, v.userId],
+             vat_amount, net_amount, currency, payment_method, category, note, zdroj, created_by)
+           values ($1, 'upload', $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, 'apka', $13) returning id`,
+          [companyId, hodnoty.nazov, hodnoty.ico, hodnoty.cislo, hodnoty.vystavene, hodnoty.celkom, hodnoty.dph, bezDph, hodnoty.mena, hodnoty.platba, hodnoty.kategoria, hodnoty.poznamka, v.userId],
         );
         novyId = r.rows[0].id;
       }
