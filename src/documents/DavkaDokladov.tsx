@@ -54,7 +54,7 @@ function TextStavu({ d }: { d: PolozkaDavky }) {
   const { t } = usePreklad();
   const pozor = (text: string) => (
     <>
-      <AlertTriangle className="zachyt-ikona-pozor" aria-hidden="true" /> {text}
+      <AlertTriangle aria-hidden="true" /> {text}
     </>
   );
   switch (d.stav) {
@@ -91,13 +91,26 @@ function TextStavu({ d }: { d: PolozkaDavky }) {
   }
 }
 
+const TON_STAVU: Record<PolozkaDavky["stav"], "vedlajsi" | "zelena" | "pozor"> = {
+  caka: "vedlajsi",
+  nahravam: "vedlajsi",
+  citam: "vedlajsi",
+  ukladam: "vedlajsi",
+  rozpoznane: "zelena",
+  ulozene: "zelena",
+  doplnit: "pozor",
+  duplicita: "pozor",
+  dlho: "pozor",
+  chyba: "pozor",
+};
+
 export function RiadokDavky({ d, poradie, loc, onClick }: { d: PolozkaDavky; poradie: number; loc: string; onClick: () => void }) {
   const { t } = usePreklad();
   const celkom = d.udaje ? sumyDokladu(d.udaje).celkom : 0;
   const podnadpis = d.udaje?.dodavatel?.nazov?.trim() || (d.druh ? "" : d.nazov);
   return (
     <button type="button" className={`riadok-davky${d.stav === "ulozene" ? " riadok-davky--ulozene" : ""}`} disabled={!akciaPolozky(d)} onClick={onClick}>
-      <span className="miniatura-suboru" aria-hidden="true">
+      <span className="riadok-davky__miniatura" aria-hidden="true">
         {d.mime.includes("pdf") ? <FileText /> : <img src={d.subor} alt="" />}
       </span>
       <span className="riadok-davky__obsah">
@@ -106,7 +119,7 @@ export function RiadokDavky({ d, poradie, loc, onClick }: { d: PolozkaDavky; por
           {d.udaje && celkom !== 0 ? <span>{formatujSumu(celkom, d.udaje.mena || "EUR", loc)}</span> : null}
         </span>
         {podnadpis ? <span className="riadok-davky__chyba">{podnadpis}</span> : null}
-        <span className="riadok-davky__stav">
+        <span className={`riadok-davky__stav riadok-davky__stav--${TON_STAVU[d.stav]}`}>
           <TextStavu d={d} />
         </span>
         {d.chyba && d.stav !== "doplnit" ? <span className="riadok-davky__chyba">{d.chyba}</span> : null}

@@ -7,7 +7,7 @@ import { Karta } from "../core/prvky-obrazovky";
 import { supabase } from "../core/spojenie";
 import { datumACas } from "../invoicing/datum-a-cas";
 import { KLUCE_KANALOV, STLPCE_PRIJATEJ_EFAKTURY, nalezyKontroly, prepojEfakturu, type NalezKontroly, type PrepojenieEfaktury } from "./prepojenie-efaktury";
-import { RiadokUdaja } from "./riadok-udaja-faktury";
+import { RiadokUdajaEfaktury } from "./riadok-udaja-efaktury";
 import type { PrijataEfaktura } from "./zaznamy-efaktur";
 import "./doklady.css";
 import "./prijate-faktury.css";
@@ -101,11 +101,11 @@ export function PanelPrijatejEfaktury({ fakturaId, efaktura, zPamateKedy, onNahl
             {t("efr.odznak")}
           </span>
         </div>
-        {p.odosielatel ? <RiadokUdaja druh="efaktury" label={t("efr.od")} value={p.odosielatel} /> : null}
-        {p.peppolId ? <RiadokUdaja druh="efaktury" label={t("efr.peppolId")} value={p.peppolId} /> : null}
-        {kanal ? <RiadokUdaja druh="efaktury" label={t("efr.kanal")} value={kanal} /> : null}
-        {p.prisla ? <RiadokUdaja druh="efaktury" label={t("efr.prisla")} value={datumACas(p.prisla, locale)} /> : null}
-        {p.zaevidovana ? <RiadokUdaja druh="efaktury" label={t("efr.zaevidovana")} value={datumACas(p.zaevidovana, locale)} /> : null}
+        {p.odosielatel ? <RiadokUdajaEfaktury label={t("efr.od")} value={p.odosielatel} /> : null}
+        {p.peppolId ? <RiadokUdajaEfaktury label={t("efr.peppolId")} value={p.peppolId} /> : null}
+        {kanal ? <RiadokUdajaEfaktury label={t("efr.kanal")} value={kanal} /> : null}
+        {p.prisla ? <RiadokUdajaEfaktury label={t("efr.prisla")} value={datumACas(p.prisla, locale)} /> : null}
+        {p.zaevidovana ? <RiadokUdajaEfaktury label={t("efr.zaevidovana")} value={datumACas(p.zaevidovana, locale)} /> : null}
         {!riadok ? (
           <p className="organizacia-dokladu__poznamka">{t("efr.bezRiadku")}</p>
         ) : !k ? (

@@ -1,16 +1,12 @@
-// The label-and-value row of a purchase invoice and of its e-invoice panel: a long value wraps.
+// The label-and-value row of a purchase invoice: a long value wraps.
 import type { ReactNode } from "react";
 import "./prijate-faktury.css";
 
-export function RiadokUdaja({ label, value, druh }: { label: ReactNode; value: ReactNode; druh: "faktury" | "efaktury" }) {
+export function RiadokUdajaFaktury({ label, value }: { label: ReactNode; value: ReactNode }) {
   return (
-    <div className={`riadok-udaja riadok-udaja--${druh}`}>
+    <div className="riadok-udaja riadok-udaja--faktury">
       <span className="riadok-udaja__popis">{label}</span>
       <span className="riadok-udaja__hodnota">{value}</span>
     </div>
   );
-}
-
-export function RiadokUdajaFaktury({ label, value }: { label: ReactNode; value: ReactNode }) {
-  return <RiadokUdaja label={label} value={value} druh="faktury" />;
 }
