@@ -167,6 +167,65 @@ describe("a purchase invoice and its payments", () => {
     expect(await d.getByRole("button", { name: T["pf.oznacitUhradenu"] }).count()).toBe(0);
   });
 
+  it("marking paid adds one payment of what remains, dated today, and the buttons go", async () => {
+    const page = await prihlasenaStranka();
+    const d = await otvorFakturu(page, "FV-2026-112");
+    await d.getByRole("button", { name: T["pf.oznacitUhradenu"] }).click();
+    await toast(page, T["pf.oznacenaUhradena"]).waitFor();
+    await d.getByText(/^Uhradená/).waitFor();
+    expect(await d.getByRole("button", { name: T["pf.oznacitUhradenu"] }).count()).toBe(0);
+    const riadky = await sql<{ amount: string; zdroj: string; dnes: boolean }>(
+      "select amount::text, zdroj, paid_at = current_date as dnes from public.purchase_invoice_payments where purchase_invoice_id = $1 order by created_at",
+      [FAKTURA_SO_ZALOHOU],
+    );
+    expect(riadky.at(-1)).toEqual({ amount: "200.00", zdroj: "oznacenie", dnes: true });
+  });
+
+  it.each([
+    ["the mark-as-paid button", false],
+    ["the payment form", true],
+  ])("a payment the backend refuses from %s says so and leaves the screen as it was", async (_, formularom) => {
+    const page = await prihlasenaStranka();
+    const d = await otvorFakturu(page, "20261207");
+    const sprava = 'new row violates row-level security policy for table "purchase_invoice_payments"';
+    await page.route("**/rest/v1/purchase_invoice_payments*", (route) =>
+      route.request().method() === "POST"
+        ? route.fulfill({ status: 403, contentType: "application/json", body: JSON.stringify({ code: "42501", message: sprava }) })
+        : route.fallback(),
+    );
+    const formular = d.locator(".formular-uhrady");
+    if (formularom) {
+      await d.getByRole("button", { name: T["pf.pridatUhradu"] }).click();
+      await formular.getByLabel(tx("pf.sumaUhrady", { mena: "EUR" })).fill("56,40");
+      await formular.getByRole("button", { name: T["pf.pridatUhradu"] }).click();
+    } else {
+      await d.getByRole("button", { name: T["pf.oznacitUhradenu"] }).click();
+    }
+    await toast(page, sprava).waitFor();
+    expect(await toast(page, T["pf.uhradaPridana"]).count()).toBe(0);
+    expect(await toast(page, T["pf.oznacenaUhradena"]).count()).toBe(0);
+    const tlacidlo = formularom ? formular.getByRole("button", { name: T["pf.pridatUhradu"] }) : d.getByRole("button", { name: T["pf.oznacitUhradenu"] });
+    await expect.poll(() => tlacidlo.isEnabled()).toBe(true);
+    if (formularom) expect(await formular.getByLabel(tx("pf.sumaUhrady", { mena: "EUR" })).inputValue()).toBe("56,40");
+    // Only the seeded payment.
+    expect(await sql("select amount::text from public.purchase_invoice_payments where purchase_invoice_id = $1", ["d3a0d006-0000-4000-8000-000000000007"])).toEqual([{ amount: "56.40" }]);
+  });
+
+  it.each([
+    ["a cancelled invoice: only the overpayment line", "TT-55", 100, "20,00 €", false],
+    ["a paid invoice: the paid line and the overpayment", "FV-2026-112", 250, "50,00 €", true],
+  ])("%s", async (_, cislo, kolko, navyse, zaplatena) => {
+    const [{ id, company_id }] = await sql<{ id: string; company_id: string }>("select id, company_id from public.purchase_invoices where invoice_number = $1", [cislo]);
+    await sql("insert into public.purchase_invoice_payments (company_id, purchase_invoice_id, amount, paid_at, zdroj) values ($1, $2, $3, current_date, 'rucne')", [company_id, id, kolko]);
+    const page = await prihlasenaStranka();
+    const d = await otvorFakturu(page, cislo);
+    await expect.poll(async () => medzery(await d.locator(".suhrn-faktury").textContent())).toContain(tx("pf.preplatena", { suma: navyse }));
+    expect(await d.getByText(/^Uhradená/).count()).toBe(zaplatena ? 1 : 0);
+    expect(await d.getByRole("button", { name: T["pf.oznacitUhradenu"] }).count()).toBe(0);
+    expect(await d.getByRole("button", { name: T["pf.pridatUhradu"] }).count()).toBe(0);
+    expect(await d.getByText(T["pf.uhrady"], { exact: true }).count()).toBe(zaplatena ? 1 : 0);
+  });
+
   it("typing 0 or clearing the date refuses the payment", async () => {
     const page = await prihlasenaStranka();
     const d = await otvorFakturu(page, "PF-2026-3");
