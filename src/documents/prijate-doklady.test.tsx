@@ -28,6 +28,8 @@ vi.mock("./odosielanie-dokladov", () => ({
   },
 }));
 vi.mock("../core/offline-sync", () => ({ isOnline: async () => stav.online }));
+const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), warning: vi.fn() }));
+vi.mock("sonner", () => ({ toast }));
 
 localStorage.setItem("mirvalo.jazyk", "sk");
 const { nastavOperacie, volaniaOperacie } = await import("../core/testy/operacie");
@@ -38,6 +40,7 @@ const doklad = (n: number): RiadokVydavku => ({ id: `d${n}`, supplier_name: `Dod
 const vFronte = (id: string): DokladVoFronte => ({ id, ts: 0, company_id: "f1", qr_raw: null, uhrada: "karta", kategoria: null, fotkaPovinna: false, predvolby: null, vysledok: null });
 
 beforeEach(() => {
+  for (const f of [toast, toast.success, toast.error]) f.mockClear();
   stav.fronta = [];
   stav.online = true;
   stav.odoslanie = null;
@@ -65,6 +68,44 @@ describe("PrijateDoklady", () => {
     render(<PrijateDoklady firma={FIRMA} />);
     await screen.findByText("Bez pripojenia");
     expect(volaniaOperacie("doklady-uhrady")).toEqual([]);
+  });
+
+  it.each([
+    ["its text", "Server odpovedal 500.", "Server odpovedal 500."],
+    ["no text", "", "Doklady sa nepodarilo načítať."],
+  ])("a failed load online says so with %s as an error and shows an empty list", async (_n, chyba, hlaska) => {
+    nastavOperacie({
+      "vydavky-zoznam": () => {
+        throw new Error(chyba);
+      },
+    });
+    render(<PrijateDoklady firma={FIRMA} />);
+    await screen.findByText("Zatiaľ žiadne doklady");
+    expect(toast.error).toHaveBeenCalledWith(hlaska);
+    expect(screen.queryByText("Bez pripojenia")).toBeNull();
+  });
+
+  it.each([
+    ["its text", "Pohyb je už spárovaný.", "Pohyb je už spárovaný."],
+    ["no text", "", "Doklad sa nepodarilo spárovať."],
+  ])("a failed pairing says so with %s and keeps the proposal to try again", async (_n, chyba, hlaska) => {
+    const navrh = { transactionId: "t1", expenseId: "d1", doklad: { supplier_name: "Pumpa", total_amount: 40, currency: "EUR" }, pohyb: { booking_date: "2026-03-06" }, dovody: ["Suma"], istota: "auto" };
+    nastavOperacie({
+      "vydavky-zoznam": () => [doklad(1)],
+      "doklady-uhrady": () => ({ uhrady: {} }),
+      "doklady-navrhy-parovania": () => ({ zhody: [navrh] }),
+      "doklad-sparuj": () => {
+        throw new Error(chyba);
+      },
+    });
+    render(<PrijateDoklady firma={FIRMA} />);
+    const u = userEvent.setup();
+    await u.click(await screen.findByRole("button", { name: "Spárovať" }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith(hlaska));
+    expect(volaniaOperacie("doklad-sparuj")).toEqual([{ transaction_id: "t1", expense_id: "d1" }]);
+    expect(toast.success).not.toHaveBeenCalled();
+    await waitFor(() => expect((screen.getByRole("button", { name: "Spárovať" }) as HTMLButtonElement).disabled).toBe(false));
+    expect(screen.queryByText(/uhradené z účtu/i)).toBeNull();
   });
 
   it("opening with an empty queue sends nothing; with one it sends once without the no-signal note", async () => {
