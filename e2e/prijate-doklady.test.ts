@@ -319,6 +319,71 @@ describe("selection", () => {
   });
 });
 
+describe("selection over a search and its ends", () => {
+  const stlacene = async (page: Page, dodavatel: string) => (await riadok(page, dodavatel).getAttribute("aria-pressed")) === "true";
+  const hladaj = (page: Page, text: string) => page.getByRole("searchbox", { name: T["pd.hladat"] }).fill(text);
+
+  it("select-all under a search takes only the matches, and unselects only them", async () => {
+    await doklady([
+      { supplier_name: "Alfa Prvá", issue_date: "2026-03-05" },
+      { supplier_name: "Alfa Druhá", issue_date: "2026-03-04" },
+      { supplier_name: "Beta", issue_date: "2026-03-03" },
+    ]);
+    const page = await otvorDoklady();
+    await riadok(page, "Beta").waitFor();
+    await page.getByRole("button", { name: T["pd.vybrat"], exact: true }).click();
+    await riadok(page, "Beta").click();
+    await hladaj(page, "Alfa");
+    await expect.poll(() => riadok(page, "Beta").count()).toBe(0);
+    await page.getByRole("button", { name: T["pd.vybratVsetko"] }).click();
+    await page.getByRole("button", { name: T["pd.odznacitVsetko"] }).waitFor();
+    expect([await stlacene(page, "Alfa Prvá"), await stlacene(page, "Alfa Druhá")]).toEqual([true, true]);
+    await page.getByText(tx("pd.vybranePocet", { pocet: 3 }), { exact: true }).first().waitFor();
+
+    await page.getByRole("button", { name: T["pd.odznacitVsetko"] }).click();
+    await page.getByText(tx("pd.vybranePocet", { pocet: 1 }), { exact: true }).first().waitFor();
+    await hladaj(page, "");
+    await riadok(page, "Beta").waitFor();
+    expect([await stlacene(page, "Alfa Prvá"), await stlacene(page, "Alfa Druhá"), await stlacene(page, "Beta")]).toEqual([false, false, true]);
+  });
+
+  it("a category change over only exported or locked documents asks nothing, sends nothing and says so as an error", async () => {
+    await doklady([
+      { supplier_name: "Odovzdaný", issue_date: "2026-03-05", exported_at: "2026-03-09T10:00:00Z" },
+      { supplier_name: "Zamknutý", issue_date: "2026-03-04", locked_at: "2026-03-10T10:00:00Z" },
+    ]);
+    const page = await otvorDoklady();
+    await riadok(page, "Zamknutý").waitFor();
+    await page.getByRole("button", { name: T["pd.vybrat"], exact: true }).click();
+    await page.getByRole("button", { name: T["pd.vybratVsetko"] }).click();
+    await page.getByRole("combobox", { name: T["pd.zmenitKategoriu"] }).selectOption({ label: "Spotrebný materiál" });
+    await toast(page, tx("pd.preskoceneOdovzdane", { pocet: 2 })).waitFor();
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    expect(await operacie("vydavok-uprav")).toEqual([]);
+    expect(await sql("select category from public.expense_documents where company_id = $1 and category is not null", [FIRMA])).toEqual([]);
+  });
+
+  it("deleting everything selected ends the mode; the rest stays listed", async () => {
+    await doklady([
+      { supplier_name: "Preč Prvý", issue_date: "2026-03-05" },
+      { supplier_name: "Preč Druhý", issue_date: "2026-03-04" },
+      { supplier_name: "Zostáva", issue_date: "2026-03-03" },
+    ]);
+    const page = await otvorDoklady();
+    await riadok(page, "Zostáva").waitFor();
+    await page.getByRole("button", { name: T["pd.vybrat"], exact: true }).click();
+    await riadok(page, "Preč Prvý").click();
+    await riadok(page, "Preč Druhý").click();
+    await page.getByRole("button", { name: T["pd.zmazatVybrane"] }).click();
+    await page.getByRole("dialog").getByRole("button", { name: T["pd.zmazatKratke"] }).click();
+    await toast(page, tx("pd.zmazaneHromadne", { pocet: 2 })).waitFor();
+    await page.getByRole("button", { name: T["pd.vybrat"], exact: true }).waitFor();
+    expect(await page.getByRole("button", { name: T["pd.zmazatVybrane"] }).count()).toBe(0);
+    await expect.poll(() => riadok(page, "Preč").count()).toBe(0);
+    expect(await stlacene(page, "Zostáva")).toBe(false);
+  });
+});
+
 describe("predefined notes in the invoice wizard", () => {
   it("offers the invoice notes under the lower note and appends the chosen one once", async () => {
     const page = await otvorPrihlasenie(p);
