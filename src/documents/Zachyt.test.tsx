@@ -188,6 +188,87 @@ describe("a read that fails", () => {
   });
 });
 
+describe("the advance-invoice road", () => {
+  const ZALOHA = { ...BLOCEK, zalohova: true };
+
+  it("a document already uploaded is refused with where it lies; the review stays, nothing is queued, and another press asks again", async () => {
+    nastavOperacie({ "blocek-precitaj": () => ZALOHA, "vydavok-duplikat": () => null, "prijata-zaloha-uloz": () => ({ duplicita: { agenda: "prijata" } }) });
+    const { onUlozene } = zobraz();
+    const u = userEvent.setup();
+    await odfotAVyber(u);
+    await u.click(await ulozit());
+    await waitFor(() => expect(m.toast.error).toHaveBeenCalledWith("Tento doklad už máte nahratý", { description: "V Prijatých faktúrach" }));
+    expect(m.fronta).toHaveLength(0);
+    expect(onUlozene).not.toHaveBeenCalled();
+    await u.click(await ulozit());
+    await waitFor(() => expect(volaniaOperacie("prijata-zaloha-uloz")).toHaveLength(2));
+  });
+
+  it("when the call fails the receipt is queued with its read and sent", async () => {
+    nastavOperacie({
+      "blocek-precitaj": () => ZALOHA,
+      "vydavok-duplikat": () => null,
+      "prijata-zaloha-uloz": () => {
+        throw new Error("Server odpovedal 502.");
+      },
+    });
+    const { onUlozene } = zobraz();
+    const u = userEvent.setup();
+    await odfotAVyber(u);
+    await u.click(await ulozit());
+    await waitFor(() => expect(onUlozene).toHaveBeenCalledTimes(1));
+    expect(m.fronta).toHaveLength(1);
+    expect(m.fronta[0].vysledok?.zalohova).toBe(true);
+    expect(m.toast.success).toHaveBeenCalledWith("Doklad sa ukladá — pokojne skenujte ďalej");
+    expect(m.toast.error).not.toHaveBeenCalled();
+    expect(m.beh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the photo of a receipt whose breakdown is estimated", () => {
+  const ODHAD: PrecitanyBlocek = { ...BLOCEK, rozpis_odhad: true };
+  it.each([
+    ["a new reading replaces the first", () => ({ ...BLOCEK, supplier: "Tatry podľa fotky" }), "Tatry podľa fotky"],
+    ["an answer of nothing keeps the first", () => ({ zdroj: "nic", items: [] }), BLOCEK.supplier],
+    [
+      "a failure keeps the first",
+      () => {
+        throw new Error("Server odpovedal 502.");
+      },
+      BLOCEK.supplier,
+    ],
+  ])("is read again with the code: %s; the payment chosen stays", async (_n, druhe, dodavatel) => {
+    let volanie = 0;
+    nastavOperacie({ "blocek-precitaj": () => (++volanie === 1 ? ODHAD : (druhe() as PrecitanyBlocek)), "vydavok-duplikat": () => null });
+    zobraz();
+    const u = userEvent.setup();
+    await u.click(await screen.findByRole("button", { name: "Kartou" }));
+    await u.click(screen.getByRole("button", { name: /Odfotiť bloček/ }));
+    await waitFor(() => expect(volaniaOperacie("blocek-precitaj")).toHaveLength(2));
+    expect(volaniaOperacie("blocek-precitaj")[1]).toEqual({ qr: EKASA, image_data_url: FOTO, krajina: "SK" });
+    expect(await screen.findByText(dodavatel as string)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Kartou" }).getAttribute("aria-pressed")).toBe("true");
+    expect(m.toast.error).not.toHaveBeenCalled();
+  });
+});
+
+describe("backing out of the review", () => {
+  it.each([
+    ["outside the scanner returns to the start screen", false],
+    ["from the scanner leaves the flow", true],
+  ])("%s", async (_n, zoSkenera) => {
+    const { onSpat } = zobraz({ zoSkenera });
+    await screen.findByText("Skontrolujte doklad");
+    await userEvent.setup().click(screen.getByRole("button", { name: "Späť" }));
+    if (zoSkenera) {
+      expect(onSpat).toHaveBeenCalledTimes(1);
+    } else {
+      expect(await screen.findByRole("button", { name: /Nasnímať QR kód/ })).toBeTruthy();
+      expect(onSpat).not.toHaveBeenCalled();
+    }
+  });
+});
+
 describe("a receipt that no store takes", () => {
   it("online it is sent at once and only then told saved", async () => {
     m.prijima = false;
@@ -276,6 +357,31 @@ describe("where a document goes", () => {
     await userEvent.setup().click(await screen.findByRole("button", { name: /Vybrať súbor/ }));
     await waitFor(() => expect(m.toast.error).toHaveBeenCalledWith(expect.stringMatching(/^Viac dokladov naraz potrebuje signál/)));
     expect(screen.queryByText("Viac dokladov naraz")).toBeNull();
+  });
+
+  it("several files picked online go to the batch in the picked order", async () => {
+    m.subory = [
+      { dataUrl: FOTO, nazov: "prvy.jpg" },
+      { dataUrl: "data:application/pdf;base64,JVBE", nazov: "druhy.pdf" },
+    ];
+    nastavOperacie({ "sken-nahraj": () => new Promise(() => {}) });
+    zobraz({ druh: "pdf", hotovyQr: undefined });
+    await userEvent.setup().click(await screen.findByRole("button", { name: /Vybrať súbor/ }));
+    const zoznam = await screen.findByRole("list", { name: "Viac dokladov naraz" });
+    expect([...zoznam.querySelectorAll("li")].map((li) => (li.textContent?.includes("prvy.jpg") ? 1 : li.textContent?.includes("druhy.pdf") ? 2 : 0))).toEqual([1, 2]);
+  });
+
+  it("another document from the recognised-document screen opens the batch with this one first, not uploaded again", async () => {
+    nastavOperacie({ "sken-nahraj": () => ({ id: "s1" }), "sken-stav": () => ({ stav: "cita" }) });
+    zobraz({ hotovyQr: undefined });
+    const u = userEvent.setup();
+    await u.click(await screen.findByRole("button", { name: /Odfotiť doklad/ }));
+    m.strany = ["data:image/jpeg;base64,/9j/BBBB"];
+    await u.click(await screen.findByRole("button", { name: "Odfotiť ďalší doklad" }));
+    const zoznam = await screen.findByRole("list", { name: "Viac dokladov naraz" });
+    await waitFor(() => expect(zoznam.querySelectorAll("li")).toHaveLength(2));
+    // The batch uploads in list order: a second upload of the first would come before the new page's.
+    await waitFor(() => expect(volaniaOperacie("sken-nahraj").map((d) => (d as { subor: string }).subor)).toEqual(["/9j/AAAA", "/9j/BBBB"]));
   });
 
   it("the kind davka shows the empty batch, and its back leaves the flow", async () => {

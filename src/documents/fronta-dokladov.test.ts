@@ -236,6 +236,16 @@ describe("odosliDoklad", () => {
   });
 
   it.each([
+    ["an advance invoice carries the mark", true, true],
+    ["a receipt does not", undefined, undefined],
+  ])("%s on its expense", async (_n, zalohova, cakane) => {
+    const d = await pridajDoFronty(novy({ vysledok: blocek({ zalohova }) }));
+    const uloz = ulozenie();
+    await odosliDoklad(d, citanie(null), uloz);
+    expect(uloz.mock.calls[0][0].data.zalohova).toBe(cakane);
+  });
+
+  it.each([
     ["a Slovak code with a photo: the code alone", { vysledok: null }, { qr: "O-0123456789ABCDEF" }],
     ["an EET code with a photo: code and photo", { vysledok: null, qr_raw: "EET*abc" }, { qr: "EET*abc", image_data_url: FOTKA }],
     ["a photo without a code: the photo", { vysledok: null, qr_raw: null }, { image_data_url: FOTKA }],
