@@ -96,6 +96,27 @@ describe("upload and polling", () => {
   });
 
   it.each([
+    ["the server's text", () => Promise.reject(new Error("Server odpovedal 502.")), "Server odpovedal 502."],
+    ["a failure that is no error", () => Promise.reject({ status: 0 }), "Doklad sa nepodarilo nahrať"],
+  ])("a failed upload shows %s; trying again uploads anew and reads", async (_n, zlyhanie, riadok) => {
+    let pokus = 0;
+    nastavOperacie({ "sken-nahraj": () => (++pokus === 1 ? (zlyhanie() as never) : { id: "s1" }), "sken-stav": () => ({ stav: "cita" }) });
+    zobraz();
+    await screen.findByRole("button", { name: "Skúsiť znova" });
+    expect(document.querySelector(".zachyt-upozornenie p")?.textContent).toBe(riadok);
+    await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).click(screen.getByRole("button", { name: "Skúsiť znova" }));
+    await screen.findByText("Čítam doklad…");
+    expect(volaniaOperacie("sken-nahraj")).toHaveLength(2);
+  });
+
+  it("a file that lay in the bin is uploaded anew, and the screen says so", async () => {
+    nastavOperacie({ "sken-nahraj": () => ({ id: "s1", vKosi: true }), "sken-stav": () => ({ stav: "cita" }) });
+    zobraz();
+    await waitFor(() => expect(m.toast).toHaveBeenCalledWith("Rovnaký súbor bol v koši — nahral sa znova ako nový doklad."));
+    await screen.findByText("Čítam doklad…");
+  });
+
+  it.each([
     ["a duplicate with number and partner", { duplicita: { agenda: "prijata", cislo: "FA-1", partner: "Alfa" } }, "V Prijatých faktúrach: FA-1, Alfa"],
     ["no id and no duplicate", {}, null],
   ])("%s shows the already-uploaded phase", async (_, odpoved, riadok) => {
@@ -186,12 +207,52 @@ describe("the form and saving", () => {
     expect(screen.getByRole("radio", { name: "Kartou" }).getAttribute("aria-checked")).toBe("true");
   });
 
-  it("back while reading leaves the document in the inbox", async () => {
-    nastavOperacie({ "sken-stav": () => ({ stav: "cita" }) });
+  it.each([
+    ["“Nechať v Nespracovaných” while reading", { stav: "cita" }, "Nechať v Nespracovaných"],
+    ["the frame's back while reading", { stav: "cita" }, "Späť"],
+    ["the frame's back on the form", HOTOVO, "Späť"],
+  ])("%s leaves the document in the inbox", async (_n, stav, tlacidlo) => {
+    nastavOperacie({ "sken-stav": () => stav as StavSkenu });
     const onNechat = vi.fn();
     zobraz({ id: "s9", onNechat });
-    await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).click(await screen.findByRole("button", { name: "Nechať v Nespracovaných" }));
+    if (stav === HOTOVO) await screen.findByText("Rozpoznané: Prijatá faktúra");
+    await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).click(await screen.findByRole("button", { name: tlacidlo }));
     expect(m.toast).toHaveBeenCalledWith("Doklad čaká v Nespracovaných dokladoch.");
-    expect(onNechat).toHaveBeenCalled();
+    expect(onNechat).toHaveBeenCalledTimes(1);
+    expect(volaniaOperacie("sken-vytvor")).toEqual([]);
+  });
+
+  it("a breakdown at a rate not in force shows the VAT box with its finding and keeps the save disabled", async () => {
+    const udaje = { ...(HOTOVO.udaje as object), splatnost: "2026-03-15", rozpis: [{ sadzba: 20, zaklad: 100, dph: 20 }] };
+    nastavOperacie({ "sken-stav": () => ({ ...HOTOVO, udaje }) });
+    zobraz({ id: "s9" });
+    await screen.findByText("Rozpis DPH nesedí so zákonnými sadzbami");
+    expect(screen.getByText("sadzba 20 % nie je zákonná sadzba DPH (platia 0, 5, 19, 23 %).")).toBeTruthy();
+    expect(ulozit().disabled).toBe(true);
+  });
+
+  it("items that do not add up ask for the balancing item, which then goes with the save and cannot be undone", async () => {
+    const udaje = { ...(HOTOVO.udaje as object), splatnost: "2026-03-15", polozky: [{ name: "Stôl", quantity: 1, unit: "ks", unit_price: 100, vat_rate: 0, total: 100 }] };
+    nastavOperacie({ "sken-stav": () => ({ ...HOTOVO, udaje }), "sken-vytvor": () => ({ cudzia: false }) });
+    zobraz({ id: "s9" });
+    await screen.findByText("Súčet položiek nesedí so sumou dokladu.");
+    expect(ulozit().disabled).toBe(true);
+    const u = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await u.click(screen.getByRole("button", { name: "Doplniť vyrovnávaciu položku" }));
+    expect((screen.getByRole("button", { name: "Vyrovnávacia položka doplnená" }) as HTMLButtonElement).disabled).toBe(true);
+    await u.click(ulozit());
+    await waitFor(() => expect(volaniaOperacie("sken-vytvor")).toHaveLength(1));
+    const [{ udaje: poslane }] = volaniaOperacie("sken-vytvor") as { udaje: { polozky: { name: string; total: number }[] } }[];
+    expect(poslane.polozky.map((p) => [p.name, p.total])).toEqual([
+      ["Stôl", 100],
+      ["Vyrovnanie centového rozdielu", 20],
+    ]);
+  });
+
+  it("a required field the app cannot fill names it for the web and keeps the save disabled", async () => {
+    nastavOperacie({ "sken-stav": () => ({ ...HOTOVO, povinne: ["stredisko"], udaje: { ...(HOTOVO.udaje as object), splatnost: "2026-03-15" } }) });
+    zobraz({ id: "s9" });
+    await screen.findByText("Doklad vyžaduje aj: stredisko. To sa dá doplniť na webe v Nespracovaných dokladoch.");
+    expect(ulozit().disabled).toBe(true);
   });
 });
