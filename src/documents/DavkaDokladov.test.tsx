@@ -126,6 +126,63 @@ describe("the batch", () => {
     expect(riadky()[1].disabled).toBe(true);
   });
 
+  it("an item's review opens the next after a save or a skip, from the top again after the last; leaving it shows the list", async () => {
+    nastavOperacie({ "sken-stav": () => HOTOVO, "sken-vytvor": () => ({ cudzia: false }) });
+    zobraz([1, 2, 3].map((n) => ({ subor: subor(n), id: `s${n}` })));
+    await posun(2_100);
+    await waitFor(() => expect(riadky().every((r) => r.textContent?.includes("Rozpoznané"))).toBe(true));
+    const u = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await u.click(riadky()[0]);
+    await screen.findByText("Doklad 1 z 3");
+    await u.click(await screen.findByRole("button", { name: "Uložiť a ďalší" }));
+    await screen.findByText("Doklad 2 z 3");
+    await u.click(await screen.findByRole("button", { name: "Preskočiť" }));
+    await screen.findByText("Doklad 3 z 3");
+    await u.click(await screen.findByRole("button", { name: "Uložiť a ďalší" }));
+    // The first is saved: after the last comes the second again.
+    await screen.findByText("Doklad 2 z 3");
+    await u.click(await screen.findByRole("button", { name: "Nechať v Nespracovaných" }));
+    await screen.findByRole("list", { name: "Viac dokladov naraz" });
+    expect(riadky().map((r) => r.textContent?.includes("Uložené"))).toEqual([true, false, true]);
+    expect(volaniaOperacie("sken-vytvor").map((d) => (d as { id: string }).id)).toEqual(["s1", "s3"]);
+  });
+
+  it("an item left after the long wait reads again and gets another 90 s", async () => {
+    nastavOperacie({ "sken-stav": () => ({ stav: "cita" }) });
+    zobraz([{ subor: subor(1), id: "s1" }]);
+    await posun(94_000);
+    await waitFor(() => expect(riadky()[0].textContent).toContain("Čítanie trvá dlho — ťuknite a počkajte"));
+    const u = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await u.click(riadky()[0]);
+    await u.click(await screen.findByRole("button", { name: "Nechať v Nespracovaných" }));
+    await waitFor(() => expect(riadky()[0].textContent).toContain("Čítam…"));
+    await posun(80_000);
+    expect(riadky()[0].textContent).toContain("Čítam…");
+    await posun(14_000);
+    await waitFor(() => expect(riadky()[0].textContent).toContain("Čítanie trvá dlho — ťuknite a počkajte"));
+  });
+
+  it("a bulk save refused as a possible duplicate keeps that row to decide in its review; the toast counts the others", async () => {
+    nastavOperacie({
+      "sken-stav": () => HOTOVO,
+      "sken-vytvor": (d) => {
+        if (d.id === "s1") throw new Error("DUPLICITA: Rovnaká suma a dátum ");
+        return { cudzia: false };
+      },
+    });
+    zobraz([1, 2].map((n) => ({ subor: subor(n), id: `s${n}` })));
+    await posun(2_100);
+    const u = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await u.click(await screen.findByRole("button", { name: "Uložiť všetky rozpoznané (2)" }));
+    await waitFor(() => expect(m.toast.success).toHaveBeenCalledWith("Uložené doklady: 1"));
+    expect(riadky()[0].textContent).toContain("Možná duplicita — ťuknite a rozhodnite");
+    expect(riadky()[0].textContent).toContain("Rovnaká suma a dátum");
+    expect(riadky()[1].textContent).toContain("Uložené");
+    expect(volaniaOperacie("sken-vytvor").every((d) => !("ajDuplicitu" in (d as object)))).toBe(true);
+    await u.click(riadky()[0]);
+    await screen.findByText("Doklad 1 z 2");
+  });
+
   it("finishing while one still waits asks; cancel keeps the batch", async () => {
     nastavOperacie({ "sken-nahraj": () => new Promise(() => {}) });
     m.potvrd.mockResolvedValueOnce(false);

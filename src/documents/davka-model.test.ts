@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LIMIT_SUBORU } from "./doklad-model";
+import { velkostDataUrl } from "./doklad-model";
 import {
   akciaPolozky,
   chybaUlozenia,
@@ -39,10 +39,14 @@ describe("novaPolozkaDavky", () => {
     expect(novaPolozkaDavky(vstup, "d1", 500)).toMatchObject(ocakavane);
   });
 
-  it("the limit itself is not too large", () => {
-    expect(LIMIT_SUBORU).toBe(15 * 1024 * 1024);
-    const presne = `data:image/png;base64,${"A".repeat((LIMIT_SUBORU / 3) * 4)}`;
-    expect(novaPolozkaDavky({ subor: presne }, "d1", 0).prilisVelky).toBe(false);
+  // 15 MiB is 5 242 880 groups of 3 bytes, each 4 characters of base64; "AA==" adds one byte more.
+  const MIB15 = "A".repeat(5_242_880 * 4);
+  it.each([
+    ["exactly 15 MiB passes", `data:image/png;base64,${MIB15}`, false],
+    ["one byte more is refused", `data:image/png;base64,${MIB15}AA==`, true],
+  ])("a file of %s", (_, subor, prilisVelky) => {
+    expect(velkostDataUrl(subor)).toBe(15 * 1024 * 1024 + (prilisVelky ? 1 : 0));
+    expect(novaPolozkaDavky({ subor }, "d1", 0)).toMatchObject({ prilisVelky, stav: prilisVelky ? "chyba" : "caka" });
   });
 });
 

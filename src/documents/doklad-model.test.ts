@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from "vitest";
 import {
   DOMENA_FINANCNEJ_SPRAVY,
   KLUC_KATEGORIE,
-  LIMIT_SUBORU,
   NAZOV_VYROVNANIA,
   bajtyZDataUrl,
   chybajucePolia,
@@ -595,10 +594,6 @@ describe("data URLs", () => {
     const { bajty, mime } = bajtyZDataUrl("data:application/pdf;base64,JVBERg==");
     expect(mime).toBe("application/pdf");
     expect(new TextDecoder().decode(bajty)).toBe("%PDF");
-  });
-
-  it("takes 15 MiB as the file limit", () => {
-    expect(LIMIT_SUBORU).toBe(15728640);
   });
 });
 
