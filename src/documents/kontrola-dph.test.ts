@@ -323,6 +323,11 @@ describe("skontrolujDphDokladu", () => {
     expect(kody(skontrolujDphDokladu(d, "SK", "faktura", false))).toEqual(cakane);
   });
 
+  it("rounds the document's total half away from zero: 1.005 is 1.01, a cent from the lines' 1.02", () => {
+    const d = faktura([riadok(20, 0.85, 0.17)], { celkom: 1.005, datumVystavenia: "2024-06-01" });
+    expect(skontrolujDphDokladu(d, "SK", "faktura", false).chyby).toEqual([]);
+  });
+
   it("widens the line tolerance with the item count", () => {
     const polozky = (n: number) => Array.from({ length: n }, () => ({ name: "x", quantity: 1, unit: null, unit_price: 1, vat_rate: 23, total: 1 }));
     const d = (dph: number, n: number) => faktura([riadok(23, 100, dph)], { polozky: polozky(n) });
