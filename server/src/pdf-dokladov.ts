@@ -2,8 +2,10 @@
 import { Hono } from "hono";
 import { SignJWT, jwtVerify } from "jose";
 import { PDFDocument, StandardFonts } from "pdf-lib";
+import type { PrilohaSpravy } from "./auth/posta";
 import type { Riadok, Sql } from "./db";
 import type { Kontext } from "./kontext";
+import { ChybaOperacie } from "./operacie/typy";
 import { vytvorDokladPdf, type DokladPdf, type PolozkaPdf, type StranaDokladu, type TypDokladuPdf, type VetaDph } from "./pdf-faktury";
 import { rezimDphFirmy } from "../../src/core/schemy-dph-zoznam";
 import { jazykFaktury } from "../../src/invoicing/email-sablony";
@@ -192,10 +194,17 @@ export async function podkladyPonuky(sql: Sql, id: string): Promise<DokladPdf | 
 export const nazovPdf = (cislo: string) => `${cislo.replace(/[^A-Za-z0-9._-]/g, "-")}.pdf`;
 
 // The PDF of an invoice or a quote with its file name, or null when the document is gone.
-export async function pdfDokladu(kx: Kontext, druh: DruhPdf, id: string): Promise<{ bajty: Uint8Array; nazov: string } | null> {
-  const d = await kx.db.akoSpravca((sql) => (druh === "faktura" ? podkladyFaktury(sql, id) : podkladyPonuky(sql, id)));
+export async function pdfDokladu(sql: Sql, druh: DruhPdf, id: string): Promise<PrilohaSpravy | null> {
+  const d = await (druh === "faktura" ? podkladyFaktury(sql, id) : podkladyPonuky(sql, id));
   if (!d) return null;
-  return { bajty: await vytvorDokladPdf(d), nazov: nazovPdf(d.cislo) };
+  return { nazov: nazovPdf(d.cislo), mime: "application/pdf", obsah: await vytvorDokladPdf(d) };
+}
+
+// The PDF that a mail carries, of a document the operation has just read.
+export async function prilohaPdf(sql: Sql, druh: DruhPdf, id: string): Promise<PrilohaSpravy> {
+  const p = await pdfDokladu(sql, druh, id);
+  if (!p) throw new ChybaOperacie(404, "Doklad neexistuje.");
+  return p;
 }
 
 export function pdfRouter(kx: Kontext): Hono {
@@ -206,9 +215,9 @@ export function pdfRouter(kx: Kontext): Hono {
     if ((druh !== "faktura" && druh !== "ponuka") || !token || !(await overOdkaz(kx, druh, id, token))) {
       return c.json({ error: "Odkaz je neplatný alebo vypršal." }, 403);
     }
-    const pdf = await pdfDokladu(kx, druh, id);
+    const pdf = await kx.db.akoSpravca((sql) => pdfDokladu(sql, druh, id));
     if (!pdf) return c.json({ error: "Doklad neexistuje." }, 404);
-    return new Response(pdf.bajty as Uint8Array<ArrayBuffer>, {
+    return new Response(pdf.obsah as Uint8Array<ArrayBuffer>, {
       status: 200,
       headers: {
         "content-type": "application/pdf",
