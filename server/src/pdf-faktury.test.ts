@@ -131,6 +131,17 @@ describe("the invoice PDF", () => {
     expect((await textPdf(f, "faktura-pdf", { invoiceId: id }))[0]).toMatch(/^Dobropis č\. /);
   });
 
+  it("keeps a note's own lines and wraps a long name within its column", async () => {
+    const dlhe = "Stavebné bytové družstvo Kováčová, Šťastná a spoločníci, obchodná spoločnosť s ručením obmedzeným";
+    const f = await firma({}, { name: dlhe });
+    const { id } = await vystav(f, { notes: "Ďakujeme za objednávku.\nTovar zostáva do úplného zaplatenia majetkom dodávateľa." });
+    const text = await textPdf(f, "faktura-pdf", { invoiceId: id });
+    expect(text).toEqual(expect.arrayContaining(["Ďakujeme za objednávku.", "Tovar zostáva do úplného zaplatenia majetkom dodávateľa."]));
+    const odberatel = text.slice(text.indexOf("Odberateľ") + 1);
+    expect(odberatel[0]).not.toBe(dlhe);
+    expect(odberatel.slice(0, 3).join(" ")).toContain(dlhe);
+  });
+
   it("breaks a long invoice onto further pages and numbers them", async () => {
     const f = await firma();
     const items = Array.from({ length: 60 }, (_, i) => ({ ...POLOZKY[0], name: `Položka číslo ${i + 1} — servis a údržba` }));

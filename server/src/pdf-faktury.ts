@@ -351,7 +351,9 @@ class Kreslenie {
     return true;
   }
 
-  text(t: string, x: number, o: { velkost?: number; tucne?: boolean; farba?: ReturnType<typeof rgb>; vpravo?: boolean; y?: number } = {}) {
+  text(text: string, x: number, o: { velkost?: number; tucne?: boolean; farba?: ReturnType<typeof rgb>; vpravo?: boolean; y?: number } = {}) {
+    // A line break or a tab inside a stored name would draw over the next line.
+    const t = text.replace(/\p{Cc}+/gu, " ");
     if (!t) return;
     const pismo = o.tucne ? this.tucne : this.bezne;
     const velkost = o.velkost ?? 9;
@@ -363,19 +365,23 @@ class Kreslenie {
     this.strana.drawLine({ start: { x: OKRAJ, y: this.y }, end: { x: A4[0] - OKRAJ, y: this.y }, thickness: 0.5, color: CIARA });
   }
 
-  // The text broken into lines no wider than `sirka`.
-  zalom(t: string, sirka: number, velkost = 9): string[] {
+  // The text broken into lines no wider than `sirka`, its own line breaks kept.
+  zalom(t: string, sirka: number, o: { velkost?: number; tucne?: boolean } = {}): string[] {
+    const pismo = o.tucne ? this.tucne : this.bezne;
+    const velkost = o.velkost ?? 9;
     const riadky: string[] = [];
-    let riadok = "";
-    for (const slovo of t.split(/\s+/).filter(Boolean)) {
-      const skusky = riadok ? `${riadok} ${slovo}` : slovo;
-      if (this.bezne.widthOfTextAtSize(skusky, velkost) <= sirka || !riadok) riadok = skusky;
-      else {
-        riadky.push(riadok);
-        riadok = slovo;
+    for (const odsek of t.split(/\r?\n/)) {
+      let riadok = "";
+      for (const slovo of odsek.split(/\s+/).filter(Boolean)) {
+        const skusky = riadok ? `${riadok} ${slovo}` : slovo;
+        if (pismo.widthOfTextAtSize(skusky, velkost) <= sirka || !riadok) riadok = skusky;
+        else {
+          riadky.push(riadok);
+          riadok = slovo;
+        }
       }
+      if (riadok) riadky.push(riadok);
     }
-    if (riadok) riadky.push(riadok);
     return riadky.length ? riadky : [""];
   }
 }
@@ -404,8 +410,10 @@ export async function vytvorDokladPdf(d: DokladPdf): Promise<Uint8Array> {
   const strana = (nazov: string, s: StranaDokladu, x: number) => {
     let y = k.y;
     const riadok = (text: string, o: { tucne?: boolean; farba?: ReturnType<typeof rgb> } = {}) => {
-      k.text(text, x, { ...o, y });
-      y -= 12;
+      for (const r of k.zalom(text, 255, o)) {
+        k.text(r, x, { ...o, y });
+        y -= 12;
+      }
     };
     riadok(nazov, { farba: SEDA });
     riadok(s.nazov, { tucne: true });
