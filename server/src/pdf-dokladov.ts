@@ -92,6 +92,11 @@ export async function podkladyFaktury(sql: Sql, id: string): Promise<DokladPdf |
   if (!f) return null;
   const firma = (await sql.query<Riadok>("select * from public.companies where id = $1", [f.company_id])).rows[0];
   const polozky = await sql.query<Riadok>("select * from public.invoice_items where invoice_id = $1 order by position", [id]);
+  const zalohy = await sql.query<{ suma: string | null; cisla: string | null }>(
+    `select sum(a.amount)::text as suma, string_agg(z.invoice_number, ', ' order by z.invoice_number) as cisla
+       from public.invoice_advances a join public.invoices z on z.id = a.advance_invoice_id where a.invoice_id = $1`,
+    [id],
+  );
   const rezim = rezimDphFirmy(firma);
   const riadky: PolozkaPdf[] = polozky.rows.map((p) => ({
     nazov: String(p.name),
@@ -103,7 +108,10 @@ export async function podkladyFaktury(sql: Sql, id: string): Promise<DokladPdf |
     dph: n(p.vat_amount),
     spolu: n(p.total),
   }));
-  const zaloha = n(f.advance_amount);
+  // The link table holds every advance deducted; the invoice's own columns only the one it was issued with.
+  const zuctovane = zalohy.rows[0]?.suma !== null && zalohy.rows[0]?.suma !== undefined;
+  const zaloha = zuctovane ? n(zalohy.rows[0].suma) : n(f.advance_amount);
+  const cisloZalohy = zuctovane ? t(zalohy.rows[0].cisla) : t(f.cislo_zalohy);
   return {
     typ: TYPY_FAKTUR.has(String(f.type)) ? (f.type as TypDokladuPdf) : "regular",
     cislo: String(f.invoice_number),
@@ -131,7 +139,7 @@ export async function podkladyFaktury(sql: Sql, id: string): Promise<DokladPdf |
     zaklad: n(f.subtotal),
     dph: n(f.vat_total),
     celkom: n(f.total),
-    zaloha: zaloha ? { suma: zaloha, cislo: t(f.cislo_zalohy) } : null,
+    zaloha: zaloha ? { suma: zaloha, cislo: cisloZalohy } : null,
     platitel: rezim.platitel || riadky.some((p) => p.sadzba !== 0),
     vetaDph: vetaDph(f),
     vetaSchemy: rezim.platitel ? null : rezim.textNaDoklad,

@@ -124,9 +124,11 @@ describe("the invoice PDF", () => {
     const f = await firma();
     const zaloha = await vystav(f, { type: "proforma", items: [{ ...POLOZKY[0], quantity: 1, unit_price: 40.65 }] });
     const { id } = await vystav(f, { advance_invoice_id: zaloha.id, advance_amount: 50 });
-    expect(await textPdf(f, "faktura-pdf", { invoiceId: id })).toEqual(
-      expect.arrayContaining(["Celkom 134,90 EUR", `Uhradené zálohou ${zaloha.invoice_number} -50,00 EUR`, "Na úhradu 84,90 EUR"]),
-    );
+    const odpocet = ["Celkom 134,90 EUR", `Uhradené zálohou ${zaloha.invoice_number} -50,00 EUR`, "Na úhradu 84,90 EUR"];
+    expect(await textPdf(f, "faktura-pdf", { invoiceId: id })).toEqual(expect.arrayContaining(odpocet));
+    // Rows written before the invoice kept its advance in a column of its own know it only from the link table.
+    await s.db.akoSpravca((sql) => sql.query("update public.invoices set advance_invoice_id = null, advance_amount = null where id = $1", [id]));
+    expect(await textPdf(f, "faktura-pdf", { invoiceId: id })).toEqual(expect.arrayContaining(odpocet));
     await s.db.akoSpravca((sql) => sql.query("update public.invoices set type = 'credit_note' where id = $1", [id]));
     expect((await textPdf(f, "faktura-pdf", { invoiceId: id }))[0]).toMatch(/^Dobropis č\. /);
   });
