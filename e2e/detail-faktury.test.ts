@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { pouziProstredie } from "./prostredie";
 import { DEMO_FIRMY } from "../server/seed/demo";
 import { DEMO_ODBERATELIA } from "../server/seed/demo-fakturacia";
+import { riadkyPdf } from "../server/src/text-pdf";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
 import { nativ, obrazovka, overPristupnost, prihlasAVyber, tab, toast } from "./kroky";
 
@@ -290,6 +291,24 @@ describe("editing from the detail", () => {
     expect(await sql("select i.name from public.invoice_items i join public.invoices f on f.id = i.invoice_id where f.invoice_number = 'ED-2'")).toEqual([
       { name: "Oprava mlynčeka" },
     ]);
+  });
+});
+
+describe("the invoice's PDF", () => {
+  it("opens in a window of its own with the invoice's lines, its VAT and every letter of the names", async () => {
+    await faktura("PDF-1");
+    const page = await p.novaStranka();
+    await otvorDetail(page, "PDF-1");
+    const odpoved = page.context().waitForEvent("response", (r) => r.url().includes("/api/public/pdf/faktura/"));
+    const [okno] = await Promise.all([page.waitForEvent("popup"), tlacidlo(page, "faktury.otvoritPdf").click()]);
+    await okno.waitForURL(/\/api\/public\/pdf\/faktura\//);
+    const r = await odpoved;
+    expect(r.status()).toBe(200);
+    expect(r.headers()["content-type"]).toBe("application/pdf");
+    expect(r.headers()["content-disposition"]).toMatch(/^inline;/);
+    const text = await riadkyPdf(new Uint8Array(await (await fetch(okno.url())).arrayBuffer()));
+    expect(text?.[0]).toBe("Faktúra č. PDF-1");
+    expect(text).toEqual(expect.arrayContaining([SK.name, KAVIAREN.name, "Oprava kávovaru 1 ks 100,00 23 % 123,00", "23 % 100,00 23,00 123,00", "Na úhradu 123,00 EUR"]));
   });
 });
 

@@ -6,6 +6,7 @@ import type { OvladanieNativu } from "./falosny-nativ";
 import { qrSnimka, KOD_PLATBY } from "./scenes/qr";
 import { DEMO_FIRMY } from "../server/seed/demo";
 import { BLOCEK_EKASA } from "../server/seed/blocky";
+import { vytvorDokladPdf } from "../server/src/pdf-faktury";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
 
 const p = pouziProstredie();
@@ -200,6 +201,31 @@ describe("a picked PDF", () => {
     ]);
     expect((vytvor[2].udaje as { splatnost: string }).splatnost).toBe("2026-04-15");
     await obrazovka(page, "PrijateDoklady").waitFor();
+  });
+});
+
+describe("a picked PDF with a text layer", () => {
+  it("is read by the stand-in itself and saved with what it read", async () => {
+    const pdf = await vytvorDokladPdf({
+      typ: "regular", cislo: "FA-2026-19", jazyk: "sk", mena: "EUR",
+      dodavatel: { nazov: "Kováčová, Šťastná s.r.o.", ulica: "Hlavná 7", psc: "010 01", mesto: "Žilina", krajina: null, ico: "36123456", dic: "2020123456", icDph: "SK2020123456" },
+      odberatel: { nazov: DEMO_FIRMY[0].name, ulica: null, psc: null, mesto: null, krajina: null, ico: DEMO_FIRMY[0].ico, dic: null, icDph: null },
+      vystavene: "2026-03-10", dodanie: "2026-03-10", splatnost: "2026-03-24", vs: "2026019", platba: "bank_transfer", iban: "SK31 1200 0000 1987 4263 7541",
+      polozky: [{ nazov: "Servis", mnozstvo: 1, jednotka: "ks", cena: 100, sadzba: 23, zaklad: 100, dph: 23, spolu: 123 }],
+      zaklad: 100, dph: 23, celkom: 123, zaloha: null, platitel: true, vetaDph: null, vetaSchemy: null, uvod: null, poznamka: null,
+    });
+    const page = await otvorPdf();
+    await vyber(page, [{ name: "faktura.pdf", mimeType: "application/pdf", buffer: Buffer.from(pdf) }]);
+    await page.getByText("FA-2026-19").waitFor({ timeout: 15_000 });
+    await page.getByText("Kováčová, Šťastná s.r.o.").first().waitFor();
+    await page.getByRole("button", { name: T["rd.ulozit.faktura"] }).click();
+    await obrazovka(page, "PrijateDoklady").waitFor();
+    const r = await p.standIn.db.akoSpravca((sql) =>
+      sql.query("select invoice_number, variable_symbol, supplier_name, supplier_ico, issue_date::text, due_date::text, amount_total::text from public.purchase_invoices where invoice_number = 'FA-2026-19'"),
+    );
+    expect(r.rows).toEqual([
+      { invoice_number: "FA-2026-19", variable_symbol: "2026019", supplier_name: "Kováčová, Šťastná s.r.o.", supplier_ico: "36123456", issue_date: "2026-03-10", due_date: "2026-03-24", amount_total: "123.00" },
+    ]);
   });
 });
 

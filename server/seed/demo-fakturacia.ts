@@ -153,6 +153,11 @@ export async function nasadDemoDoruceniaAPonuky(sql: Sql, companyId: string): Pr
        values ($1, $2, 'regular', current_date - 3, current_date + 11, 'bank_transfer', null, $3, $4, 100, 23, 123) returning id`,
       [companyId, p.cislo, "Digitálna kancelária s.r.o.", "fakturacia@digitalna.sk"],
     );
+    await sql.query(
+      `insert into public.invoice_items (company_id, invoice_id, position, name, quantity, unit, unit_price, vat_rate, subtotal, vat_amount, total)
+       values ($1, $2, 1, 'Vedenie účtovníctva', 1, 'mes.', 100, 23, 100, 23, 123)`,
+      [companyId, f.rows[0].id],
+    );
     const d = await sql.query<{ id: string }>("insert into public.efaktura_documents (company_id, invoice_id, status) values ($1, $2, 'sent') returning id", [
       companyId,
       f.rows[0].id,

@@ -22,22 +22,28 @@ const FAKTURY_SK: Faktura[] = [
 // in crowns without euro amounts: domestic for the Czech company
 const FAKTURY_CZ: Faktura[] = [{ cislo: "PR-CZ01", typ: "regular", mena: "CZK", zaklad: 1000, dan: 210 }];
 
-async function faktury(sql: Sql, companyId: string, zoznam: readonly Faktura[], odberatel: string): Promise<void> {
+// Each invoice has the one line its sums come from, so that its PDF shows what it was for.
+async function faktury(sql: Sql, companyId: string, zoznam: readonly Faktura[], odberatel: string, polozka: string): Promise<void> {
   for (const f of zoznam) {
     const [zakladEur, danEur, spoluEur] = f.eur ?? [null, null, null];
-    await sql.query(
+    const r = await sql.query<{ id: string }>(
       `insert into public.invoices (company_id, invoice_number, type, currency, issue_date, due_date, payment_method, customer_name,
          subtotal, vat_total, total, subtotal_eur, vat_total_eur, total_eur, status, paid_at)
        values ($1, $2, $3, $4, ${MESIAC}, ${MESIAC} + 40, 'bank_transfer', $5, $6, $7, $8, $9, $10, $11,
-         case when $12 then 'paid' else 'issued' end, case when $12 then now() end)`,
+         case when $12 then 'paid' else 'issued' end, case when $12 then now() end) returning id`,
       [companyId, f.cislo, f.typ, f.mena, odberatel, f.zaklad, f.dan, f.zaklad + f.dan, zakladEur, danEur, spoluEur, f.zaplatena === true],
+    );
+    await sql.query(
+      `insert into public.invoice_items (company_id, invoice_id, position, name, quantity, unit, unit_price, vat_rate, subtotal, vat_amount, total)
+       values ($1, $2, 1, $3, 1, 'ks', $4, $5, $4, $6, $7)`,
+      [companyId, r.rows[0].id, polozka, f.zaklad, Math.round((f.dan / f.zaklad) * 100), f.dan, f.zaklad + f.dan],
     );
   }
 }
 
 export async function nasadDemoPrehladu(sql: Sql, sk: string, cz: string): Promise<void> {
-  await faktury(sql, sk, FAKTURY_SK, "Odberateľ mesiaca s.r.o.");
-  await faktury(sql, cz, FAKTURY_CZ, "Odběratel měsíce s.r.o.");
+  await faktury(sql, sk, FAKTURY_SK, "Odberateľ mesiaca s.r.o.", "Stolárske práce");
+  await faktury(sql, cz, FAKTURY_CZ, "Odběratel měsíce s.r.o.", "Truhlářské práce");
   // Without a delivery date the issue date places it; with one, the delivery date does.
   await sql.query(
     `insert into public.purchase_invoices (company_id, invoice_number, supplier_name, issue_date, delivery_date, amount_total, amount_without_vat, currency)

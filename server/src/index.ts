@@ -1,5 +1,6 @@
 // The local stand-in for the hosted backend and the service's web server, on one origin.
 import { pdfRouter } from "./pdf-dokladov";
+import { nacitajPisma } from "./pdf-faktury";
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -134,6 +135,8 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
     nasledovnici: new Map(),
   };
   const zasahy = new Zasahy();
+  // The first invoice PDF would otherwise wait for the font files.
+  void nacitajPisma();
   const predvolenySeed: Seed = moznosti.seed ?? "none";
 
   async function obnov(seed: Seed = predvolenySeed) {

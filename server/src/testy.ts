@@ -50,7 +50,23 @@ export function testyRouter(kx: Kontext, zasahy: Zasahy, obnov: (seed?: Seed) =>
     return c.json({ ok: true, email: DEMO_EMAIL });
   });
 
-  app.get("/outbox", (c) => c.json(kx.posta.vsetky()));
+  // Attachments are listed by name, type and size, their bytes served at their own address.
+  app.get("/outbox", (c) =>
+    c.json(
+      kx.posta.vsetky().map((m) => ({
+        ...m,
+        prilohy: (m.prilohy ?? []).map((p, n) => ({ nazov: p.nazov, mime: p.mime, velkost: p.obsah.length, adresa: `/__test/outbox/${m.id}/prilohy/${n}` })),
+      })),
+    ),
+  );
+
+  app.get("/outbox/:id/prilohy/:n", (c) => {
+    const p = kx.posta.jedna(Number(c.req.param("id")))?.prilohy?.[Number(c.req.param("n"))];
+    if (!p) return c.json({ error: "Príloha neexistuje." }, 404);
+    return new Response(p.obsah as Uint8Array<ArrayBuffer>, {
+      headers: { "content-type": p.mime, "content-disposition": `inline; filename="${p.nazov}"`, "cache-control": "no-store" },
+    });
+  });
 
   app.get("/operacie", (c) => c.json(zasahy.log));
 

@@ -1,10 +1,17 @@
 // Mails the stand-in would send, kept in an outbox that tests read.
+export interface PrilohaSpravy {
+  nazov: string;
+  mime: string;
+  obsah: Uint8Array;
+}
+
 export interface Sprava {
   id: number;
   to: string;
   subject: string;
   text: string;
   odkazy: string[];
+  prilohy?: PrilohaSpravy[];
   // Kind of the one-time token the mail carries ("signup", "magiclink", "recovery") and its hash.
   typ?: string;
   tokenHash?: string;
@@ -24,6 +31,10 @@ export class Posta {
 
   vsetky(): Sprava[] {
     return [...this.spravy];
+  }
+
+  jedna(id: number): Sprava | undefined {
+    return this.spravy.find((s) => s.id === id);
   }
 
   vyprazdni() {

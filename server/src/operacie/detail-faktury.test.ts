@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { novyOdberatel, operacia, pouziStandIn, pouzivatelSFirmou } from "../../seed/fixtury";
 import type { KontrolaDatumu } from "../../../src/invoicing/zaznamy-faktur";
 import type { PrilohaDokladu } from "../../../src/invoicing/prilohy-dokladov";
+import { riadkyPdf } from "../text-pdf";
 
 const s = pouziStandIn({ obnova: "none" });
 
@@ -80,8 +81,25 @@ describe("faktura-email", () => {
     vysledok(await nahraj(f, id, "dodaci-list.pdf"));
     vysledok(await operacia(s, f.klient, "faktura-email", { invoiceId: id, recipient_email: "uctaren@alfa.sk", s_dalsimi_emailmi: true, s_prilohami: true }));
     const [mail] = s.posta.vsetky();
-    expect(mail.odkazy).toHaveLength(2);
-    expect((await fetch(mail.odkazy[1])).status).toBe(200);
+    expect(mail.odkazy).toHaveLength(1);
+    expect((await fetch(mail.odkazy[0])).status).toBe(200);
+  });
+
+  it("carries the invoice's PDF as an attachment that the outbox lists and serves, not as a link that expires", async () => {
+    const f = await firma();
+    const id = await faktura(f, { cislo: "FA/2026/7" });
+    vysledok(await operacia(s, f.klient, "faktura-email", { invoiceId: id, recipient_email: "uctaren@alfa.sk", s_dalsimi_emailmi: true }));
+    const posta = (await (await fetch(`${s.url}/__test/outbox`)).json()) as { text: string; odkazy: string[]; prilohy: { nazov: string; mime: string; velkost: number; adresa: string }[] }[];
+    expect(posta).toHaveLength(1);
+    expect(posta[0].text).toContain("v prílohe");
+    expect(posta[0].odkazy).toEqual([]);
+    expect(posta[0].prilohy).toEqual([{ nazov: "FA-2026-7.pdf", mime: "application/pdf", velkost: expect.any(Number), adresa: expect.any(String) }]);
+    const r = await fetch(new URL(posta[0].prilohy[0].adresa, s.url));
+    expect(r.headers.get("content-type")).toBe("application/pdf");
+    const bajty = new Uint8Array(await r.arrayBuffer());
+    expect(bajty.length).toBe(posta[0].prilohy[0].velkost);
+    expect((await riadkyPdf(bajty))?.[0]).toBe("Faktúra č. FA/2026/7");
+    expect((await fetch(`${s.url}/__test/outbox/${posta[0].prilohy.length + 99}/prilohy/0`)).status).toBe(404);
   });
 
   it("refuses an invoice without a valid address", async () => {

@@ -2,7 +2,8 @@
 // mark and the issue-date check with its move to today.
 import type { Databaza, Sql } from "../db";
 import type { Kontext } from "../kontext";
-import { podpisanyOdkaz } from "../pdf-dokladov";
+import type { PrilohaSpravy } from "../auth/posta";
+import { podpisanyOdkaz, prilohaPdf } from "../pdf-dokladov";
 import { FAKTURA_NEEXISTUJE, STLPCE_FAKTURY, fakturaVolajuceho, type FakturaDetailu } from "./faktura-volajuceho";
 import { jeUuid, objekt, prihlaseny } from "./spolocne";
 import { odkazyNaPrilohy } from "./prilohy-faktur";
@@ -50,8 +51,8 @@ async function sablonaFaktury(sql: Sql, f: FakturaDetailu): Promise<SablonaEmail
   return sablonyPreDoklad(s.rows, f.type, jazykFaktury(f, firma.rows[0])).at(0) ?? null;
 }
 
-async function posliPostu(kx: Kontext, komu: string[], predmet: string, telo: string, odkazy: string[]): Promise<void> {
-  for (const to of komu) kx.posta.odosli({ to, subject: predmet, text: telo, odkazy });
+async function posliPostu(kx: Kontext, komu: string[], predmet: string, telo: string, odkazy: string[], prilohy?: PrilohaSpravy[]): Promise<void> {
+  for (const to of komu) kx.posta.odosli({ to, subject: predmet, text: telo, odkazy, ...(prilohy ? { prilohy } : {}) });
 }
 
 const pravda = (x: unknown) => x === true;
@@ -85,8 +86,8 @@ export const detailFaktury: ObsluhyOperacii = {
       const sablona = vlastny ? null : await sablonaFaktury(sql, f);
       const predmet = vlastny ? String(d.subject) : sablona?.predmet || `Faktúra ${f.invoice_number}`;
       const telo = vlastny ? String(d.message ?? "") : sablona?.text || `Dobrý deň, v prílohe posielame faktúru ${f.invoice_number}.`;
-      const odkazy = [await podpisanyOdkaz(kx, "faktura", f.id), ...(pravda(d.s_prilohami) ? await odkazyNaPrilohy(kx, sql, f.id) : [])];
-      await posliPostu(kx, komu, predmet, telo, odkazy);
+      const odkazy = pravda(d.s_prilohami) ? await odkazyNaPrilohy(kx, sql, f.id) : [];
+      await posliPostu(kx, komu, predmet, telo, odkazy, [await prilohaPdf(sql, "faktura", f.id)]);
       await sql.query(
         `insert into public.invoice_email_logs (company_id, invoice_id, status, sent_at, recipient_email, subject) values ($1, $2, 'sent', now(), $3, $4)`,
         [f.company_id, f.id, komu.join(", "), predmet],

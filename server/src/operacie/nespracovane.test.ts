@@ -4,6 +4,7 @@ import { Subory } from "../subory";
 import { operacia, pouziStandIn, pouzivatelSFirmou } from "../../seed/fixtury";
 import { trvalaChyba } from "../../../src/documents/doklad-model";
 import { LIMIT_SUBORU, LIMITY_TELA } from "./nespracovane";
+import { vytvorDokladPdf } from "../pdf-faktury";
 
 const s = pouziStandIn({ obnova: true });
 
@@ -118,6 +119,41 @@ describe("sken-stav and sken-vytvor", () => {
     const stavy = [];
     for (let i = 0; i < 4; i++) stavy.push(((await operacia(s, c.klient, "sken-stav", { id })).telo.vysledok as { stav: string }).stav);
     expect(stavy).toEqual(["cita", "cita", "hotovo", "hotovo"]);
+  });
+
+  it.each([
+    ["a PDF without text", PDF, "application/pdf"],
+    ["a photo", JPEG, "image/jpeg"],
+  ])("reads nothing from %s and says so as before", async (_n, subor, mime) => {
+    const id = await nahraj(c, { subor, mime });
+    expect((await operacia(s, c.klient, "sken-stav", { id })).telo.vysledok).toEqual({
+      stav: "hotovo", druh: null, udaje: {}, povinne: [], nastavenia: {}, krajinaFirmy: "SK", neplatitelFirmy: false,
+    });
+  });
+
+  it("reads an uploaded invoice with a text layer, the same on every poll, unless a test scripts the answer", async () => {
+    const pdf = await vytvorDokladPdf({
+      typ: "regular", cislo: "FA-2026-19", jazyk: "sk", mena: "EUR",
+      dodavatel: { nazov: "Kováčová, Šťastná s.r.o.", ulica: "Hlavná 7", psc: "010 01", mesto: "Žilina", krajina: null, ico: "36123456", dic: "2020123456", icDph: "SK2020123456" },
+      odberatel: { nazov: "Odberateľ a.s.", ulica: null, psc: null, mesto: null, krajina: null, ico: "99887766", dic: null, icDph: null },
+      vystavene: "2026-03-10", dodanie: "2026-03-10", splatnost: "2026-03-24", vs: "2026019", platba: "bank_transfer", iban: "SK31 1200 0000 1987 4263 7541",
+      polozky: [{ nazov: "Servis", mnozstvo: 1, jednotka: "ks", cena: 100, sadzba: 23, zaklad: 100, dph: 23, spolu: 123 }],
+      zaklad: 100, dph: 23, celkom: 123, zaloha: null, platitel: true, vetaDph: null, vetaSchemy: null, uvod: null, poznamka: null,
+    });
+    const id = await nahraj(c, { subor: Buffer.from(pdf).toString("base64") });
+    const precitany = {
+      stav: "hotovo", druh: "faktura", povinne: [], nastavenia: {}, krajinaFirmy: "SK", neplatitelFirmy: false,
+      udaje: {
+        dodavatel: { nazov: "Kováčová, Šťastná s.r.o.", ulica: "Hlavná 7", psc: "010 01", mesto: "Žilina", ico: "36123456", dic: "2020123456", icDph: "SK2020123456", iban: "SK3112000000198742637541" },
+        cislo: "FA-2026-19", vs: "2026019", datumVystavenia: "2026-03-10", datumDodania: "2026-03-10", splatnost: "2026-03-24", mena: "EUR", celkom: 123,
+        rozpis: [{ sadzba: 23, zaklad: 100, dph: 23 }],
+      },
+    };
+    expect((await operacia(s, c.klient, "sken-stav", { id })).telo.vysledok).toEqual(precitany);
+    expect((await operacia(s, c.klient, "sken-stav", { id })).telo.vysledok).toEqual(precitany);
+    await skript("sken-stav", [{ vysledok: { stav: "cita" }, krat: 1 }]);
+    expect((await operacia(s, c.klient, "sken-stav", { id })).telo.vysledok).toEqual({ stav: "cita" });
+    expect((await operacia(s, c.klient, "sken-stav", { id })).telo.vysledok).toEqual(precitany);
   });
 
   it("saves a purchase invoice or an expense by kind, once", async () => {

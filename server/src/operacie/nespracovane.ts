@@ -2,7 +2,9 @@
 // received document; beside them the duplicate check of a read receipt and the advance invoice.
 import { createHash } from "node:crypto";
 import type { Riadok, Sql } from "../db";
+import { precitajDoklad, type PrecitanyDoklad } from "../citanie-dokladov";
 import type { Kontext } from "../kontext";
+import { riadkyPdf } from "../text-pdf";
 import { idFirmy, jeUuid, objekt, odpovedSkriptu, overClenstvo, prihlaseny } from "./spolocne";
 import { ChybaOperacie, type KontextOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
 import { naCenty, sumyDokladu, type UdajeDokladu } from "../../../src/documents/doklad-model";
@@ -148,6 +150,19 @@ function dphFormulara(u: Record<string, unknown>): number | null {
   return rozpis.length ? sumyDokladu({ rozpis } as unknown as UdajeDokladu).dph : null;
 }
 
+// A PDF's text read once and kept with the row; a picture or a PDF without text reads as nothing.
+async function precitany(kx: Kontext, riadok: Riadok): Promise<PrecitanyDoklad | null> {
+  if (riadok.precitane) return (riadok.precitane as { doklad: PrecitanyDoklad | null }).doklad;
+  let doklad: PrecitanyDoklad | null = null;
+  if (riadok.mime === "application/pdf") {
+    const subor = await kx.subory.citaj(String(riadok.kluc));
+    const riadky = subor ? await riadkyPdf(new Uint8Array(await new Response(subor.tok).arrayBuffer())) : null;
+    doklad = riadky ? precitajDoklad(riadky) : null;
+  }
+  await kx.db.akoSpravca((sql) => sql.query("update standin.nespracovane_doklady set precitane = $2 where id = $1", [riadok.id, JSON.stringify({ doklad })]));
+  return doklad;
+}
+
 export const nespracovane: ObsluhyOperacii = {
   "sken-nahraj": async ({ data, volajuci, db, kx }) => {
     const v = prihlaseny(volajuci);
@@ -170,8 +185,8 @@ export const nespracovane: ObsluhyOperacii = {
     const skript = odpovedSkriptu(k);
     if (skript) return skript.vysledok as StavSkenu;
     const firma = await k.db.akoSpravca((sql) => sql.query<{ country: string }>("select country from public.companies where id = $1", [riadok.company_id]));
-    // Without a scripted reading the stand-in has read nothing from the file.
-    return { stav: "hotovo", druh: null, udaje: {}, povinne: [], nastavenia: {}, krajinaFirmy: firma.rows[0]?.country ?? null, neplatitelFirmy: false };
+    const p = await precitany(k.kx, riadok);
+    return { stav: "hotovo", druh: p?.druh ?? null, udaje: p?.udaje ?? {}, povinne: [], nastavenia: {}, krajinaFirmy: firma.rows[0]?.country ?? null, neplatitelFirmy: false };
   },
 
   "sken-vytvor": async (k) => {

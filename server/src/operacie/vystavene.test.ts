@@ -234,7 +234,9 @@ describe("quotes", () => {
     expect(p).toMatchObject({ total: 86.1, currency: "EUR", customer_name: "Alfa s.r.o.", customer_email: "uctaren@alfa.sk", valid_until: "2026-04-09", sent_at: null });
 
     vysledok(await operacia(s, f.klient, "ponuka-email", { quoteId: p.id, recipient_email: "uctaren@alfa.sk" }));
-    expect(s.posta.vsetky()).toEqual([expect.objectContaining({ to: "uctaren@alfa.sk", subject: "Cenová ponuka 2026-001" })]);
+    expect(s.posta.vsetky()).toEqual([
+      expect.objectContaining({ to: "uctaren@alfa.sk", subject: "Cenová ponuka 2026-001", odkazy: [], prilohy: [expect.objectContaining({ nazov: "2026-001.pdf", mime: "application/pdf" })] }),
+    ]);
 
     const v = vysledok<{ invoice_id: string }>(await operacia(s, f.klient, "ponuka-na-fakturu", { quoteId: p.id }));
     const po = vysledok<Ponuka[]>(await operacia(s, f.klient, "ponuky-zoznam", { company_id: f.firmaId })).find((x) => x.id === p.id);

@@ -1,7 +1,7 @@
 // Operations of the issued-invoice list and of price quotes.
 import type { Riadok, Sql } from "../db";
 import { iso } from "../kontext";
-import { podpisanyOdkaz } from "../pdf-dokladov";
+import { podpisanyOdkaz, prilohaPdf } from "../pdf-dokladov";
 import { fakturacia, polozky, sucty } from "./fakturacia";
 import { idFirmy, jeUuid, objekt, overClenstvo, prihlaseny, text } from "./spolocne";
 import { ChybaOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
@@ -186,12 +186,16 @@ export const vystavene: ObsluhyOperacii = {
     const p = await ponukaVolajuceho(db, v, d.quoteId);
     const adresa = text(d.recipient_email);
     if (!adresa || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(adresa)) throw new ChybaOperacie(400, "Chýba e-mailová adresa príjemcu.");
-    await db.akoSpravca((sql) => sql.query("update public.price_quotes set sent_at = now() where id = $1", [p.id]));
+    const pdf = await db.akoSpravca(async (sql) => {
+      await sql.query("update public.price_quotes set sent_at = now() where id = $1", [p.id]);
+      return prilohaPdf(sql, "ponuka", String(p.id));
+    });
     kx.posta.odosli({
       to: adresa,
       subject: `Cenová ponuka ${String(p.quote_number)}`,
       text: `Dobrý deň, v prílohe posielame cenovú ponuku ${String(p.quote_number)}.`,
-      odkazy: [await podpisanyOdkaz(kx, "ponuka", String(p.id))],
+      odkazy: [],
+      prilohy: [pdf],
     });
     return null;
   },
