@@ -58,7 +58,7 @@ export function pdfRouter(kx: Kontext): Hono {
     const r = await kx.db.akoSpravca((sql) =>
       druh === "faktura"
         ? sql.query<{ cislo: string; meno: string | null; total: string }>(
-            "select invoice_number as cislo, customer_name as meno, total::text, currency from public.invoices where id = $1",
+            "select invoice_number as cislo, customer_name as meno, total::text, currency from public.invoices where id = $1 and deleted_at is null",
             [id],
           )
         : sql.query<{ cislo: string; meno: string | null; total: string }>(

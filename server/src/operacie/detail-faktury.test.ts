@@ -124,7 +124,7 @@ describe("reminders, the paid mark and the issue date", () => {
     const f = await firma();
     const dnes = new Intl.DateTimeFormat("en-CA", { timeZone: "Europe/Bratislava" }).format(new Date());
     const stara = await faktura(f, { cislo: "S", vydana: "2020-03-02", splatna: "2020-03-16" });
-    const dnesna = await faktura(f, { cislo: "D", vydana: dnes });
+    const dnesna = await faktura(f, { cislo: "D", vydana: dnes, splatna: null });
     const k = vysledok<Record<string, KontrolaDatumu>>(await operacia(s, f.klient, "faktura-datum-kontrola", { invoiceIds: [stara, dnesna] }));
     const posun = (den: string, dni: number) => new Date(Date.parse(`${den}T00:00:00Z`) + dni * 86_400_000).toISOString().slice(0, 10);
     expect(k[stara]).toEqual({ treba: true, mozno: true, datum: "2020-03-02", dnes, novaSplatnost: posun(dnes, 14), dodanie: "", ineObdobie: true, cislo: "S" });
@@ -141,12 +141,12 @@ describe("attachments", () => {
     const f = await firma();
     const id = await faktura(f);
     expect((await nahraj(f, id, "vykaz.html", "<script>x</script>", "text/html")).telo.error).toBe("vykaz.html: tento typ súboru nepodporujeme.");
-    vysledok(await nahraj(f, id, "zmluva.DOCX", "PK..", ""));
+    vysledok(await nahraj(f, id, "zmluva.DOCX", "PK\x03\x04", ""));
     const [p] = vysledok<{ prilohy: PrilohaDokladu[] }>(await operacia(s, f.klient, "prilohy-zoznam", { druh: "invoice", dokladId: id })).prilohy;
     expect(p).toMatchObject({ name: "zmluva.DOCX", size: 4, mime: "application/vnd.openxmlformats-officedocument.wordprocessingml.document" });
     const { url } = vysledok<{ url: string }>(await operacia(s, f.klient, "priloha-odkaz", { id: p.id }));
     const odpoved = await fetch(url);
-    expect(await odpoved.text()).toBe("PK..");
+    expect(await odpoved.text()).toBe("PK\x03\x04");
     expect(odpoved.headers.get("x-content-type-options")).toBe("nosniff");
     expect(odpoved.headers.get("content-security-policy")).toBe("sandbox");
     expect(odpoved.headers.get("content-disposition")).toMatch(/^attachment/);

@@ -1,7 +1,7 @@
 // Operations of invoicing: the form's data, issuing an invoice, numbers reserved ahead.
 import type { Riadok, Sql } from "../db";
 import { iso } from "../kontext";
-import { idFirmy, NEMATE_PRISTUP, jeUuid, objekt, overClenstvo, prihlaseny, text } from "./spolocne";
+import { datumAleboNic, idFirmy, NEMATE_PRISTUP, jeUuid, objekt, overClenstvo, prihlaseny, text } from "./spolocne";
 import { ChybaOperacie, type ObsluhyOperacii, type PolozkaFaktury, type RezervovaneCislo, type VysledokVystavenia } from "./typy";
 import { riadkyNaUlozenie } from "../../../src/invoicing/faktura-uprava";
 import type { PoslednaFaktura } from "../../../src/invoicing/faktura-podklady";
@@ -260,6 +260,8 @@ export const fakturacia: ObsluhyOperacii = {
     const mena = d.currency ?? "EUR";
     if (typeof mena !== "string" || !/^[A-Z]{3}$/.test(mena)) throw new ChybaOperacie(400, "Neznáma mena.");
     if (typeof d.issue_date !== "string" || !d.issue_date) throw new ChybaOperacie(400, "Chýba dátum vystavenia.");
+    const issueDate = datumAleboNic(d.issue_date, "Dátum vystavenia");
+    const dueDate = datumAleboNic(d.due_date, "Dátum splatnosti");
     const riadky = polozky(d.items);
     const s = sucty(riadky);
     const prenos = d.reverse_charge === true;
@@ -287,8 +289,8 @@ export const fakturacia: ObsluhyOperacii = {
         if (!z.rows.length) throw new ChybaOperacie(400, "Zálohová faktúra nepatrí tejto firme.");
       }
 
-      // The issue date decides the year of a number taken from the series; a bad date fails here.
-      const rok = (await sql.query<{ rok: number }>("select extract(year from $1::date)::int as rok", [d.issue_date])).rows[0].rok;
+      // The issue date decides the year of a number taken from the series.
+      const rok = Number(String(issueDate).slice(0, 4));
       let idRezervacie: string | null = null;
       let invoiceNumber: string;
       const r = rezervovane
@@ -319,8 +321,8 @@ export const fakturacia: ObsluhyOperacii = {
           companyId,
           invoiceNumber,
           druh,
-          d.issue_date,
-          d.due_date ?? null,
+          issueDate,
+          dueDate,
           uhrada,
           mena,
           text(d.notes),
