@@ -134,14 +134,6 @@ begin
   if jsonb_typeof(coalesce(p_hlavicka, '{}')) <> 'object' or jsonb_typeof(coalesce(p_polozky, '[]')) <> 'array' then
     raise exception 'Oprava faktúry nemá správny tvar.' using errcode = '22023';
   end if;
-  if jsonb_array_length(coalesce(p_polozky, '[]')) = 0 then
-    raise exception 'Faktúra musí mať aspoň jednu položku.' using errcode = '22023';
-  end if;
-  if exists (select 1 from jsonb_array_elements(p_polozky) e where jsonb_typeof(e) <> 'object'
-               or jsonb_typeof(e -> 'quantity') <> 'number' or jsonb_typeof(e -> 'unit_price') <> 'number'
-               or jsonb_typeof(coalesce(e -> 'vat_rate', '0')) <> 'number') then
-    raise exception 'Množstvo, cena a sadzba DPH položky musia byť čísla.' using errcode = '22023';
-  end if;
 
   select * into _f from public.invoices where id = p_id and deleted_at is null for update;
   if not found or not public.je_clen_firmy(_f.company_id) then
@@ -160,6 +152,15 @@ begin
   if coalesce(_f.discount_total, 0) <> 0
      or exists (select 1 from public.invoice_items where invoice_id = p_id and (discount_percent <> 0 or prenesenie)) then
     raise exception 'Faktúra má zľavu alebo prenesenie daňovej povinnosti — opravte ju na počítači, telefón by ich pri uložení stratil.';
+  end if;
+
+  if jsonb_array_length(coalesce(p_polozky, '[]')) = 0 then
+    raise exception 'Faktúra musí mať aspoň jednu položku.' using errcode = '22023';
+  end if;
+  if exists (select 1 from jsonb_array_elements(p_polozky) e where jsonb_typeof(e) <> 'object'
+               or jsonb_typeof(e -> 'quantity') <> 'number' or jsonb_typeof(e -> 'unit_price') <> 'number'
+               or jsonb_typeof(coalesce(e -> 'vat_rate', '0')) <> 'number') then
+    raise exception 'Množstvo, cena a sadzba DPH položky musia byť čísla.' using errcode = '22023';
   end if;
 
   for _kluc in select jsonb_object_keys(coalesce(p_hlavicka, '{}')) loop
