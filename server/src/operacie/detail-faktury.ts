@@ -6,7 +6,7 @@ import { podpisanyOdkaz } from "../pdf-dokladov";
 import { FAKTURA_NEEXISTUJE, STLPCE_FAKTURY, fakturaVolajuceho, type FakturaDetailu } from "./faktura-volajuceho";
 import { jeUuid, objekt, prihlaseny } from "./spolocne";
 import { odkazyNaPrilohy } from "./prilohy-faktur";
-import { NAJDLHSI_PREDMET, overPrijemcov, predmetEmailu, textEmailu, vyhradPostu } from "./posta-firmy";
+import { NAJDLHSI_PREDMET, predmetEmailu, textEmailu, vyhradPostu } from "./posta-firmy";
 import { ChybaOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
 import { adresatiFaktury } from "../../../src/invoicing/adresati-faktury";
 import { jazykFaktury, sablonyPreDoklad, type SablonaEmailu } from "../../../src/invoicing/email-sablony";
@@ -84,7 +84,7 @@ export const detailFaktury: ObsluhyOperacii = {
     const vlastnyPredmet = vlastny ? predmetEmailu(d.subject) : null;
     const vlastnyText = vlastny ? textEmailu(d.message ?? "") : null;
     return db.akoSpravca(async (sql) => {
-      const komu = overPrijemcov(await adresati(sql, f, d.recipient_email, pravda(d.s_dalsimi_emailmi)));
+      const komu = await adresati(sql, f, d.recipient_email, pravda(d.s_dalsimi_emailmi));
       const sablona = vlastny ? null : await sablonaFaktury(sql, f);
       // A company's own template is its text; only a line break in its subject is flattened.
       const predmet = vlastnyPredmet ?? (sablona?.predmet.replace(/[\r\n]+/g, " ").slice(0, NAJDLHSI_PREDMET) || `Faktúra ${f.invoice_number}`);
@@ -112,7 +112,7 @@ export const detailFaktury: ObsluhyOperacii = {
       await sql.query("select pg_advisory_xact_lock(hashtext($1))", [`upomienky:${f.id}`]);
       const uz = await sql.query("select 1 from public.invoice_reminders where invoice_id = $1 and reminder_number = $2 and status = 'sent'", [f.id, n]);
       if (uz.rows.length) throw new ChybaOperacie(409, `Upomienka č. ${n} už bola odoslaná.`);
-      const komu = overPrijemcov(await adresati(sql, f, d.recipient_email, pravda(d.s_dalsimi_emailmi)));
+      const komu = await adresati(sql, f, d.recipient_email, pravda(d.s_dalsimi_emailmi));
       await vyhradPostu(sql, f.company_id, komu.length);
       await posliPostu(kx, komu, `${n}. upomienka k faktúre ${f.invoice_number}`, `Dobrý deň, pripomíname úhradu faktúry ${f.invoice_number}.`, [
         await podpisanyOdkaz(kx, "faktura", f.id),

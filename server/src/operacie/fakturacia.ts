@@ -11,6 +11,9 @@ export const PLATNOST_REZERVACIE_DNI = 30;
 export const NAJVIAC_REZERVOVANYCH = 50;
 
 const SPOSOBY_UHRADY = new Set(["bank_transfer", "cash", "card"]);
+// The bound of amounts and quantities in the tables; checked here too where a header total would
+// overflow its column before the rule could speak.
+const MAX_SUMA = 1e10;
 const DRUHY = new Set(["regular", "proforma"]);
 
 // To cents, halves away from zero, from the double as stored (1.005 is just below the half).
@@ -36,6 +39,9 @@ export function polozky(x: unknown): PolozkaFaktury[] {
     const vatRate = cislo(o.vat_rate);
     if (!name || quantity === null || unitPrice === null || vatRate === null || vatRate < 0) {
       throw new ChybaOperacie(400, `Položka ${i + 1} nie je vyplnená správne.`);
+    }
+    if (!(Math.abs(quantity) < MAX_SUMA && Math.abs(unitPrice) < MAX_SUMA && Math.abs(quantity * unitPrice) < MAX_SUMA)) {
+      throw new ChybaOperacie(400, `Množstvo, cena aj suma položky ${i + 1} musia byť čísla menšie ako 10 miliárd.`);
     }
     return {
       name,
@@ -264,6 +270,7 @@ export const fakturacia: ObsluhyOperacii = {
     const dueDate = datumAleboNic(d.due_date, "Dátum splatnosti");
     const riadky = polozky(d.items);
     const s = sucty(riadky);
+    if (!(Math.abs(s.total) < MAX_SUMA)) throw new ChybaOperacie(400, "Sumy faktúry musia byť čísla menšie ako 10 miliárd.");
     const prenos = d.reverse_charge === true;
     const externe = typeof d.external_id === "string" && d.external_id ? d.external_id : null;
     const rezervovane = typeof d.reserved_number === "string" && d.reserved_number ? d.reserved_number : null;

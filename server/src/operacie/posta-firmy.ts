@@ -1,31 +1,33 @@
-// The limits of mail that operations send on a company's behalf: recipients, subject, text, and
-// mails a minute, so that no caller turns the stand-in into a mass mailer.
+// The limits of mail that operations send on a company's behalf (the recipients are capped where
+// they are read): subject, text and mails a minute, so that no caller turns the stand-in into a mass mailer.
 import type { Sql } from "../db";
 import { ChybaOperacie } from "./typy";
 
-export const NAJVIAC_PRIJEMCOV = 20;
 export const NAJVIAC_MAILOV_ZA_MINUTU = 50;
 export const NAJDLHSI_PREDMET = 250;
 export const NAJDLHSI_TEXT = 20_000;
 
+function maRiadiaciZnak(x: string, povolene: string): boolean {
+  for (const z of x) {
+    const k = z.charCodeAt(0);
+    if ((k < 32 || k === 127) && !povolene.includes(z)) return true;
+  }
+  return false;
+}
+
 // A subject is one line: a line break would let its text pass for further mail headers.
 export function predmetEmailu(x: unknown): string {
-  if (typeof x !== "string" || x.length > NAJDLHSI_PREDMET || /[\u0000-\u001f\u007f]/.test(x)) {
+  if (typeof x !== "string" || x.length > NAJDLHSI_PREDMET || maRiadiaciZnak(x, "")) {
     throw new ChybaOperacie(400, `Predmet e-mailu môže mať najviac ${NAJDLHSI_PREDMET} znakov a žiadne zalomenie riadka.`);
   }
   return x;
 }
 
 export function textEmailu(x: unknown): string {
-  if (typeof x !== "string" || x.length > NAJDLHSI_TEXT || /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(x)) {
+  if (typeof x !== "string" || x.length > NAJDLHSI_TEXT || maRiadiaciZnak(x, "\t\n\r")) {
     throw new ChybaOperacie(400, "Text e-mailu môže mať najviac 20 000 znakov bez riadiacich znakov.");
   }
   return x;
-}
-
-export function overPrijemcov(komu: string[]): string[] {
-  if (komu.length > NAJVIAC_PRIJEMCOV) throw new ChybaOperacie(400, `E-mail môže ísť najviac ${NAJVIAC_PRIJEMCOV} príjemcom.`);
-  return komu;
 }
 
 // Counted within the caller's transaction under the company's lock, so calls at the same moment
