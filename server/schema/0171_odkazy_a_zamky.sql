@@ -154,15 +154,6 @@ begin
     raise exception 'Faktúra má zľavu alebo prenesenie daňovej povinnosti — opravte ju na počítači, telefón by ich pri uložení stratil.';
   end if;
 
-  if jsonb_array_length(coalesce(p_polozky, '[]')) = 0 then
-    raise exception 'Faktúra musí mať aspoň jednu položku.' using errcode = '22023';
-  end if;
-  if exists (select 1 from jsonb_array_elements(p_polozky) e where jsonb_typeof(e) <> 'object'
-               or jsonb_typeof(e -> 'quantity') <> 'number' or jsonb_typeof(e -> 'unit_price') <> 'number'
-               or jsonb_typeof(coalesce(e -> 'vat_rate', '0')) <> 'number') then
-    raise exception 'Množstvo, cena a sadzba DPH položky musia byť čísla.' using errcode = '22023';
-  end if;
-
   for _kluc in select jsonb_object_keys(coalesce(p_hlavicka, '{}')) loop
     if not _kluc = any (_povolene) then
       raise exception 'Pole „%“ sa na telefóne neopravuje.', _kluc using errcode = '42501';
@@ -180,6 +171,15 @@ begin
     select 1 from public.jobs where id = (p_hlavicka ->> 'job_id')::uuid and company_id = _f.company_id
   ) then
     raise exception 'Zákazka nepatrí tejto firme.' using errcode = '42501';
+  end if;
+
+  if jsonb_array_length(coalesce(p_polozky, '[]')) = 0 then
+    raise exception 'Faktúra musí mať aspoň jednu položku.' using errcode = '22023';
+  end if;
+  if exists (select 1 from jsonb_array_elements(p_polozky) e where jsonb_typeof(e) <> 'object'
+               or jsonb_typeof(e -> 'quantity') <> 'number' or jsonb_typeof(e -> 'unit_price') <> 'number'
+               or jsonb_typeof(coalesce(e -> 'vat_rate', '0')) <> 'number') then
+    raise exception 'Množstvo, cena a sadzba DPH položky musia byť čísla.' using errcode = '22023';
   end if;
 
   update public.invoices set

@@ -196,7 +196,7 @@ describe("e-invoice sending", () => {
     const MiB = 1024 * 1024;
     const ids: string[] = [];
     for (const [i, mb] of [6, 5, 4].entries()) {
-      ids.push(vysledok<{ id: string }>(await operacia(s, f.klient, "priloha-nahraj", { druh: "invoice", dokladId: id, name: `${i}.pdf`, mime: "application/pdf", base64: Buffer.alloc(mb * MiB, 1).toString("base64") })).id);
+      ids.push(vysledok<{ id: string }>(await operacia(s, f.klient, "priloha-nahraj", { druh: "invoice", dokladId: id, name: `${i}.pdf`, mime: "application/pdf", base64: Buffer.concat([Buffer.from("%PDF-"), Buffer.alloc(mb * MiB - 5, 1)]).toString("base64") })).id);
     }
     const posli = (prilohy: string[], s_pdf = true) => operacia(s, f.klient, "efaktura-posli", { company_id: f.firmaId, invoice_id: id, s_pdf, prilohy });
     expect((await posli(ids)).telo.error).toBe("Prílohy majú spolu viac než 15 MB — eFaktúra ich neprenesie. Odškrtnite niektoré.");

@@ -100,7 +100,7 @@ describe("issuing an invoice", () => {
     { pripad: "a price given as text", zmena: { items: [{ name: "A", quantity: 1, unit_price: "10", vat_rate: 0 }] }, chyba: "Položka 1 nie je vyplnená správne." },
     { pripad: "an unknown kind", zmena: { type: "credit_note" }, chyba: "Neznámy druh faktúry." },
     { pripad: "no customer", zmena: { customer_id: null }, chyba: "Chýba odberateľ." },
-    { pripad: "a date that is no date", zmena: { issue_date: "31.02.2026" }, chyba: /invalid input syntax for type date|date\/time field value out of range/ },
+    { pripad: "a date that is no date", zmena: { issue_date: "31.02.2026" }, chyba: "Dátum vystavenia nie je platný dátum." },
   ])("$pripad is refused and nothing is stored", async ({ zmena, chyba }) => {
     const f = await firmaSOdberatelom();
     const r = await vystav(f, zmena);
