@@ -1,6 +1,6 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { describe, expect, it } from "vitest";
-import { novaFirma, novyPouzivatel, pouziStandIn, pouzivatelSFirmou, prihlasenyKlient } from "../seed/fixtury";
+import { novaFirma, novyPouzivatel, pouziStandIn, pouzivatelSFirmou, prihlasenyKlient, vlozRiadok } from "../seed/fixtury";
 import {
   DEMO_CLEN_EMAIL,
   DEMO_FIRMY,
@@ -94,8 +94,11 @@ describe("the trips' keys", () => {
   ])("the same times with %s are another trip", async (_n, prva, druha) => {
     const x = await firmy();
     const f = x.vlastnik.firmaId;
-    expect((await x.vlastnik.klient.from("trips").insert(rozpoznana(f, x.vozidlo, prva))).error).toBeNull();
-    expect((await x.vlastnik.klient.from("trips").insert(rozpoznana(f, x.vozidlo, druha))).error).toBeNull();
+    // An outside source's trips arrive through its own connection, never as a member's insert.
+    const zapis = (r: Record<string, unknown>) =>
+      r.external_source === "commander" ? vlozRiadok(s, "trips", r).then(() => null) : x.vlastnik.klient.from("trips").insert(r).then((o) => o.error);
+    expect(await zapis(rozpoznana(f, x.vozidlo, prva))).toBeNull();
+    expect(await zapis(rozpoznana(f, x.vozidlo, druha))).toBeNull();
     expect(await pocetJazd(f)).toBe(2);
   });
 
@@ -222,7 +225,8 @@ describe("another company's rows", () => {
     const cudzi = await odberatel(x.cudzi.firmaId, "Cudzí s.r.o.");
     const vlastny = await odberatel(x.vlastnik.firmaId, "Vlastný s.r.o.");
     const { error } = await x.clen.klient.from("trips").insert(rozpoznana(x.vlastnik.firmaId, x.vozidlo, { customer_id: cudzi }));
-    expect(error?.code).toBe("42501");
+    // As a customer that does not exist: the answer tells nothing of another company's ids.
+    expect(error?.code).toBe("23503");
     expect(await pocetJazd(x.vlastnik.firmaId)).toBe(0);
     expect((await x.clen.klient.from("trips").insert(rozpoznana(x.vlastnik.firmaId, x.vozidlo, { customer_id: vlastny }))).error).toBeNull();
   });
@@ -234,7 +238,7 @@ describe("another company's rows", () => {
     const k = x.vlastnik.klient;
     const { data } = await k.from("trips").insert(rozpoznana(x.vlastnik.firmaId, x.vozidlo, { customer_id: vlastny })).select("id").single();
     const id = (data as { id: string }).id;
-    expect((await k.from("trips").update({ customer_id: cudzi }).eq("id", id)).error?.code).toBe("42501");
+    expect((await k.from("trips").update({ customer_id: cudzi }).eq("id", id)).error?.code).toBe("23503");
     expect((await k.from("trips").select("customer_id").eq("id", id)).data).toEqual([{ customer_id: vlastny }]);
   });
 

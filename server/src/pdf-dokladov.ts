@@ -85,7 +85,7 @@ function cudziaKrajina(krajina: unknown, domov: unknown): string | null {
 export async function podkladyFaktury(sql: Sql, id: string): Promise<DokladPdf | null> {
   const r = await sql.query<Riadok>(
     `select i.*, i.issue_date::text as vystavene, i.due_date::text as splatnost, z.invoice_number as cislo_zalohy
-       from public.invoices i left join public.invoices z on z.id = i.advance_invoice_id where i.id = $1`,
+       from public.invoices i left join public.invoices z on z.id = i.advance_invoice_id where i.id = $1 and i.deleted_at is null`,
     [id],
   );
   const f = r.rows[0];

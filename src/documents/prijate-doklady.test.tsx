@@ -139,4 +139,14 @@ describe("PrijateDoklady", () => {
     await screen.findByRole("button", { name: "Odoslať" });
     expect(stav.odoslania).toBe(2);
   });
+
+  it("a stored date that cannot be read puts its document under a neutral heading", async () => {
+    const zoznam = [doklad(1), { ...doklad(2), issue_date: "infinity" }];
+    nastavOperacie({ "vydavky-zoznam": () => zoznam, "doklady-uhrady": () => ({ uhrady: {} }), "doklady-navrhy-parovania": () => ({ zhody: [] }) });
+    render(<PrijateDoklady firma={FIRMA} />);
+    const skupina = await screen.findByRole("region", { name: "Bez dátumu" });
+    expect(skupina.textContent).toContain("Dodávateľ 2");
+    expect(screen.getByRole("region", { name: "marec 2026" }).textContent).toContain("Dodávateľ 1");
+    expect(document.body.textContent).not.toMatch(/invalid date/i);
+  });
 });

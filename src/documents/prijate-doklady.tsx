@@ -507,9 +507,9 @@ export function PrijateDoklady({ firma, onSpat, uvodnaAgenda = "blocky" }: Props
               </div>
             ) : null}
             {skupiny.map((s) => (
-              <section key={s.kluc} className="skupina-mesiaca" aria-label={nazovMesiaca(s.kluc, locale)}>
+              <section key={s.kluc} className="skupina-mesiaca" aria-label={nazovMesiaca(s.kluc, locale) || t("pd.bezDatumu")}>
                 <NadpisSekcie
-                  title={nazovMesiaca(s.kluc, locale)}
+                  title={nazovMesiaca(s.kluc, locale) || t("pd.bezDatumu")}
                   right={`${s.doklady.length} × · ${sumyPodlaMeny(s.doklady)
                     .map((x) => formatujSumuDokladu(x.sDph, x.mena, locale))
                     .join(" + ")}`}

@@ -7,6 +7,7 @@ describe("texts, groups and search of the list", () => {
     ["2025", "január 2025"],
     ["2025-00", "január 2025"],
     ["2025-03", "marec 2025"],
+    ["infinit", ""],
   ])("nazovMesiaca(%j)", (kluc, text) => {
     expect(nazovMesiaca(kluc)).toBe(text);
   });

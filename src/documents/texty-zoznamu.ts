@@ -17,8 +17,11 @@ export function formatujSumuDokladu(suma: unknown, mena = "EUR", locale = "sk-SK
   return n === null ? "—" : formatujSumu(n, mena, locale);
 }
 
+// Empty for a key that holds no readable year (a stored date such as "infinity"): the screen then
+// shows its neutral heading.
 export function nazovMesiaca(kluc: string, locale = "sk-SK"): string {
-  const [rok, mesiac] = (kluc ?? "").split("-");
+  if (!/^\d{4}(?:-\d*)?$/.test(kluc ?? "")) return "";
+  const [rok, mesiac] = kluc.split("-");
   const m = Number(mesiac);
   const den = new Date(Number(rok), (Number.isFinite(m) && m > 0 ? m : 1) - 1, 1);
   return den.toLocaleDateString(locale, { month: "long", year: "numeric" });

@@ -142,7 +142,7 @@ describe("reminders, the paid mark and the issue date", () => {
     const f = await firma();
     const dnes = new Intl.DateTimeFormat("en-CA", { timeZone: "Europe/Bratislava" }).format(new Date());
     const stara = await faktura(f, { cislo: "S", vydana: "2020-03-02", splatna: "2020-03-16" });
-    const dnesna = await faktura(f, { cislo: "D", vydana: dnes });
+    const dnesna = await faktura(f, { cislo: "D", vydana: dnes, splatna: null });
     const k = vysledok<Record<string, KontrolaDatumu>>(await operacia(s, f.klient, "faktura-datum-kontrola", { invoiceIds: [stara, dnesna] }));
     const posun = (den: string, dni: number) => new Date(Date.parse(`${den}T00:00:00Z`) + dni * 86_400_000).toISOString().slice(0, 10);
     expect(k[stara]).toEqual({ treba: true, mozno: true, datum: "2020-03-02", dnes, novaSplatnost: posun(dnes, 14), dodanie: "", ineObdobie: true, cislo: "S" });
@@ -159,12 +159,12 @@ describe("attachments", () => {
     const f = await firma();
     const id = await faktura(f);
     expect((await nahraj(f, id, "vykaz.html", "<script>x</script>", "text/html")).telo.error).toBe("vykaz.html: tento typ súboru nepodporujeme.");
-    vysledok(await nahraj(f, id, "zmluva.DOCX", "PK..", ""));
+    vysledok(await nahraj(f, id, "zmluva.DOCX", "PK\x03\x04", ""));
     const [p] = vysledok<{ prilohy: PrilohaDokladu[] }>(await operacia(s, f.klient, "prilohy-zoznam", { druh: "invoice", dokladId: id })).prilohy;
     expect(p).toMatchObject({ name: "zmluva.DOCX", size: 4, mime: "application/vnd.openxmlformats-officedocument.wordprocessingml.document" });
     const { url } = vysledok<{ url: string }>(await operacia(s, f.klient, "priloha-odkaz", { id: p.id }));
     const odpoved = await fetch(url);
-    expect(await odpoved.text()).toBe("PK..");
+    expect(await odpoved.text()).toBe("PK\x03\x04");
     expect(odpoved.headers.get("x-content-type-options")).toBe("nosniff");
     expect(odpoved.headers.get("content-security-policy")).toBe("sandbox");
     expect(odpoved.headers.get("content-disposition")).toMatch(/^attachment/);
@@ -214,7 +214,7 @@ describe("e-invoice sending", () => {
     const MiB = 1024 * 1024;
     const ids: string[] = [];
     for (const [i, mb] of [6, 5, 4].entries()) {
-      ids.push(vysledok<{ id: string }>(await operacia(s, f.klient, "priloha-nahraj", { druh: "invoice", dokladId: id, name: `${i}.pdf`, mime: "application/pdf", base64: Buffer.alloc(mb * MiB, 1).toString("base64") })).id);
+      ids.push(vysledok<{ id: string }>(await operacia(s, f.klient, "priloha-nahraj", { druh: "invoice", dokladId: id, name: `${i}.pdf`, mime: "application/pdf", base64: Buffer.concat([Buffer.from("%PDF-"), Buffer.alloc(mb * MiB - 5, 1)]).toString("base64") })).id);
     }
     const posli = (prilohy: string[], s_pdf = true) => operacia(s, f.klient, "efaktura-posli", { company_id: f.firmaId, invoice_id: id, s_pdf, prilohy });
     expect((await posli(ids)).telo.error).toBe("Prílohy majú spolu viac než 15 MB — eFaktúra ich neprenesie. Odškrtnite niektoré.");

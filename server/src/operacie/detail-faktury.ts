@@ -7,6 +7,7 @@ import { podpisanyOdkaz, prilohaPdf } from "../pdf-dokladov";
 import { FAKTURA_NEEXISTUJE, STLPCE_FAKTURY, fakturaVolajuceho, type FakturaDetailu } from "./faktura-volajuceho";
 import { jeUuid, objekt, prihlaseny } from "./spolocne";
 import { odkazyNaPrilohy } from "./prilohy-faktur";
+import { NAJDLHSI_PREDMET, predmetEmailu, textEmailu, vyhradPostu } from "./posta-firmy";
 import { ChybaOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
 import { adresatiFaktury } from "../../../src/invoicing/adresati-faktury";
 import { jazykFaktury, sablonyPreDoklad, type SablonaEmailu } from "../../../src/invoicing/email-sablony";
@@ -81,11 +82,15 @@ export const detailFaktury: ObsluhyOperacii = {
     const f = await fakturaVolajuceho(db, v, d.invoiceId);
     const vlastny = typeof d.subject === "string";
     if (d.message !== undefined && typeof d.message !== "string") throw new ChybaOperacie(400, "Text e-mailu nie je text.");
+    const vlastnyPredmet = vlastny ? predmetEmailu(d.subject) : null;
+    const vlastnyText = vlastny ? textEmailu(d.message ?? "") : null;
     return db.akoSpravca(async (sql) => {
       const komu = await adresati(sql, f, d.recipient_email, pravda(d.s_dalsimi_emailmi));
       const sablona = vlastny ? null : await sablonaFaktury(sql, f);
-      const predmet = vlastny ? String(d.subject) : sablona?.predmet || `Faktúra ${f.invoice_number}`;
-      const telo = vlastny ? String(d.message ?? "") : sablona?.text || `Dobrý deň, v prílohe posielame faktúru ${f.invoice_number}.`;
+      // A company's own template is its text; only a line break in its subject is flattened.
+      const predmet = vlastnyPredmet ?? (sablona?.predmet.replace(/[\r\n]+/g, " ").slice(0, NAJDLHSI_PREDMET) || `Faktúra ${f.invoice_number}`);
+      const telo = vlastnyText ?? (sablona?.text || `Dobrý deň, v prílohe posielame faktúru ${f.invoice_number}.`);
+      await vyhradPostu(sql, f.company_id, komu.length);
       const odkazy = pravda(d.s_prilohami) ? await odkazyNaPrilohy(kx, sql, f.id) : [];
       await posliPostu(kx, komu, predmet, telo, odkazy, [await prilohaPdf(sql, "faktura", f.id)]);
       await sql.query(
@@ -109,6 +114,7 @@ export const detailFaktury: ObsluhyOperacii = {
       const uz = await sql.query("select 1 from public.invoice_reminders where invoice_id = $1 and reminder_number = $2 and status = 'sent'", [f.id, n]);
       if (uz.rows.length) throw new ChybaOperacie(409, `Upomienka č. ${n} už bola odoslaná.`);
       const komu = await adresati(sql, f, d.recipient_email, pravda(d.s_dalsimi_emailmi));
+      await vyhradPostu(sql, f.company_id, komu.length);
       await posliPostu(kx, komu, `${n}. upomienka k faktúre ${f.invoice_number}`, `Dobrý deň, pripomíname úhradu faktúry ${f.invoice_number}.`, [
         await podpisanyOdkaz(kx, "faktura", f.id),
       ]);

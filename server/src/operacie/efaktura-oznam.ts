@@ -7,10 +7,21 @@ import { ChybaOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
 import { jePlatnyEmail, type StavOznamu } from "../../../src/invoicing/oznam-efaktury";
 
 export const ZLA_ADRESA = "Neplatná e-mailová adresa.";
+export const LEN_VLASTNIK = "Toto môže urobiť len vlastník alebo správca firmy.";
 
 async function firmaVolajuceho(db: Databaza, v: Volajuci, data: unknown): Promise<string> {
   const companyId = idFirmy(objekt(data));
   await overClenstvo(db, v, companyId);
+  return companyId;
+}
+
+// The notice concerns owners and admins only; its choices and the invitation are theirs.
+async function firmaVlastnika(db: Databaza, v: Volajuci, data: unknown): Promise<string> {
+  const companyId = await firmaVolajuceho(db, v, data);
+  const r = await db.akoVolajuci(v.naroky, (sql) =>
+    sql.query<{ ok: boolean }>("select public.ma_rolu_vo_firme($1, array['owner', 'admin']) as ok", [companyId]),
+  );
+  if (!r.rows[0]?.ok) throw new ChybaOperacie(403, LEN_VLASTNIK);
   return companyId;
 }
 
@@ -44,7 +55,7 @@ export const efakturaOznam: ObsluhyOperacii = {
 
   "efaktura-oznam-akcia": async ({ data, volajuci, db }) => {
     const v = prihlaseny(volajuci);
-    const companyId = await firmaVolajuceho(db, v, data);
+    const companyId = await firmaVlastnika(db, v, data);
     const akcia = objekt(data).akcia;
     if (akcia !== "zatvorit" && akcia !== "pokracovat") throw new ChybaOperacie(400, "Neznáma akcia.");
     const stlpec = akcia === "zatvorit" ? "dismissed_at" : "cta_clicked_at";
@@ -60,7 +71,7 @@ export const efakturaOznam: ObsluhyOperacii = {
 
   "efaktura-pozvi-uctovnika": async ({ data, volajuci, db, kx }) => {
     const v = prihlaseny(volajuci);
-    const companyId = await firmaVolajuceho(db, v, data);
+    const companyId = await firmaVlastnika(db, v, data);
     const email = typeof objekt(data).email === "string" ? (objekt(data).email as string).trim() : "";
     if (!jePlatnyEmail(email)) throw new ChybaOperacie(400, ZLA_ADRESA);
     const odkaz = new URL(`/efaktura/pozvanka/${randomBytes(24).toString("base64url")}`, kx.adresa()).toString();

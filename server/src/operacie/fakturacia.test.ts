@@ -100,7 +100,7 @@ describe("issuing an invoice", () => {
     { pripad: "a price given as text", zmena: { items: [{ name: "A", quantity: 1, unit_price: "10", vat_rate: 0 }] }, chyba: "Položka 1 nie je vyplnená správne." },
     { pripad: "an unknown kind", zmena: { type: "credit_note" }, chyba: "Neznámy druh faktúry." },
     { pripad: "no customer", zmena: { customer_id: null }, chyba: "Chýba odberateľ." },
-    { pripad: "a date that is no date", zmena: { issue_date: "31.02.2026" }, chyba: /invalid input syntax for type date|date\/time field value out of range/ },
+    { pripad: "a date that is no date", zmena: { issue_date: "31.02.2026" }, chyba: "Dátum vystavenia nie je platný dátum." },
   ])("$pripad is refused and nothing is stored", async ({ zmena, chyba }) => {
     const f = await firmaSOdberatelom();
     const r = await vystav(f, zmena);
@@ -154,7 +154,7 @@ describe("numbers reserved ahead", () => {
     expect(cisla.map((c) => c.sequence_number)).toEqual([...cisla.map((c) => c.sequence_number)].sort((x, y) => x - y));
     for (const c of cisla) expect(Date.parse(c.expires_at)).toBeGreaterThan(Date.now());
     // An invoice issued online the same year does not take a reserved number.
-    expect((await vystavena(f, { issue_date: `${rok}-06-01` })).invoice_number).toBe(`${rok}0004`);
+    expect((await vystavena(f, { issue_date: `${rok}-06-01`, due_date: `${rok}-06-15` })).invoice_number).toBe(`${rok}0004`);
   });
 
   it("a reserved number is used once: a second invoice sent with it gets the next free one", async () => {
@@ -192,7 +192,11 @@ describe("numbers reserved ahead", () => {
     const f = await firmaSOdberatelom();
     const [c] = await rezervuj(f, 1);
     const posiela = await pripravy(f, c.invoice_number);
-    const v = await vystavena(posiela, { reserved_number: c.invoice_number, issue_date: c.invoice_number.slice(0, 4) + "-05-05" });
+    const v = await vystavena(posiela, {
+      reserved_number: c.invoice_number,
+      issue_date: c.invoice_number.slice(0, 4) + "-05-05",
+      due_date: c.invoice_number.slice(0, 4) + "-05-19",
+    });
     if (posiela === f) expect(v.invoice_number).not.toBe(c.invoice_number);
     else expect(v.invoice_number).toBe(c.invoice_number.slice(0, 4) + "0001");
   });

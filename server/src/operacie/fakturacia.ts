@@ -1,7 +1,7 @@
 // Operations of invoicing: the form's data, issuing an invoice, numbers reserved ahead.
 import type { Riadok, Sql } from "../db";
 import { iso } from "../kontext";
-import { idFirmy, NEMATE_PRISTUP, jeUuid, objekt, overClenstvo, prihlaseny, text } from "./spolocne";
+import { datumAleboNic, idFirmy, NEMATE_PRISTUP, jeUuid, objekt, overClenstvo, prihlaseny, text } from "./spolocne";
 import { ChybaOperacie, type ObsluhyOperacii, type PolozkaFaktury, type RezervovaneCislo, type VysledokVystavenia } from "./typy";
 import { riadkyNaUlozenie } from "../../../src/invoicing/faktura-uprava";
 import type { PoslednaFaktura } from "../../../src/invoicing/faktura-podklady";
@@ -11,6 +11,9 @@ export const PLATNOST_REZERVACIE_DNI = 30;
 export const NAJVIAC_REZERVOVANYCH = 50;
 
 const SPOSOBY_UHRADY = new Set(["bank_transfer", "cash", "card"]);
+// The bound of amounts and quantities in the tables; checked here too where a header total would
+// overflow its column before the rule could speak.
+const MAX_SUMA = 1e10;
 const DRUHY = new Set(["regular", "proforma"]);
 
 // To cents, halves away from zero, from the double as stored (1.005 is just below the half).
@@ -36,6 +39,9 @@ export function polozky(x: unknown): PolozkaFaktury[] {
     const vatRate = cislo(o.vat_rate);
     if (!name || quantity === null || unitPrice === null || vatRate === null || vatRate < 0) {
       throw new ChybaOperacie(400, `Položka ${i + 1} nie je vyplnená správne.`);
+    }
+    if (!(Math.abs(quantity) < MAX_SUMA && Math.abs(unitPrice) < MAX_SUMA && Math.abs(quantity * unitPrice) < MAX_SUMA)) {
+      throw new ChybaOperacie(400, `Množstvo, cena aj suma položky ${i + 1} musia byť čísla menšie ako 10 miliárd.`);
     }
     return {
       name,
@@ -260,8 +266,11 @@ export const fakturacia: ObsluhyOperacii = {
     const mena = d.currency ?? "EUR";
     if (typeof mena !== "string" || !/^[A-Z]{3}$/.test(mena)) throw new ChybaOperacie(400, "Neznáma mena.");
     if (typeof d.issue_date !== "string" || !d.issue_date) throw new ChybaOperacie(400, "Chýba dátum vystavenia.");
+    const issueDate = datumAleboNic(d.issue_date, "Dátum vystavenia");
+    const dueDate = datumAleboNic(d.due_date, "Dátum splatnosti");
     const riadky = polozky(d.items);
     const s = sucty(riadky);
+    if (!(Math.abs(s.total) < MAX_SUMA)) throw new ChybaOperacie(400, "Sumy faktúry musia byť čísla menšie ako 10 miliárd.");
     const prenos = d.reverse_charge === true;
     const externe = typeof d.external_id === "string" && d.external_id ? d.external_id : null;
     const rezervovane = typeof d.reserved_number === "string" && d.reserved_number ? d.reserved_number : null;
@@ -287,8 +296,8 @@ export const fakturacia: ObsluhyOperacii = {
         if (!z.rows.length) throw new ChybaOperacie(400, "Zálohová faktúra nepatrí tejto firme.");
       }
 
-      // The issue date decides the year of a number taken from the series; a bad date fails here.
-      const rok = (await sql.query<{ rok: number }>("select extract(year from $1::date)::int as rok", [d.issue_date])).rows[0].rok;
+      // The issue date decides the year of a number taken from the series.
+      const rok = Number(String(issueDate).slice(0, 4));
       let idRezervacie: string | null = null;
       let invoiceNumber: string;
       const r = rezervovane
@@ -319,8 +328,8 @@ export const fakturacia: ObsluhyOperacii = {
           companyId,
           invoiceNumber,
           druh,
-          d.issue_date,
-          d.due_date ?? null,
+          issueDate,
+          dueDate,
           uhrada,
           mena,
           text(d.notes),

@@ -71,6 +71,32 @@ function druhFaktura(d: Record<string, unknown>): void {
   if (d.druh !== "invoice") throw new ChybaOperacie(400, "Neznámy druh dokladu.");
 }
 
+const XLSX = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
+const DOCX = "application/vnd.openxmlformats-officedocument.wordprocessingml.document";
+const ODS = "application/vnd.oasis.opendocument.spreadsheet";
+const ODT = "application/vnd.oasis.opendocument.text";
+
+// The types that a file's first bytes allow, the type the bytes alone give first (none where they
+// cannot tell: an old Office file is a spreadsheet or a letter).
+function typyPodlaObsahu(b: Buffer): readonly (string | null)[] {
+  const zacina = (...bajty: number[]) => bajty.every((x, i) => b[i] === x);
+  if (b.subarray(0, 5).toString("latin1") === "%PDF-") return ["application/pdf"];
+  if (zacina(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return ["image/png"];
+  if (zacina(0xff, 0xd8, 0xff)) return ["image/jpeg"];
+  if (b.subarray(0, 4).toString("latin1") === "RIFF" && b.subarray(8, 12).toString("latin1") === "WEBP") return ["image/webp"];
+  if (b.subarray(4, 8).toString("latin1") === "ftyp") return ["image/heic"];
+  if (zacina(0x50, 0x4b, 0x03, 0x04)) return ["application/zip", XLSX, DOCX, ODS, ODT];
+  if (zacina(0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1)) return [null, "application/vnd.ms-excel", "application/msword"];
+  if (!b.subarray(0, 8192).includes(0)) return ["text/plain", "text/csv", "application/xml", "text/xml"];
+  return [];
+}
+
+// The stated type where the bytes agree with it, else what the bytes are.
+export function typPrilohy(obsah: Buffer, uvedeny: string | null): string | null {
+  const typy = typyPodlaObsahu(obsah);
+  return uvedeny && typy.includes(uvedeny) ? uvedeny : (typy[0] ?? null);
+}
+
 const zoznam = (sql: Sql, invoiceId: string) =>
   sql.query<PrilohaDokladu>("select id, name, size::float8 as size, mime from standin.prilohy_faktur where invoice_id = $1 order by created_at, id", [
     invoiceId,
@@ -99,7 +125,7 @@ export const prilohyFaktur: ObsluhyOperacii = {
     if (typeof base64 !== "string" || base64.length % 4 !== 0 || !ZNAKY_BASE64.test(base64)) throw new ChybaOperacie(400, "Súbor nie je platný Base64.");
     if (Math.floor((base64.length * 3) / 4) > MAX_VELKOST_PRILOHY_DOKLADU + 2) throw new ChybaOperacie(413, `${nazov}: súbor je väčší než 15 MB.`);
     const obsah = Buffer.from(base64, "base64");
-    const typ = typPrilohyDokladu(mime, nazov);
+    const typ = typPrilohy(obsah, typPrilohyDokladu(mime, nazov));
     return db.akoSpravca(async (sql) => {
       await sql.query("select pg_advisory_xact_lock(hashtext($1))", [`prilohy:${f.id}`]);
       const pocet = await sql.query<{ n: number }>("select count(*)::int as n from standin.prilohy_faktur where invoice_id = $1", [f.id]);

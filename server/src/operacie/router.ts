@@ -22,6 +22,7 @@ import { prilohyFaktur } from "./prilohy-faktur";
 import { registracia } from "./registracia";
 import { suhlasy } from "./suhlasy";
 import { ucet } from "./ucet";
+import { odpovedNaChybuDb } from "./veta-chyby";
 import { vystavene } from "./vystavene";
 import { ChybaOperacie, OPERACIE_BEZ_PRIHLASENIA, type LubovolnaObsluha, type ObsluhyOperacii, type Volajuci } from "./typy";
 
@@ -109,8 +110,10 @@ export function apiMobilRouter(kx: Kontext, obsluhy: Map<string, LubovolnaObsluh
       return c.json(vysledok === undefined ? {} : { vysledok });
     } catch (e) {
       if (e instanceof ChybaOperacie) return chyba(c, e.status, e.message);
-      // Database messages go out as they are; the app turns them into sentences.
-      if (jeChybaDb(e)) return chyba(c, 400, e.message);
+      if (jeChybaDb(e)) {
+        const o = await odpovedNaChybuDb(kx.db, e);
+        return chyba(c, o.status, o.error);
+      }
       console.error(e);
       return chyba(c, 500, "Interná chyba servera.");
     }

@@ -16,6 +16,14 @@ export function text(x: unknown): string | null {
   return typeof x === "string" && x.trim() ? x.trim() : null;
 }
 
+// A calendar day as YYYY-MM-DD that exists, or nothing; its range is the schema's rule.
+export function datumAleboNic(x: unknown, pole: string): string | null {
+  if (x === null || x === undefined) return null;
+  const den = typeof x === "string" && /^\d{4}-\d{2}-\d{2}$/.test(x) ? new Date(`${x}T00:00:00Z`) : null;
+  if (!den || Number.isNaN(den.getTime()) || den.toISOString().slice(0, 10) !== x) throw new ChybaOperacie(400, `${pole} nie je platný dátum.`);
+  return x;
+}
+
 // A time stamp as the answers carry it: ISO text, or null.
 export const casText = (x: unknown): string | null => (x instanceof Date ? x.toISOString() : x == null ? null : String(x));
 

@@ -3,7 +3,8 @@ import type { Riadok, Sql } from "../db";
 import { iso } from "../kontext";
 import { podpisanyOdkaz, prilohaPdf } from "../pdf-dokladov";
 import { fakturacia, polozky, sucty } from "./fakturacia";
-import { idFirmy, jeUuid, objekt, overClenstvo, prihlaseny, text } from "./spolocne";
+import { datumAleboNic, idFirmy, jeUuid, objekt, overClenstvo, prihlaseny, text } from "./spolocne";
+import { vyhradPostu } from "./posta-firmy";
 import { ChybaOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
 import { stavZDokumentov, type RiadokDorucenia } from "../../../src/invoicing/efaktura-dorucenie";
 import type { DataVystavenia } from "../../../src/invoicing/faktura-vstup";
@@ -112,7 +113,7 @@ export const vystavene: ObsluhyOperacii = {
     const v = prihlaseny(volajuci);
     const id = objekt(data).invoiceId;
     if (!jeUuid(id)) throw new ChybaOperacie(400, "Chýba faktúra.");
-    const r = await db.akoVolajuci(v.naroky, (sql) => sql.query("select 1 from public.invoices where id = $1", [id]));
+    const r = await db.akoVolajuci(v.naroky, (sql) => sql.query("select 1 from public.invoices where id = $1 and deleted_at is null", [id]));
     if (!r.rows.length) throw new ChybaOperacie(404, "Faktúra neexistuje.");
     return { signedUrl: await podpisanyOdkaz(kx, "faktura", id) };
   },
@@ -141,16 +142,13 @@ export const vystavene: ObsluhyOperacii = {
     const companyId = idFirmy(d);
     if (!jeUuid(d.customer_id)) throw new ChybaOperacie(400, "Chýba odberateľ.");
     const customerId = d.customer_id;
-    if (typeof d.issue_date !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(d.issue_date)) throw new ChybaOperacie(400, "Chýba dátum vystavenia.");
-    const platnost = d.valid_until ?? null;
-    if (platnost !== null && (typeof platnost !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(platnost))) {
-      throw new ChybaOperacie(400, "Neplatný dátum platnosti.");
-    }
-    if (platnost !== null && platnost < d.issue_date) throw new ChybaOperacie(400, "Platnosť nemôže skončiť pred vystavením.");
+    if (typeof d.issue_date !== "string" || !d.issue_date) throw new ChybaOperacie(400, "Chýba dátum vystavenia.");
+    const issueDate = datumAleboNic(d.issue_date, "Dátum vystavenia") ?? "";
+    const platnost = datumAleboNic(d.valid_until, "Dátum platnosti");
+    if (platnost !== null && platnost < issueDate) throw new ChybaOperacie(400, "Platnosť nemôže skončiť pred vystavením.");
     const mena = d.currency ?? "EUR";
     if (typeof mena !== "string" || !/^[A-Z]{3}$/.test(mena)) throw new ChybaOperacie(400, "Neznáma mena.");
     const riadky = polozkyPonuky(d.items);
-    const issueDate = d.issue_date;
     await overClenstvo(db, v, companyId);
 
     return db.akoSpravca(async (sql) => {
@@ -187,6 +185,7 @@ export const vystavene: ObsluhyOperacii = {
     const adresa = text(d.recipient_email);
     if (!adresa || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(adresa)) throw new ChybaOperacie(400, "Chýba e-mailová adresa príjemcu.");
     const pdf = await db.akoSpravca(async (sql) => {
+      await vyhradPostu(sql, String(p.company_id), 1);
       await sql.query("update public.price_quotes set sent_at = now() where id = $1", [p.id]);
       return prilohaPdf(sql, "ponuka", String(p.id));
     });

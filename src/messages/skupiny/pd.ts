@@ -26,6 +26,7 @@ export const SKUPINA_PD: SkupinaTextov = {
     "Versuchen Sie eine andere Suche.",
     "Próbáljon másképp keresni.",
   ],
+  "pd.bezDatumu": ["Bez dátumu", "Bez data", "No date", "Ohne Datum", "Dátum nélkül"],
   "pd.bezDodavatela": ["Bez dodávateľa", "Bez dodavatele", "No supplier", "Ohne Lieferant", "Nincs szállító"],
   "pd.neprecitany": [
     "Ešte neprečítaný doklad",
