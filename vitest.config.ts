@@ -12,7 +12,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "unit",
-          include: ["src/**/*.test.{ts,tsx}"],
+          include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
           environment: "happy-dom",
           setupFiles: ["./src/test-setup.ts"],
           alias: { "pdfjs-dist": "pdfjs-dist/legacy/build/pdf.mjs" },

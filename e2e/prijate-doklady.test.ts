@@ -385,7 +385,8 @@ describe("selection over a search and its ends", () => {
 });
 
 describe("predefined notes in the invoice wizard", () => {
-  it("offers the invoice notes under the lower note and appends the chosen one once", async () => {
+  // The wizard's summary step, straight after sign-in: no screen of received documents has opened.
+  async function pickerVSuhrne() {
     const page = await otvorPrihlasenie(p);
     await prihlasAVyber(page);
     await page.getByRole("button", { name: T["ph.faktura"], exact: true }).click();
@@ -398,6 +399,11 @@ describe("predefined notes in the invoice wizard", () => {
     const vyber = page.getByRole("combobox", { name: T["dk.vlozitPoznamku"] });
     // The picker shows once the company's notes have loaded, all of them at once.
     await vyber.waitFor();
+    return { page, vyber };
+  }
+
+  it("offers the invoice notes under the lower note and appends the chosen one once", async () => {
+    const { page, vyber } = await pickerVSuhrne();
     const ponuka = await vyber.locator("option").allTextContents();
     expect(ponuka).toContain("Ďakujeme za včasnú úhradu.");
     expect(ponuka).not.toContain("Pohonné hmoty");
@@ -405,5 +411,14 @@ describe("predefined notes in the invoice wizard", () => {
     await vyber.selectOption({ label: "Ďakujeme za včasnú úhradu." });
     expect(await page.getByLabel(T["nf.poznamkaPod"]).inputValue()).toBe("Ďakujeme za včasnú úhradu.");
     await overPristupnost(page, "invoice summary with the note picker");
+  });
+
+  it("has the look of the panels' fields the first time it shows", async () => {
+    const { vyber } = await pickerVSuhrne();
+    const vzhlad = await vyber.evaluate((e) => {
+      const s = getComputedStyle(e);
+      return { vyska: s.minHeight, rohy: s.borderRadius, pismo: s.fontSize };
+    });
+    expect(vzhlad).toEqual({ vyska: "44px", rohy: "8px", pismo: "15px" });
   });
 });

@@ -132,7 +132,7 @@ describe("a purchase invoice and its payments", () => {
     await d.getByText(tx("pf.ciastocneSuma", { suma: "100,00 €" })).waitFor();
     await d.getByRole("button", { name: T["pf.pridatUhradu"] }).click();
     const formular = d.locator(".formular-uhrady");
-    const hodnota = async (kluc: string) => medzery(await formular.locator(".riadok-udaja").filter({ hasText: T[kluc] }).locator(".riadok-udaja__hodnota").textContent());
+    const hodnota = async (kluc: string) => medzery(await formular.locator(".riadok-udaja-faktury").filter({ hasText: T[kluc] }).locator(".riadok-udaja-faktury__hodnota").textContent());
     expect(await hodnota("pf.celkom")).toBe("500,00 €");
     expect(await hodnota("pf.odpocetZalohy")).toBe("-200,00 €");
     expect(await hodnota("pf.uzUhradene")).toBe("100,00 €");
@@ -239,6 +239,29 @@ describe("a purchase invoice and its payments", () => {
     await formular.getByRole("button", { name: T["pf.pridatUhradu"] }).click();
     await toast(page, T["pf.zadajteDatum"]).waitFor();
     expect(await sql("select 1 from public.purchase_invoice_payments where purchase_invoice_id = $1", ["d3a0d006-0000-4000-8000-000000000006"])).toEqual([]);
+  });
+
+  it("a long invoice number wraps in the detail, also once the capture flow has been open", async () => {
+    const dlhe = `FV-2026-112/${"0123456789".repeat(6)}`;
+    await sql("update public.purchase_invoices set invoice_number = $1 where invoice_number = 'FV-2026-112'", [dlhe]);
+    const page = await otvorPrihlasenie(p, { nativ: { platforma: "android" } });
+    await prihlasAVyber(page);
+    await nativ(page).vyvolaj("App", "backButton");
+    await page.getByRole("button", { name: new RegExp(T["domov.fakturaPdf"]) }).click();
+    await page.getByRole("button", { name: new RegExp(T["app.vybratSubor"]) }).waitFor();
+    await page.getByRole("button", { name: T["spolocne.spat"], exact: true }).click();
+    await otvorFaktury(page);
+    const d = await otvorFakturu(page, dlhe);
+    const popis = d.getByText(T["pf.cislo"], { exact: true });
+    const hodnota = popis.locator("xpath=following-sibling::*[1]");
+    expect(await hodnota.textContent()).toBe(dlhe);
+    // Cut with an ellipsis the text overflows its box on one line; wrapped it fills several.
+    const vzhlad = await hodnota.evaluate((e) => {
+      const rozsah = document.createRange();
+      rozsah.selectNodeContents(e);
+      return { vyrezana: e.scrollWidth > e.clientWidth + 1, viacRiadkov: new Set([...rozsah.getClientRects()].map((r) => Math.round(r.top))).size > 1 };
+    });
+    expect(vzhlad).toEqual({ vyrezana: false, viacRiadkov: true });
   });
 
   it("a bank payment has no delete button", async () => {

@@ -64,6 +64,7 @@ const want = (name) => only.length === 0 || only.includes(name);
 
 if (want("types")) step("type-check", "npx", ["tsc", "-p", "tsconfig.json"]);
 if (want("lint")) step("lint", "npx", ["eslint", "--max-warnings=0", "."]);
+if (want("lint")) step("lint: each class in one stylesheet", "npx", ["tsx", "scripts/triedy-stylov.ts"]);
 if (want("unit")) vitest("unit");
 if (want("server")) vitest("server");
 // One build serves the size budget and the browser tests.

@@ -10,6 +10,7 @@ import {
   poznamkyPreAgendu,
   type PreddefinovanaPoznamka,
 } from "./stavy-stitky-poznamky";
+import "./doklady.css";
 
 export { pridajRiadokPoznamky } from "./stavy-stitky-poznamky";
 

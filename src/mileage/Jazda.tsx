@@ -1,11 +1,12 @@
 // The trip screen: vehicles, the GPS recording by hand and its saving, the way into a vehicle's
 // history, and the new-vehicle form.
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { toast } from "sonner";
 import { Car, ChevronRight, Pause, Play, Plus } from "lucide-react";
 import { spravaChyby, textChyby } from "../core/api-mobil";
 import type { Firma } from "../core/moje-firmy";
 import { isOnline } from "../core/offline-sync";
+import { PoleFormulara } from "../core/pole-formulara";
 import { usePreklad } from "../core/preklady";
 import { HlavneTlacidloBezOdoslania, NacitavanieObrazovky, Obrazovka } from "../core/prvky-obrazovky";
 import { dnesnyDatum } from "../core/sadzby-dph";
@@ -31,6 +32,7 @@ import {
 import { PrebiehajucaJazda } from "./PrebiehajucaJazda";
 import type { Klasifikacia } from "./pravidla-jazd";
 import { zapamatajVozidlo, zapamataneVozidlo } from "./vozidlo-jazdy";
+import { citajVozidla } from "./vozidla-firmy";
 import "./jazda.css";
 
 export const INTERVAL_KM_MS = 2000;
@@ -39,20 +41,6 @@ const klucCeny = (vehicleId: string) => `cena-paliva:${vehicleId}`;
 export interface PropsJazdy {
   firma: Firma;
   onSpat?: () => void;
-}
-
-async function citajVozidla(companyId: string): Promise<VozidloZoznamu[] | null> {
-  try {
-    const { data, error } = await supabase
-      .from("vehicles")
-      .select("id, name, license_plate, consumption_l_100km")
-      .eq("company_id", companyId)
-      .eq("active", true)
-      .order("name");
-    return error || !Array.isArray(data) ? null : (data as VozidloZoznamu[]);
-  } catch {
-    return null;
-  }
 }
 
 async function spotrebaZBackendu(vehicleId: string): Promise<number | null> {
@@ -411,7 +399,7 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
         </ul>
       </section>
 
-      <PoleJazdy label={t("jz.ucelCesty")} value={ucel} onChange={setUcel} placeholder={t("jz.ucelPriklad")} disabled={nahravanie} />
+      <PoleFormulara opravyTextu label={t("jz.ucelCesty")} value={ucel} onChange={setUcel} placeholder={t("jz.ucelPriklad")} disabled={nahravanie} />
 
       <section className="jazda__blok" aria-labelledby="jazda-typ">
         <h2 className="nadpis-sekcie" id="jazda-typ">
@@ -427,47 +415,6 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
       </section>
       <p className="jazda__poznamka">{t("jz.lenPocasPouzivania")}</p>
     </Obrazovka>,
-  );
-}
-
-interface PropsPolaJazdy {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  placeholder?: string;
-  disabled?: boolean;
-  hint?: string;
-  inputMode?: "decimal" | "text";
-  autoCapitalize?: "characters";
-}
-
-function PoleJazdy({ label, value, onChange, placeholder, disabled, hint, inputMode, autoCapitalize }: PropsPolaJazdy) {
-  const id = useId();
-  return (
-    <div className="pole-formulara">
-      <label className="pole-formulara__popis" htmlFor={id}>
-        {label}
-      </label>
-      <div className="pole-formulara__obal">
-        <input
-          id={id}
-          className="pole-formulara__vstup"
-          type="text"
-          value={value}
-          placeholder={placeholder}
-          disabled={disabled}
-          inputMode={inputMode}
-          autoCapitalize={autoCapitalize}
-          onChange={(e) => onChange(e.target.value)}
-          aria-describedby={hint ? `${id}-hint` : undefined}
-        />
-      </div>
-      {hint ? (
-        <p className="pole-formulara__hint" id={`${id}-hint`}>
-          {hint}
-        </p>
-      ) : null}
-    </div>
   );
 }
 
@@ -530,9 +477,9 @@ export function NoveVozidlo({ firma, onSpat, onPridane }: PropsNovehoVozidla) {
         </HlavneTlacidloBezOdoslania>
       }
     >
-      <PoleJazdy label={t("jz.nazovVozidla")} value={nazov} onChange={setNazov} placeholder={t("jz.nazovVozidlaPriklad")} />
-      <PoleJazdy label={t("jz.evidencneCislo")} value={ecv} onChange={(v) => setEcv(v.toUpperCase())} placeholder="TT123AB" autoCapitalize="characters" />
-      <PoleJazdy
+      <PoleFormulara opravyTextu label={t("jz.nazovVozidla")} value={nazov} onChange={setNazov} placeholder={t("jz.nazovVozidlaPriklad")} />
+      <PoleFormulara opravyTextu label={t("jz.evidencneCislo")} value={ecv} onChange={(v) => setEcv(v.toUpperCase())} placeholder="TT123AB" autoCapitalize="characters" />
+      <PoleFormulara opravyTextu
         label={t("jz.spotreba")}
         value={spotreba}
         onChange={setSpotreba}

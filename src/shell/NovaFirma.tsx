@@ -1,10 +1,11 @@
 // Creating a company with the user as its owner, filled from the company register where it can be.
-import { useEffect, useId, useRef, useState, type HTMLAttributes } from "react";
+import { useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { operacia, textChyby } from "../core/api-mobil";
 import { setActiveCompanyId } from "../core/moje-firmy";
 import { isOnline } from "../core/offline-sync";
 import { usePreklad } from "../core/preklady";
+import { PoleFormulara } from "../core/pole-formulara";
 import { HlavneTlacidloBezOdoslania, Obrazovka } from "../core/prvky-obrazovky";
 import { kodKrajiny, type KrajinaDane } from "../core/sadzby-dph";
 import { jeSchemaDph, platitelPodlaSchemy, platnaSchema, popisSchemy, schemyDph } from "../core/schemy-dph";
@@ -129,48 +130,6 @@ export function zlucSRegistrom(f: FormularFirmy, r: NonNullable<UdajeZRegistra["
     novy.vat_payer = f.vat_payer || !!(r.ic_dph ?? "").trim();
   }
   return novy;
-}
-
-export interface PropsPolaFormulara {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  povinne?: boolean;
-  hint?: string;
-  inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"];
-  pracuje?: boolean;
-}
-
-export function PoleFormulara({ label, value, onChange, povinne, hint, inputMode, pracuje }: PropsPolaFormulara) {
-  const id = useId();
-  return (
-    <div className="pole-formulara">
-      <label className="pole-formulara__popis" htmlFor={id}>
-        {label}
-        {povinne ? " *" : ""}
-      </label>
-      <div className="pole-formulara__obal">
-        <input
-          id={id}
-          className="pole-formulara__vstup"
-          type={inputMode === "email" ? "email" : inputMode === "tel" ? "tel" : "text"}
-          inputMode={inputMode}
-          autoCorrect="off"
-          autoCapitalize={inputMode === "email" ? "none" : undefined}
-          spellCheck={false}
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-          aria-describedby={hint ? `${id}-hint` : undefined}
-        />
-        {pracuje ? <span className="pole-formulara__koliesko" aria-hidden="true" /> : null}
-      </div>
-      {hint ? (
-        <p className="pole-formulara__hint" id={`${id}-hint`}>
-          {hint}
-        </p>
-      ) : null}
-    </div>
-  );
 }
 
 const hladajVRegistri = operacia("firma-podla-ica");

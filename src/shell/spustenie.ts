@@ -9,6 +9,8 @@ import type { Parametre } from "../core/preklady";
 import { supabase, ulozenaRelacia, type Relacia } from "../core/spojenie";
 import { zapisStopu, type StopaPrihlasenia } from "../core/stopa-prihlasenia";
 import { pripravUlozisko, uloziskoPripravene } from "../core/ulozisko-klucov";
+import type { Vozidlo } from "../mileage/jazdy-lokalne";
+import { citajVozidla } from "../mileage/vozidla-firmy";
 import { biometriaDostupna, biometriaNastavena } from "./biometria";
 import type { StavAplikacie } from "./navigacia";
 
@@ -80,16 +82,11 @@ export async function stiahniPodkladyFaktury(companyId: string): Promise<void> {
 export async function ulozVozidlaDoPamate(companyId: string): Promise<void> {
   try {
     if (!(await isOnline())) return;
-    const { data, error } = await supabase
-      .from("vehicles")
-      .select("id, name, license_plate, consumption_l_100km")
-      .eq("company_id", companyId)
-      .eq("active", true)
-      .order("name");
-    if (error || !data || data.length === 0) return;
+    const data = await citajVozidla(companyId);
+    if (!data || data.length === 0) return;
     await (await jazdyLokalne()).ulozVozidla(
       companyId,
-      data.map((v) => ({ ...v, company_id: companyId })),
+      data.map((v) => ({ ...v, company_id: companyId }) as Vozidlo),
     );
   } catch {
     /* the stored vehicles stay */
