@@ -20,10 +20,14 @@ import { citajSpotrebu, nenuloveCislo, riadokGpsJazdy, trvanieOd, vyberVozidlo, 
 import { odosliCakajuceZapisy, pridajCakajucuJazdu, ulozDoPamate, ulozVozidla, vozidlaZPamate, zPamate, type Vozidlo } from "./jazdy-lokalne";
 import {
   aktualneKm,
+  cakaNaPokracovanie,
   jePozastavene,
   meranieBezi,
+  nastavUdajeJazdy,
+  obnovUkonceneMeranie,
   pokracujVMerani,
   pozastavMeranie,
+  udajeJazdy,
   ukonciMeranie,
   zaciatokMerania,
   zacniMeranie,
@@ -97,13 +101,17 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
   const [vozidla, setVozidla] = useState<VozidloZoznamu[] | null>(null);
   const [offline, setOffline] = useState(false);
   const [vybrane, setVybrane] = useState("");
-  const [ucel, setUcel] = useState("");
-  const [typ, setTyp] = useState<Klasifikacia>("business");
-  // A recording outlives the screen: reopened, the screen shows it as the recorder has it.
+  // A recording outlives the screen: reopened, the screen shows it, its purpose and type as the
+  // recorder has them; a trip whose resume failed shows as paused.
+  const [ucel, setUcelFormulara] = useState(() => udajeJazdy().ucel);
+  const [typ, setTypFormulara] = useState<Klasifikacia>(() => udajeJazdy().typ);
   const [nahravanie, setNahravanie] = useState(meranieBezi);
-  const [pozastavene, setPozastavene] = useState(jePozastavene);
-  const [km, setKm] = useState(() => (meranieBezi() || jePozastavene() ? aktualneKm() : 0));
-  const [zaciatok, setZaciatok] = useState<number | null>(() => (meranieBezi() || jePozastavene() ? zaciatokMerania() : null));
+  const [pozastavene, setPozastavene] = useState(() => jePozastavene() || cakaNaPokracovanie());
+  const drziJazdu = () => meranieBezi() || jePozastavene() || cakaNaPokracovanie();
+  const [km, setKm] = useState(() => (drziJazdu() ? aktualneKm() : 0));
+  const [zaciatok, setZaciatok] = useState<number | null>(() => (drziJazdu() ? zaciatokMerania() : null));
+  const [zaneprazdnene, setZaneprazdnene] = useState(false);
+  const krok = useRef(false);
   const [teraz, setTeraz] = useState(() => Date.now());
   const [ukladanie, setUkladanie] = useState(false);
   const [formular, setFormular] = useState(false);
@@ -182,6 +190,29 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
     };
   }, [firma.id, vybrane]);
 
+  function setUcel(text: string) {
+    setUcelFormulara(text);
+    nastavUdajeJazdy({ ucel: text });
+  }
+
+  function setTyp(k: Klasifikacia) {
+    setTypFormulara(k);
+    nastavUdajeJazdy({ typ: k });
+  }
+
+  // Start, pause, resume and finish each wait for the recorder's answer before the next tap counts.
+  async function jedenKrok(praca: () => Promise<void>) {
+    if (krok.current) return;
+    krok.current = true;
+    setZaneprazdnene(true);
+    try {
+      await praca();
+    } finally {
+      krok.current = false;
+      setZaneprazdnene(false);
+    }
+  }
+
   function zvolVozidlo(v: VozidloZoznamu) {
     setVybrane(v.id);
     zapamatajVozidlo(firma.id, v.id);
@@ -224,6 +255,7 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
 
   async function ulozGpsJazdu() {
     setUkladanie(true);
+    let ulozena = false;
     try {
       const meranie = await ukonciMeranie();
       setNahravanie(false);
@@ -261,7 +293,7 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
         }
         const kmText = formatujCislo(meranie.distance_km, locale, 1);
         if (chyba !== null) {
-          await pridajCakajucuJazdu({
+          const zaznam = {
             id: zapis.id!,
             company_id: zapis.company_id,
             vehicle_id: zapis.vehicle_id,
@@ -272,9 +304,15 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
             route: zapis.route,
             zapis,
             chyba,
-          });
+          };
+          if (!(await pridajCakajucuJazdu(zaznam).then(() => true, () => false))) {
+            toast.error(t("jz.chybaUlozenia"));
+            return;
+          }
+          ulozena = true;
           toast.success(t("jz.ulozenaVTelefone", { km: kmText }), { duration: 6000 });
         } else {
+          ulozena = true;
           toast.success(t("jz.ulozenaKm", { km: kmText }) + (vozidlo ? `, ${vozidlo.name}` : ""));
         }
         setUcel("");
@@ -282,6 +320,13 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
         setZaciatok(null);
       } catch (e) {
         toast.error(spravaChyby(e) || t("jz.chybaUlozenia"));
+      } finally {
+        // Nothing holds the trip: it goes back to the recorder, paused, to be saved again.
+        if (!ulozena && obnovUkonceneMeranie()) {
+          setPozastavene(true);
+          setKm(aktualneKm());
+          setZaciatok(zaciatokMerania());
+        }
       }
     } finally {
       setUkladanie(false);
@@ -341,9 +386,13 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
       onBack={onSpat}
       footer={
         beziAleboStoji ? (
-          <HlavneTlacidloBezOdoslania onClick={() => void ulozGpsJazdu()}>{t("jz.ukoncitAUlozit")}</HlavneTlacidloBezOdoslania>
+          <HlavneTlacidloBezOdoslania disabled={zaneprazdnene} onClick={() => void jedenKrok(ulozGpsJazdu)}>
+            {t("jz.ukoncitAUlozit")}
+          </HlavneTlacidloBezOdoslania>
         ) : (
-          <HlavneTlacidloBezOdoslania onClick={() => void zacni()}>{t("jz.zacatJazdu")}</HlavneTlacidloBezOdoslania>
+          <HlavneTlacidloBezOdoslania disabled={zaneprazdnene} onClick={() => void jedenKrok(zacni)}>
+            {t("jz.zacatJazdu")}
+          </HlavneTlacidloBezOdoslania>
         )
       }
     >
@@ -356,11 +405,23 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
           <p className="jazda__km-stav">{stavMerania}</p>
         </div>
         {nahravanie ? (
-          <button type="button" className="jazda__kruh ton-cervena" aria-label={t("jz.pozastavitMeranie")} onClick={() => void pozastavAleboPokracuj()}>
+          <button
+            type="button"
+            className="jazda__kruh ton-cervena"
+            aria-label={t("jz.pozastavitMeranie")}
+            disabled={zaneprazdnene}
+            onClick={() => void jedenKrok(pozastavAleboPokracuj)}
+          >
             <Pause size={28} aria-hidden="true" />
           </button>
         ) : pozastavene ? (
-          <button type="button" className="jazda__kruh ton-zelena" aria-label={t("jz.pokracovatVMerani")} onClick={() => void pozastavAleboPokracuj()}>
+          <button
+            type="button"
+            className="jazda__kruh ton-zelena"
+            aria-label={t("jz.pokracovatVMerani")}
+            disabled={zaneprazdnene}
+            onClick={() => void jedenKrok(pozastavAleboPokracuj)}
+          >
             <Play size={28} aria-hidden="true" />
           </button>
         ) : (
