@@ -340,21 +340,24 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
   );
 
   if (vozidla === null) return miesto(<NacitavanieObrazovky text={t("jz.nacitavamVozidla")} />);
-  if (ukladanie) return miesto(<NacitavanieObrazovky text={t("jz.ukladamJazdu")} />);
-  if (historia) return miesto(<HistoriaJazd key={historia.id} firma={firma} vozidlo={historia} onSpat={() => setHistoria(null)} />);
-  if (formular) {
-    return miesto(
-      <NoveVozidlo
-        firma={firma}
-        onSpat={() => setFormular(false)}
-        onPridane={(id) => {
-          setFormular(false);
-          void nacitajVozidla(id);
-        }}
-      />,
-    );
-  }
+  // Saving, a history or the new-vehicle form cover the main view, which stays underneath with
+  // its cards and the choices made on them.
+  const prekryv = ukladanie ? (
+    <NacitavanieObrazovky text={t("jz.ukladamJazdu")} />
+  ) : historia ? (
+    <HistoriaJazd key={historia.id} firma={firma} vozidlo={historia} onSpat={() => setHistoria(null)} />
+  ) : formular ? (
+    <NoveVozidlo
+      firma={firma}
+      onSpat={() => setFormular(false)}
+      onPridane={(id) => {
+        setFormular(false);
+        void nacitajVozidla(id);
+      }}
+    />
+  ) : null;
   if (!vozidla.length) {
+    if (prekryv) return miesto(prekryv);
     return miesto(
       <Obrazovka
         title={t("jazdy.jazda")}
@@ -380,114 +383,119 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
       : t("jz.meranieNebezi");
 
   return miesto(
-    <Obrazovka
-      title={title}
-      subtitle={firma.name}
-      onBack={onSpat}
-      footer={
-        beziAleboStoji ? (
-          <HlavneTlacidloBezOdoslania disabled={zaneprazdnene} onClick={() => void jedenKrok(ulozGpsJazdu)}>
-            {t("jz.ukoncitAUlozit")}
-          </HlavneTlacidloBezOdoslania>
-        ) : (
-          <HlavneTlacidloBezOdoslania disabled={zaneprazdnene} onClick={() => void jedenKrok(zacni)}>
-            {t("jz.zacatJazdu")}
-          </HlavneTlacidloBezOdoslania>
-        )
-      }
-    >
-      {!beziAleboStoji ? <PrebiehajucaJazda /> : null}
-      <div className="karta jazda__km">
-        <div>
-          <p className="jazda__km-hodnota">
-            <span data-km>{formatujCislo(km, locale, 1)}</span> <span className="jazda__km-jednotka">km</span>
-          </p>
-          <p className="jazda__km-stav">{stavMerania}</p>
-        </div>
-        {nahravanie ? (
-          <button
-            type="button"
-            className="jazda__kruh ton-cervena"
-            aria-label={t("jz.pozastavitMeranie")}
-            disabled={zaneprazdnene}
-            onClick={() => void jedenKrok(pozastavAleboPokracuj)}
-          >
-            <Pause size={28} aria-hidden="true" />
-          </button>
-        ) : pozastavene ? (
-          <button
-            type="button"
-            className="jazda__kruh ton-zelena"
-            aria-label={t("jz.pokracovatVMerani")}
-            disabled={zaneprazdnene}
-            onClick={() => void jedenKrok(pozastavAleboPokracuj)}
-          >
-            <Play size={28} aria-hidden="true" />
-          </button>
-        ) : (
-          <span className="jazda__kruh jazda__kruh--prazdny" aria-hidden="true">
-            <Car size={26} />
-          </span>
-        )}
+    <>
+      {prekryv}
+      <div className="jazda__hlavny" hidden={prekryv !== null}>
+        <Obrazovka
+          title={title}
+          subtitle={firma.name}
+          onBack={onSpat}
+          footer={
+            beziAleboStoji ? (
+              <HlavneTlacidloBezOdoslania disabled={zaneprazdnene} onClick={() => void jedenKrok(ulozGpsJazdu)}>
+                {t("jz.ukoncitAUlozit")}
+              </HlavneTlacidloBezOdoslania>
+            ) : (
+              <HlavneTlacidloBezOdoslania disabled={zaneprazdnene} onClick={() => void jedenKrok(zacni)}>
+                {t("jz.zacatJazdu")}
+              </HlavneTlacidloBezOdoslania>
+            )
+          }
+        >
+          {!beziAleboStoji ? <PrebiehajucaJazda /> : null}
+          <div className="karta jazda__km">
+            <div>
+              <p className="jazda__km-hodnota">
+                <span data-km>{formatujCislo(km, locale, 1)}</span> <span className="jazda__km-jednotka">km</span>
+              </p>
+              <p className="jazda__km-stav">{stavMerania}</p>
+            </div>
+            {nahravanie ? (
+              <button
+                type="button"
+                className="jazda__kruh ton-cervena"
+                aria-label={t("jz.pozastavitMeranie")}
+                disabled={zaneprazdnene}
+                onClick={() => void jedenKrok(pozastavAleboPokracuj)}
+              >
+                <Pause size={28} aria-hidden="true" />
+              </button>
+            ) : pozastavene ? (
+              <button
+                type="button"
+                className="jazda__kruh ton-zelena"
+                aria-label={t("jz.pokracovatVMerani")}
+                disabled={zaneprazdnene}
+                onClick={() => void jedenKrok(pozastavAleboPokracuj)}
+              >
+                <Play size={28} aria-hidden="true" />
+              </button>
+            ) : (
+              <span className="jazda__kruh jazda__kruh--prazdny" aria-hidden="true">
+                <Car size={26} />
+              </span>
+            )}
+          </div>
+          {beziAleboStoji ? <p className="jazda__napoveda">{nahravanie ? t("jz.tuknutimPozastavite") : t("jz.tuknutimPokracujete")}</p> : null}
+          <KartyDetekcie companyId={firma.id} vozidla={vozidla} vybrane={vybrane} commander={commander} nahravanie={nahravanie} beziAleboStoji={beziAleboStoji} />
+
+          <section className="jazda__blok" aria-labelledby="jazda-vozidlo">
+            <h2 className="nadpis-sekcie" id="jazda-vozidlo">
+              {t("jz.vozidlo")}
+            </h2>
+            <ul className={`jazda__vozidla${nahravanie ? " jazda__vozidla--tlmene" : ""}`}>
+              {vozidla.map((v) => (
+                <li key={v.id} className={`jazda__vozidlo${v.id === vybrane ? " jazda__vozidlo--zvolene" : ""}`}>
+                  <button
+                    type="button"
+                    className="jazda__vozidlo-vyber"
+                    disabled={nahravanie}
+                    aria-pressed={v.id === vybrane}
+                    onClick={() => zvolVozidlo(v)}
+                  >
+                    <Car size={20} aria-hidden="true" />
+                    <span className="jazda__vozidlo-nazov">{v.name}</span>
+                    {commander.has(v.id) ? <span className="jazda__cip">Commander</span> : null}
+                    {v.license_plate ? <span className="jazda__vozidlo-ecv">{v.license_plate}</span> : null}
+                  </button>
+                  <button
+                    type="button"
+                    className="jazda__vozidlo-historia"
+                    aria-label={t("jz.historiaVozidla", { auto: v.name })}
+                    onClick={() => setHistoria(v)}
+                  >
+                    {t("jz.historia")}
+                    <ChevronRight size={16} aria-hidden="true" />
+                  </button>
+                </li>
+              ))}
+              <li>
+                <button type="button" className="jazda__pridat" disabled={nahravanie} onClick={() => setFormular(true)}>
+                  <Plus size={18} aria-hidden="true" />
+                  {t("jz.pridatVozidlo")}
+                </button>
+              </li>
+            </ul>
+          </section>
+
+          <PoleJazdy label={t("jz.ucelCesty")} value={ucel} onChange={setUcel} placeholder={t("jz.ucelPriklad")} disabled={nahravanie} />
+
+          <section className="jazda__blok" aria-labelledby="jazda-typ">
+            <h2 className="nadpis-sekcie" id="jazda-typ">
+              {t("jz.typJazdy")}
+            </h2>
+            <div className="jazda__typ">
+              {(["business", "private"] as const).map((k) => (
+                <button key={k} type="button" className={`jazda__typ-volba${typ === k ? " jazda__typ-volba--zvolena" : ""}`} aria-pressed={typ === k} onClick={() => setTyp(k)}>
+                  {k === "business" ? t("jazdy.sluzobna") : t("jazdy.sukromna")}
+                </button>
+              ))}
+            </div>
+          </section>
+          <p className="jazda__poznamka">{t("jz.lenPocasPouzivania")}</p>
+        </Obrazovka>
       </div>
-      {beziAleboStoji ? <p className="jazda__napoveda">{nahravanie ? t("jz.tuknutimPozastavite") : t("jz.tuknutimPokracujete")}</p> : null}
-      <KartyDetekcie companyId={firma.id} vozidla={vozidla} vybrane={vybrane} commander={commander} nahravanie={nahravanie} beziAleboStoji={beziAleboStoji} />
-
-      <section className="jazda__blok" aria-labelledby="jazda-vozidlo">
-        <h2 className="nadpis-sekcie" id="jazda-vozidlo">
-          {t("jz.vozidlo")}
-        </h2>
-        <ul className={`jazda__vozidla${nahravanie ? " jazda__vozidla--tlmene" : ""}`}>
-          {vozidla.map((v) => (
-            <li key={v.id} className={`jazda__vozidlo${v.id === vybrane ? " jazda__vozidlo--zvolene" : ""}`}>
-              <button
-                type="button"
-                className="jazda__vozidlo-vyber"
-                disabled={nahravanie}
-                aria-pressed={v.id === vybrane}
-                onClick={() => zvolVozidlo(v)}
-              >
-                <Car size={20} aria-hidden="true" />
-                <span className="jazda__vozidlo-nazov">{v.name}</span>
-                {commander.has(v.id) ? <span className="jazda__cip">Commander</span> : null}
-                {v.license_plate ? <span className="jazda__vozidlo-ecv">{v.license_plate}</span> : null}
-              </button>
-              <button
-                type="button"
-                className="jazda__vozidlo-historia"
-                aria-label={t("jz.historiaVozidla", { auto: v.name })}
-                onClick={() => setHistoria(v)}
-              >
-                {t("jz.historia")}
-                <ChevronRight size={16} aria-hidden="true" />
-              </button>
-            </li>
-          ))}
-          <li>
-            <button type="button" className="jazda__pridat" disabled={nahravanie} onClick={() => setFormular(true)}>
-              <Plus size={18} aria-hidden="true" />
-              {t("jz.pridatVozidlo")}
-            </button>
-          </li>
-        </ul>
-      </section>
-
-      <PoleJazdy label={t("jz.ucelCesty")} value={ucel} onChange={setUcel} placeholder={t("jz.ucelPriklad")} disabled={nahravanie} />
-
-      <section className="jazda__blok" aria-labelledby="jazda-typ">
-        <h2 className="nadpis-sekcie" id="jazda-typ">
-          {t("jz.typJazdy")}
-        </h2>
-        <div className="jazda__typ">
-          {(["business", "private"] as const).map((k) => (
-            <button key={k} type="button" className={`jazda__typ-volba${typ === k ? " jazda__typ-volba--zvolena" : ""}`} aria-pressed={typ === k} onClick={() => setTyp(k)}>
-              {k === "business" ? t("jazdy.sluzobna") : t("jazdy.sukromna")}
-            </button>
-          ))}
-        </div>
-      </section>
-      <p className="jazda__poznamka">{t("jz.lenPocasPouzivania")}</p>
-    </Obrazovka>,
+    </>,
   );
 }
 
