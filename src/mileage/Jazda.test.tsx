@@ -198,13 +198,13 @@ describe("the recording buttons", () => {
       r.bezi = true;
       return { ok: true };
     });
-    const first = otvor();
+    const prvy = otvor();
     await nadpis("jz.novaJazda");
-    await first.user.type(screen.getByLabelText(T["jz.ucelCesty"]), "Obhliadka stavby");
-    await first.user.click(tlacidlo(T["jazdy.sukromna"]));
-    await first.user.click(tlacidlo(T["jz.zacatJazdu"]));
+    await prvy.user.type(screen.getByLabelText(T["jz.ucelCesty"]), "Obhliadka stavby");
+    await prvy.user.click(tlacidlo(T["jazdy.sukromna"]));
+    await prvy.user.click(tlacidlo(T["jz.zacatJazdu"]));
     await nadpis("jz.jazdaBezi");
-    first.unmount();
+    prvy.unmount();
 
     const { user } = otvor();
     await nadpis("jz.jazdaBezi");
@@ -214,6 +214,19 @@ describe("the recording buttons", () => {
     await user.click(tlacidlo(T["jz.ukoncitAUlozit"]));
     await waitFor(() => expect(vlozeneJazdy()).toHaveLength(1));
     expect(vlozeneJazdy()[0]).toMatchObject({ purpose: "Obhliadka stavby", classification: "private" });
+  });
+
+  it("without a recording a reopened screen starts with an empty form", async () => {
+    const prvy = otvor();
+    await nadpis("jz.novaJazda");
+    await prvy.user.type(screen.getByLabelText(T["jz.ucelCesty"]), "Pošta");
+    await prvy.user.click(tlacidlo(T["jazdy.sukromna"]));
+    prvy.unmount();
+    otvor();
+    await nadpis("jz.novaJazda");
+    expect((screen.getByLabelText(T["jz.ucelCesty"]) as HTMLInputElement).value).toBe("");
+    expect(tlacidlo(T["jazdy.sluzobna"]).getAttribute("aria-pressed")).toBe("true");
+    expect(r.udaje).toEqual({ ucel: "", typ: "business" });
   });
 
   it("a trip that nothing on the phone can store says so and goes back to the recorder as a paused one", async () => {

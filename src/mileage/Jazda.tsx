@@ -96,6 +96,8 @@ async function zoznamVozidiel(companyId: string): Promise<{ zoznam: VozidloZozna
   return { zoznam, bezSiete: !zoznam.length && !(await isOnline()) };
 }
 
+const drziJazdu = () => meranieBezi() || jePozastavene() || cakaNaPokracovanie();
+
 export function Jazda({ firma, onSpat }: PropsJazdy) {
   const { t, locale } = usePreklad();
   const [vozidla, setVozidla] = useState<VozidloZoznamu[] | null>(null);
@@ -103,11 +105,10 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
   const [vybrane, setVybrane] = useState("");
   // A recording outlives the screen: reopened, the screen shows it, its purpose and type as the
   // recorder has them; a trip whose resume failed shows as paused.
-  const [ucel, setUcelFormulara] = useState(() => udajeJazdy().ucel);
-  const [typ, setTypFormulara] = useState<Klasifikacia>(() => udajeJazdy().typ);
+  const [ucel, setUcelFormulara] = useState(() => (drziJazdu() ? udajeJazdy().ucel : ""));
+  const [typ, setTypFormulara] = useState<Klasifikacia>(() => (drziJazdu() ? udajeJazdy().typ : "business"));
   const [nahravanie, setNahravanie] = useState(meranieBezi);
   const [pozastavene, setPozastavene] = useState(() => jePozastavene() || cakaNaPokracovanie());
-  const drziJazdu = () => meranieBezi() || jePozastavene() || cakaNaPokracovanie();
   const [km, setKm] = useState(() => (drziJazdu() ? aktualneKm() : 0));
   const [zaciatok, setZaciatok] = useState<number | null>(() => (drziJazdu() ? zaciatokMerania() : null));
   const [zaneprazdnene, setZaneprazdnene] = useState(false);
@@ -123,6 +124,7 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
 
   useEffect(() => {
     zive.current = true;
+    if (!drziJazdu()) nastavUdajeJazdy({ ucel: "", typ: "business" });
     return () => {
       zive.current = false;
     };
