@@ -129,8 +129,8 @@ const nadpis = (kluc: string) => screen.findByRole("heading", { name: T[kluc] })
 const tlacidlo = (nazov: string | RegExp) => screen.getByRole<HTMLButtonElement>("button", { name: nazov });
 const odlozene = <T,>() => {
   let pusti: (v: T) => void = () => undefined;
-  const sľub = new Promise<T>((ok) => (pusti = ok));
-  return { sľub, pusti };
+  const cakanie = new Promise<T>((ok) => (pusti = ok));
+  return { cakanie, pusti };
 };
 
 beforeEach(() => {
@@ -152,7 +152,7 @@ describe("the recording buttons", () => {
   ])("a double tap on %s asks the recorder once and waits for its answer", async (kluc, priprav, stav, akcia) => {
     priprav();
     const odpoved = odlozene<never>();
-    akcia().mockReturnValue(odpoved.sľub);
+    akcia().mockReturnValue(odpoved.cakanie);
     const { user } = otvor();
     await nadpis(stav);
     await user.dblClick(tlacidlo(T[kluc]));
@@ -163,7 +163,7 @@ describe("the recording buttons", () => {
   it("a double tap on finish ends the recording once and saves one trip", async () => {
     r.bezi = true;
     const koniec = odlozene<VysledokMerania>();
-    r.ukonci.mockReturnValue(koniec.sľub);
+    r.ukonci.mockReturnValue(koniec.cakanie);
     const { user } = otvor();
     await nadpis("jz.jazdaBezi");
     await user.dblClick(tlacidlo(T["jz.ukoncitAUlozit"]));
