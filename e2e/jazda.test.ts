@@ -341,6 +341,70 @@ describe("recording on an Android phone", () => {
     overTrasu(j.route, body.map((b) => ({ lat: b.lat, lng: b.lng, ts: b.timestamp })));
   });
 
+  // The detector's trip gains 5 km at each look; its calls named here answer only after 500 ms.
+  async function naTelefone(zdrzania: Record<string, number>): Promise<Page> {
+    const page = await otvorPrihlasenie(p, { hodiny: true, nativ: { platforma: "android", zdrzania, detektor: { rastMetrov: 5000 } } });
+    await zadajPrihlasenie(page, DEMO_HESLO, DEMO_CLEN_EMAIL);
+    await obrazovka(page, "Prehlad").waitFor();
+    await otvorJazdu(page);
+    await page.getByRole("button", { name: new RegExp(`^${DEMO_VOZIDLO.name}`) }).click();
+    return page;
+  }
+  const kmNaObrazovke = (page: Page) => page.locator("[data-km]").textContent();
+
+  it("a double tap on start starts one detector trip", async () => {
+    const page = await naTelefone({ "DriveDetector.startTrip": 500 });
+    await page.getByRole("button", { name: T["jz.zacatJazdu"] }).dblclick();
+    await page.clock.runFor(1000);
+    await page.getByRole("heading", { name: T["jz.jazdaBezi"] }).waitFor();
+    expect(await volaniaDetektora(page, "startTrip")).toHaveLength(1);
+    await page.getByRole("button", { name: T["jz.ukoncitAUlozit"] }).click();
+    await page.getByRole("heading", { name: T["jz.novaJazda"] }).waitFor();
+    expect(await page.evaluate(() => (window as unknown as Nativ).__nativ.detektor?.stav.aktivna ?? null)).toBeNull();
+  });
+
+  it("a double tap on pause closes the segment once and saves what was shown", async () => {
+    const page = await naTelefone({ "DriveDetector.endTrip": 500 });
+    await page.getByRole("button", { name: T["jz.zacatJazdu"] }).click();
+    await page.getByRole("heading", { name: T["jz.jazdaBezi"] }).waitFor();
+    await page.clock.runFor(4000);
+    await expect.poll(() => kmNaObrazovke(page)).toBe("5,0");
+
+    await page.getByRole("button", { name: T["jz.pozastavitMeranie"] }).dblclick();
+    await page.clock.runFor(1000);
+    await page.getByRole("heading", { name: T["jz.jazdaPozastavena"] }).waitFor();
+    expect(await kmNaObrazovke(page)).toBe("5,0");
+    expect(await volaniaDetektora(page, "endTrip")).toHaveLength(1);
+    await page.getByRole("button", { name: T["jz.ukoncitAUlozit"] }).click();
+    await toast(page, `${t("jz.ulozenaKm", { km: "5,0" })}, ${DEMO_VOZIDLO.name}`).waitFor();
+    expect((await jazdyVozidla(DEMO_VOZIDLO.id)).map((j) => j.km)).toEqual([5]);
+  });
+
+  it("a resume the detector refuses leaves a paused trip that the reopened screen still offers to resume and save", async () => {
+    const page = await naTelefone({});
+    await page.getByRole("button", { name: T["jz.zacatJazdu"] }).click();
+    await page.getByRole("heading", { name: T["jz.jazdaBezi"] }).waitFor();
+    await page.clock.runFor(4000);
+    await expect.poll(() => kmNaObrazovke(page)).toBe("5,0");
+    await page.getByRole("button", { name: T["jz.pozastavitMeranie"] }).click();
+    await page.getByRole("heading", { name: T["jz.jazdaPozastavena"] }).waitFor();
+    await page.evaluate(() => void ((window as unknown as Nativ).__nativ.zlyhania["DriveDetector.startTrip"] = "Poloha je vypnutá"));
+    await page.getByRole("button", { name: T["jz.pokracovatVMerani"] }).click();
+    await toast(page, "Poloha je vypnutá").waitFor();
+
+    await spat(page);
+    await obrazovka(page, "Prehlad").waitFor();
+    await otvorJazdu(page);
+    await page.getByRole("heading", { name: T["jz.jazdaPozastavena"] }).waitFor();
+    expect(await kmNaObrazovke(page)).toBe("5,0");
+    await page.evaluate(() => void delete (window as unknown as Nativ).__nativ.zlyhania["DriveDetector.startTrip"]);
+    await page.getByRole("button", { name: T["jz.pokracovatVMerani"] }).click();
+    await page.getByRole("heading", { name: T["jz.jazdaBezi"] }).waitFor();
+    await page.getByRole("button", { name: T["jz.ukoncitAUlozit"] }).click();
+    await toast(page, `${t("jz.ulozenaKm", { km: "5,0" })}, ${DEMO_VOZIDLO.name}`).waitFor();
+    expect((await jazdyVozidla(DEMO_VOZIDLO.id)).map((j) => j.km)).toEqual([5]);
+  });
+
   it("without the trip detector starting asks for an update", async () => {
     const page = await otvorPrihlasenie(p, { nativ: { platforma: "android" } });
     await zadajPrihlasenie(page, DEMO_HESLO, DEMO_CLEN_EMAIL);

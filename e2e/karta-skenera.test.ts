@@ -95,6 +95,28 @@ const MODY: [string, MoznostiStranky][] = [
   ["native", { nativ: { platforma: "android", fotoaparat: { zrusenie: true } } }],
 ];
 
+describe("a receipt just handled", () => {
+  it("is not read again by the tab shown after its review while it stays in view, and is once it has left the view", async () => {
+    const page = await otvorSkener({}, {}, "0");
+    await cakajNaKameru(page);
+    const blocek = (await qrSnimka(KOD_BLOCKU)).dataUrl;
+    await kamera.ukaz(page, blocek);
+    await expect.poll(() => log("blocek-precitaj"), { timeout: 15_000 }).toHaveLength(1);
+    // The click goes straight to the button: the read failure's toast may still move over the top bar.
+    await page.getByRole("button", { name: T["spolocne.spat"] }).dispatchEvent("click");
+    await skener(page).waitFor();
+    await cakajNaKameru(page);
+    await page.waitForTimeout(2000);
+    expect(await log("blocek-precitaj")).toHaveLength(1);
+    expect(await skener(page).count()).toBe(1);
+
+    await kamera.ukaz(page, snimokSceny("tmavy-stol"));
+    await page.waitForTimeout(2500);
+    await kamera.ukaz(page, blocek);
+    await expect.poll(() => log("blocek-precitaj"), { timeout: 15_000 }).toHaveLength(2);
+  });
+});
+
 describe.each(MODY)("the scanner tab in %s mode", (rezim, m) => {
   it("ignores a payment code, hands the first receipt code to the capture flow once, and reads none while a snapshot is open or a page kept", async () => {
     const page = await otvorSkener(m);

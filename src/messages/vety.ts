@@ -193,6 +193,12 @@ export const VETY: Readonly<Record<string, PrekladVety>> = {
     "A számlát nem sikerült a telefonon menteni, ezért nem vár küldésre. Állítsa ki internetkapcsolattal.",
   ],
   // The trip history and the route map.
+  "Jazdy sa nepodarilo načítať.": [
+    "Jízdy se nepodařilo načíst.",
+    "The trips could not be loaded.",
+    "Die Fahrten konnten nicht geladen werden.",
+    "Az utakat nem sikerült betölteni.",
+  ],
   "Jazdu sa nepodarilo zmeniť.": [
     "Jízdu se nepodařilo změnit.",
     "The trip could not be changed.",

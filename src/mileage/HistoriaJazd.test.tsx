@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { render, screen, waitFor } from "@testing-library/react";
+import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { Firma } from "../core/moje-firmy";
 import { KLUC_JAZYKA } from "../core/preklady";
@@ -73,5 +73,40 @@ describe("changing a trip's classification", () => {
     expect(volba("jazdy.sukromna")).toBe(true);
     await user.click(screen.getByRole("button", { name: T["jazdy.sukromna"] }));
     expect(backend.dotazy.filter((d) => d.akcia === "update")).toHaveLength(1);
+  });
+});
+
+describe("the filter and the first load", () => {
+  it("the filter switch stays while a filter is on, even when the last private trip became a business one", async () => {
+    const SUKROMNA = { ...JAZDA, id: "j-2", start_location: "Nitra", end_location: "Trnava", classification: "private" };
+    backend.nastav((d) => {
+      if (d.akcia === "select") return { data: [JAZDA, SUKROMNA] };
+      if (d.akcia === "update") return { data: [{ id: "j-2" }] };
+      return { data: [] };
+    });
+    const user = userEvent.setup();
+    render(<HistoriaJazd firma={FIRMA} vozidlo={VOZIDLO} onSpat={() => {}} />);
+    const filtre = await screen.findByRole("group", { name: T["jazdy.filtre"] });
+    await user.click(within(filtre).getByRole("button", { name: T["kj.sukromne"] }));
+    await user.click(screen.getByRole("button", { name: /Nitra → Trnava/ }));
+    await user.click(within(screen.getByRole("group", { name: T["jazdy.charakter"] })).getByRole("button", { name: T["jazdy.sluzobna"] }));
+    await waitFor(() => expect(m.toast.success).toHaveBeenCalledWith(T["jazdy.oznacenaSluzobna"]));
+    await user.click(within(screen.getByRole("group", { name: T["jazdy.filtre"] })).getByRole("button", { name: T["jazdy.filterVsetky"] }));
+    expect(await screen.findByRole("button", { name: /Nitra → Trnava/ })).toBeTruthy();
+    expect(screen.queryByRole("group", { name: T["jazdy.filtre"] })).toBeNull();
+  });
+
+  it("a failed first load with nothing on the phone and no message says the trips could not be loaded", async () => {
+    vi.stubGlobal("indexedDB", undefined);
+    localStorage.clear();
+    localStorage.setItem(KLUC_JAZYKA, "sk");
+    try {
+      backend.nastav(() => ({ error: { message: "" } }));
+      render(<HistoriaJazd firma={FIRMA} vozidlo={VOZIDLO} onSpat={() => {}} />);
+      await screen.findByText(T["jazdy.ziadne"]);
+      expect(m.toast.error.mock.calls).toEqual([["Jazdy sa nepodarilo načítať."]]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

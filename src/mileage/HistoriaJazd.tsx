@@ -35,6 +35,7 @@ import { MapaTrasy } from "./MapaTrasy";
 import type { Klasifikacia } from "./pravidla-jazd";
 
 export const ZMENA_ODMIETNUTA = "Jazdu sa nepodarilo zmeniť.";
+export const NACITANIE_ZLYHALO = "Jazdy sa nepodarilo načítať.";
 
 export interface VozidloHistorie {
   id: string;
@@ -94,7 +95,7 @@ export function HistoriaJazd({ firma, vozidlo, onSpat }: PropsHistorie) {
       if (chyba !== null || !data) {
         const zTelefonu = await jazdyZTelefonu(companyId, vehicleId);
         if (aktualne.current !== kluc) return;
-        if (!zTelefonu.length && chyba !== null) toast.error(chyba || t("jazdy.chybaStarsich"));
+        if (!zTelefonu.length && chyba !== null) toast.error(chyba || vety.t(NACITANIE_ZLYHALO));
         setJazdy(normalizujJazdy(zoradJazdy(zTelefonu as (JazdaHistorie & JazdaVKnihe)[])));
         setCelaNacitana(true);
         return;
@@ -196,6 +197,8 @@ export function HistoriaJazd({ firma, vozidlo, onSpat }: PropsHistorie) {
   const spolu = useMemo(() => sucetKm(filtrovane), [filtrovane]);
   const sukromne = useMemo(() => sucetKm((jazdy ?? []).filter(jeSukromnaJazda)), [jazdy]);
   const oba = useMemo(() => obaDruhy(jazdy ?? []), [jazdy]);
+  // The switch stays while a filter is on, so that a filter left with no trip can be undone.
+  const prepinac = oba || filter !== "vsetky";
 
   if (jazdy === null) return <NacitavanieObrazovky text={t("jazdy.nacitavam")} />;
 
@@ -227,7 +230,7 @@ export function HistoriaJazd({ firma, vozidlo, onSpat }: PropsHistorie) {
               </p>
             ) : null}
           </div>
-          {oba ? (
+          {prepinac ? (
             <PrepinacMoznosti<FilterJazd>
               ariaLabel={t("jazdy.filtre")}
               aktivna={filter}

@@ -21,10 +21,14 @@ import { citajSpotrebu, nenuloveCislo, riadokGpsJazdy, trvanieOd, vyberVozidlo, 
 import { odosliCakajuceZapisy, pridajCakajucuJazdu, ulozDoPamate, ulozVozidla, vozidlaZPamate, zPamate, type Vozidlo } from "./jazdy-lokalne";
 import {
   aktualneKm,
+  cakaNaPokracovanie,
   jePozastavene,
   meranieBezi,
+  nastavUdajeJazdy,
+  obnovUkonceneMeranie,
   pokracujVMerani,
   pozastavMeranie,
+  udajeJazdy,
   ukonciMeranie,
   zaciatokMerania,
   zacniMeranie,
@@ -80,18 +84,23 @@ async function zoznamVozidiel(companyId: string): Promise<{ zoznam: VozidloZozna
   return { zoznam, bezSiete: !zoznam.length && !(await isOnline()) };
 }
 
+const drziJazdu = () => meranieBezi() || jePozastavene() || cakaNaPokracovanie();
+
 export function Jazda({ firma, onSpat }: PropsJazdy) {
   const { t, locale } = usePreklad();
   const [vozidla, setVozidla] = useState<VozidloZoznamu[] | null>(null);
   const [offline, setOffline] = useState(false);
   const [vybrane, setVybrane] = useState("");
-  const [ucel, setUcel] = useState("");
-  const [typ, setTyp] = useState<Klasifikacia>("business");
-  // A recording outlives the screen: reopened, the screen shows it as the recorder has it.
+  // A recording outlives the screen: reopened, the screen shows it, its purpose and type as the
+  // recorder has them; a trip whose resume failed shows as paused.
+  const [ucel, setUcelFormulara] = useState(() => (drziJazdu() ? udajeJazdy().ucel : ""));
+  const [typ, setTypFormulara] = useState<Klasifikacia>(() => (drziJazdu() ? udajeJazdy().typ : "business"));
   const [nahravanie, setNahravanie] = useState(meranieBezi);
-  const [pozastavene, setPozastavene] = useState(jePozastavene);
-  const [km, setKm] = useState(() => (meranieBezi() || jePozastavene() ? aktualneKm() : 0));
-  const [zaciatok, setZaciatok] = useState<number | null>(() => (meranieBezi() || jePozastavene() ? zaciatokMerania() : null));
+  const [pozastavene, setPozastavene] = useState(() => jePozastavene() || cakaNaPokracovanie());
+  const [km, setKm] = useState(() => (drziJazdu() ? aktualneKm() : 0));
+  const [zaciatok, setZaciatok] = useState<number | null>(() => (drziJazdu() ? zaciatokMerania() : null));
+  const [zaneprazdnene, setZaneprazdnene] = useState(false);
+  const krok = useRef(false);
   const [teraz, setTeraz] = useState(() => Date.now());
   const [ukladanie, setUkladanie] = useState(false);
   const [formular, setFormular] = useState(false);
@@ -103,6 +112,7 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
 
   useEffect(() => {
     zive.current = true;
+    if (!drziJazdu()) nastavUdajeJazdy({ ucel: "", typ: "business" });
     return () => {
       zive.current = false;
     };
@@ -170,6 +180,29 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
     };
   }, [firma.id, vybrane]);
 
+  function setUcel(text: string) {
+    setUcelFormulara(text);
+    nastavUdajeJazdy({ ucel: text });
+  }
+
+  function setTyp(k: Klasifikacia) {
+    setTypFormulara(k);
+    nastavUdajeJazdy({ typ: k });
+  }
+
+  // Start, pause, resume and finish each wait for the recorder's answer before the next tap counts.
+  async function jedenKrok(praca: () => Promise<void>) {
+    if (krok.current) return;
+    krok.current = true;
+    setZaneprazdnene(true);
+    try {
+      await praca();
+    } finally {
+      krok.current = false;
+      setZaneprazdnene(false);
+    }
+  }
+
   function zvolVozidlo(v: VozidloZoznamu) {
     setVybrane(v.id);
     zapamatajVozidlo(firma.id, v.id);
@@ -212,6 +245,7 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
 
   async function ulozGpsJazdu() {
     setUkladanie(true);
+    let ulozena = false;
     try {
       const meranie = await ukonciMeranie();
       setNahravanie(false);
@@ -249,7 +283,7 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
         }
         const kmText = formatujCislo(meranie.distance_km, locale, 1);
         if (chyba !== null) {
-          await pridajCakajucuJazdu({
+          const zaznam = {
             id: zapis.id!,
             company_id: zapis.company_id,
             vehicle_id: zapis.vehicle_id,
@@ -260,9 +294,15 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
             route: zapis.route,
             zapis,
             chyba,
-          });
+          };
+          if (!(await pridajCakajucuJazdu(zaznam).then(() => true, () => false))) {
+            toast.error(t("jz.chybaUlozenia"));
+            return;
+          }
+          ulozena = true;
           toast.success(t("jz.ulozenaVTelefone", { km: kmText }), { duration: 6000 });
         } else {
+          ulozena = true;
           toast.success(t("jz.ulozenaKm", { km: kmText }) + (vozidlo ? `, ${vozidlo.name}` : ""));
         }
         setUcel("");
@@ -270,6 +310,13 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
         setZaciatok(null);
       } catch (e) {
         toast.error(spravaChyby(e) || t("jz.chybaUlozenia"));
+      } finally {
+        // Nothing holds the trip: it goes back to the recorder, paused, to be saved again.
+        if (!ulozena && obnovUkonceneMeranie()) {
+          setPozastavene(true);
+          setKm(aktualneKm());
+          setZaciatok(zaciatokMerania());
+        }
       }
     } finally {
       setUkladanie(false);
@@ -283,21 +330,24 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
   );
 
   if (vozidla === null) return miesto(<NacitavanieObrazovky text={t("jz.nacitavamVozidla")} />);
-  if (ukladanie) return miesto(<NacitavanieObrazovky text={t("jz.ukladamJazdu")} />);
-  if (historia) return miesto(<HistoriaJazd key={historia.id} firma={firma} vozidlo={historia} onSpat={() => setHistoria(null)} />);
-  if (formular) {
-    return miesto(
-      <NoveVozidlo
-        firma={firma}
-        onSpat={() => setFormular(false)}
-        onPridane={(id) => {
-          setFormular(false);
-          void nacitajVozidla(id);
-        }}
-      />,
-    );
-  }
+  // Saving, a history or the new-vehicle form cover the main view, which stays underneath with
+  // its cards and the choices made on them.
+  const prekryv = ukladanie ? (
+    <NacitavanieObrazovky text={t("jz.ukladamJazdu")} />
+  ) : historia ? (
+    <HistoriaJazd key={historia.id} firma={firma} vozidlo={historia} onSpat={() => setHistoria(null)} />
+  ) : formular ? (
+    <NoveVozidlo
+      firma={firma}
+      onSpat={() => setFormular(false)}
+      onPridane={(id) => {
+        setFormular(false);
+        void nacitajVozidla(id);
+      }}
+    />
+  ) : null;
   if (!vozidla.length) {
+    if (prekryv) return miesto(prekryv);
     return miesto(
       <Obrazovka
         title={t("jazdy.jazda")}
@@ -323,98 +373,119 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
       : t("jz.meranieNebezi");
 
   return miesto(
-    <Obrazovka
-      title={title}
-      subtitle={firma.name}
-      onBack={onSpat}
-      footer={
-        beziAleboStoji ? (
-          <HlavneTlacidloBezOdoslania onClick={() => void ulozGpsJazdu()}>{t("jz.ukoncitAUlozit")}</HlavneTlacidloBezOdoslania>
-        ) : (
-          <HlavneTlacidloBezOdoslania onClick={() => void zacni()}>{t("jz.zacatJazdu")}</HlavneTlacidloBezOdoslania>
-        )
-      }
-    >
-      {!beziAleboStoji ? <PrebiehajucaJazda /> : null}
-      <div className="karta jazda__km">
-        <div>
-          <p className="jazda__km-hodnota">
-            <span data-km>{formatujCislo(km, locale, 1)}</span> <span className="jazda__km-jednotka">km</span>
-          </p>
-          <p className="jazda__km-stav">{stavMerania}</p>
-        </div>
-        {nahravanie ? (
-          <button type="button" className="jazda__kruh ton-cervena" aria-label={t("jz.pozastavitMeranie")} onClick={() => void pozastavAleboPokracuj()}>
-            <Pause size={28} aria-hidden="true" />
-          </button>
-        ) : pozastavene ? (
-          <button type="button" className="jazda__kruh ton-zelena" aria-label={t("jz.pokracovatVMerani")} onClick={() => void pozastavAleboPokracuj()}>
-            <Play size={28} aria-hidden="true" />
-          </button>
-        ) : (
-          <span className="jazda__kruh jazda__kruh--prazdny" aria-hidden="true">
-            <Car size={26} />
-          </span>
-        )}
+    <>
+      {prekryv}
+      <div className="jazda__hlavny" hidden={prekryv !== null}>
+        <Obrazovka
+          title={title}
+          subtitle={firma.name}
+          onBack={onSpat}
+          footer={
+            beziAleboStoji ? (
+              <HlavneTlacidloBezOdoslania disabled={zaneprazdnene} onClick={() => void jedenKrok(ulozGpsJazdu)}>
+                {t("jz.ukoncitAUlozit")}
+              </HlavneTlacidloBezOdoslania>
+            ) : (
+              <HlavneTlacidloBezOdoslania disabled={zaneprazdnene} onClick={() => void jedenKrok(zacni)}>
+                {t("jz.zacatJazdu")}
+              </HlavneTlacidloBezOdoslania>
+            )
+          }
+        >
+          {!beziAleboStoji ? <PrebiehajucaJazda /> : null}
+          <div className="karta jazda__km">
+            <div>
+              <p className="jazda__km-hodnota">
+                <span data-km>{formatujCislo(km, locale, 1)}</span> <span className="jazda__km-jednotka">km</span>
+              </p>
+              <p className="jazda__km-stav">{stavMerania}</p>
+            </div>
+            {nahravanie ? (
+              <button
+                type="button"
+                className="jazda__kruh ton-cervena"
+                aria-label={t("jz.pozastavitMeranie")}
+                disabled={zaneprazdnene}
+                onClick={() => void jedenKrok(pozastavAleboPokracuj)}
+              >
+                <Pause size={28} aria-hidden="true" />
+              </button>
+            ) : pozastavene ? (
+              <button
+                type="button"
+                className="jazda__kruh ton-zelena"
+                aria-label={t("jz.pokracovatVMerani")}
+                disabled={zaneprazdnene}
+                onClick={() => void jedenKrok(pozastavAleboPokracuj)}
+              >
+                <Play size={28} aria-hidden="true" />
+              </button>
+            ) : (
+              <span className="jazda__kruh jazda__kruh--prazdny" aria-hidden="true">
+                <Car size={26} />
+              </span>
+            )}
+          </div>
+          {beziAleboStoji ? <p className="jazda__napoveda">{nahravanie ? t("jz.tuknutimPozastavite") : t("jz.tuknutimPokracujete")}</p> : null}
+          <KartyDetekcie companyId={firma.id} vozidla={vozidla} vybrane={vybrane} commander={commander} nahravanie={nahravanie} beziAleboStoji={beziAleboStoji} />
+
+          <section className="jazda__blok" aria-labelledby="jazda-vozidlo">
+            <h2 className="nadpis-sekcie" id="jazda-vozidlo">
+              {t("jz.vozidlo")}
+            </h2>
+            <ul className={`jazda__vozidla${nahravanie ? " jazda__vozidla--tlmene" : ""}`}>
+              {vozidla.map((v) => (
+                <li key={v.id} className={`jazda__vozidlo${v.id === vybrane ? " jazda__vozidlo--zvolene" : ""}`}>
+                  <button
+                    type="button"
+                    className="jazda__vozidlo-vyber"
+                    disabled={nahravanie}
+                    aria-pressed={v.id === vybrane}
+                    onClick={() => zvolVozidlo(v)}
+                  >
+                    <Car size={20} aria-hidden="true" />
+                    <span className="jazda__vozidlo-nazov">{v.name}</span>
+                    {commander.has(v.id) ? <span className="jazda__cip">Commander</span> : null}
+                    {v.license_plate ? <span className="jazda__vozidlo-ecv">{v.license_plate}</span> : null}
+                  </button>
+                  <button
+                    type="button"
+                    className="jazda__vozidlo-historia"
+                    aria-label={t("jz.historiaVozidla", { auto: v.name })}
+                    onClick={() => setHistoria(v)}
+                  >
+                    {t("jz.historia")}
+                    <ChevronRight size={16} aria-hidden="true" />
+                  </button>
+                </li>
+              ))}
+              <li>
+                <button type="button" className="jazda__pridat" disabled={nahravanie} onClick={() => setFormular(true)}>
+                  <Plus size={18} aria-hidden="true" />
+                  {t("jz.pridatVozidlo")}
+                </button>
+              </li>
+            </ul>
+          </section>
+
+          <PoleFormulara opravyTextu label={t("jz.ucelCesty")} value={ucel} onChange={setUcel} placeholder={t("jz.ucelPriklad")} disabled={nahravanie} />
+
+          <section className="jazda__blok" aria-labelledby="jazda-typ">
+            <h2 className="nadpis-sekcie" id="jazda-typ">
+              {t("jz.typJazdy")}
+            </h2>
+            <div className="jazda__typ">
+              {(["business", "private"] as const).map((k) => (
+                <button key={k} type="button" className={`jazda__typ-volba${typ === k ? " jazda__typ-volba--zvolena" : ""}`} aria-pressed={typ === k} onClick={() => setTyp(k)}>
+                  {k === "business" ? t("jazdy.sluzobna") : t("jazdy.sukromna")}
+                </button>
+              ))}
+            </div>
+          </section>
+          <p className="jazda__poznamka">{t("jz.lenPocasPouzivania")}</p>
+        </Obrazovka>
       </div>
-      {beziAleboStoji ? <p className="jazda__napoveda">{nahravanie ? t("jz.tuknutimPozastavite") : t("jz.tuknutimPokracujete")}</p> : null}
-      <KartyDetekcie companyId={firma.id} vozidla={vozidla} vybrane={vybrane} commander={commander} nahravanie={nahravanie} beziAleboStoji={beziAleboStoji} />
-
-      <section className="jazda__blok" aria-labelledby="jazda-vozidlo">
-        <h2 className="nadpis-sekcie" id="jazda-vozidlo">
-          {t("jz.vozidlo")}
-        </h2>
-        <ul className={`jazda__vozidla${nahravanie ? " jazda__vozidla--tlmene" : ""}`}>
-          {vozidla.map((v) => (
-            <li key={v.id} className={`jazda__vozidlo${v.id === vybrane ? " jazda__vozidlo--zvolene" : ""}`}>
-              <button
-                type="button"
-                className="jazda__vozidlo-vyber"
-                disabled={nahravanie}
-                aria-pressed={v.id === vybrane}
-                onClick={() => zvolVozidlo(v)}
-              >
-                <Car size={20} aria-hidden="true" />
-                <span className="jazda__vozidlo-nazov">{v.name}</span>
-                {commander.has(v.id) ? <span className="jazda__cip">Commander</span> : null}
-                {v.license_plate ? <span className="jazda__vozidlo-ecv">{v.license_plate}</span> : null}
-              </button>
-              <button
-                type="button"
-                className="jazda__vozidlo-historia"
-                aria-label={t("jz.historiaVozidla", { auto: v.name })}
-                onClick={() => setHistoria(v)}
-              >
-                {t("jz.historia")}
-                <ChevronRight size={16} aria-hidden="true" />
-              </button>
-            </li>
-          ))}
-          <li>
-            <button type="button" className="jazda__pridat" disabled={nahravanie} onClick={() => setFormular(true)}>
-              <Plus size={18} aria-hidden="true" />
-              {t("jz.pridatVozidlo")}
-            </button>
-          </li>
-        </ul>
-      </section>
-
-      <PoleFormulara opravyTextu label={t("jz.ucelCesty")} value={ucel} onChange={setUcel} placeholder={t("jz.ucelPriklad")} disabled={nahravanie} />
-
-      <section className="jazda__blok" aria-labelledby="jazda-typ">
-        <h2 className="nadpis-sekcie" id="jazda-typ">
-          {t("jz.typJazdy")}
-        </h2>
-        <div className="jazda__typ">
-          {(["business", "private"] as const).map((k) => (
-            <button key={k} type="button" className={`jazda__typ-volba${typ === k ? " jazda__typ-volba--zvolena" : ""}`} aria-pressed={typ === k} onClick={() => setTyp(k)}>
-              {k === "business" ? t("jazdy.sluzobna") : t("jazdy.sukromna")}
-            </button>
-          ))}
-        </div>
-      </section>
-      <p className="jazda__poznamka">{t("jz.lenPocasPouzivania")}</p>
-    </Obrazovka>,
+    </>,
   );
 }
 

@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import type { BeziacaJazda, UlozenieJazdy, VysledokPrepnutia, VysledokUlozenia } from "./detekcia-jazd";
 import type { RozpoznanaJazda } from "./detektor-jazd";
 import { backend } from "./testy/falosny-backend";
+import { HostitelPotvrdeni } from "../core/prvky-obrazovky";
 import { KartyDetekcie, type PropsKarietDetekcie } from "./KartyDetekcie";
 
 const m = vi.hoisted(() => ({
@@ -14,6 +15,7 @@ const m = vi.hoisted(() => ({
   uloz: (): Promise<VysledokUlozenia> => Promise.resolve({ ok: true }),
   prepnutie: { zapnuta: false } as VysledokPrepnutia,
   nacitaj: null as null | (() => Promise<RozpoznanaJazda[]>),
+  zahodene: [] as string[],
 }));
 vi.mock("sonner", () => ({ toast: m.toast }));
 vi.mock("../core/spojenie", () => import("./testy/falosny-backend").then((x) => x.modulSpojenia()));
@@ -27,7 +29,7 @@ vi.mock("./detekcia-jazd", () => ({
     m.ulozenia.push(z);
     return m.uloz();
   },
-  zahodRozpoznanuJazdu: async () => undefined,
+  zahodRozpoznanuJazdu: async (id: string) => void m.zahodene.push(id),
   ukonciBeziacuJazdu: async () => null,
   prepniDetekciu: async () => m.prepnutie,
 }));
@@ -71,6 +73,7 @@ beforeEach(() => {
   m.uloz = () => Promise.resolve({ ok: true });
   m.prepnutie = { zapnuta: false };
   m.nacitaj = null;
+  m.zahodene = [];
   backend.nastav(() => ({ data: [] }));
 });
 
@@ -148,5 +151,29 @@ describe("the detection cards", () => {
     await waitFor(() => expect(backend.dotazy.some((d) => d.tabulka === "customers")).toBe(true));
     const d = backend.dotazy.find((x) => x.tabulka === "customers")!;
     expect([backend.filter(d, "company_id"), backend.filter(d, "deleted_at", "is"), d.limit, d.poradie]).toEqual(["f-1", null, 300, ["name", true]]);
+  });
+
+  it("discarding the running detected trip asks first: cancelled it keeps running, confirmed it goes", async () => {
+    m.beziaca = { id: "b", zaciatok: Date.now() - 60_000, km: 3.2, rucna: false };
+    const user = userEvent.setup();
+    render(
+      <>
+        <KartyDetekcie {...props()} />
+        <HostitelPotvrdeni />
+      </>,
+    );
+    const karta = await waitFor(() => screen.getByRole("button", { name: "Ukončiť jazdu" }).parentElement as HTMLElement);
+    const otazka = () => screen.findByRole("dialog", { name: /Zahodiť túto jazdu\?/ });
+    await user.click(within(karta).getByRole("button", { name: "Zahodiť" }));
+    await user.click(within(await otazka()).getByRole("button", { name: "Späť" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(m.zahodene).toEqual([]);
+    expect(screen.getByRole("button", { name: "Ukončiť jazdu" })).toBeTruthy();
+
+    await user.click(within(karta).getByRole("button", { name: "Zahodiť" }));
+    await user.click(within(await otazka()).getByRole("button", { name: "Zahodiť" }));
+    await waitFor(() => expect(m.toast.success).toHaveBeenCalledWith("Jazda zahodená."));
+    expect(m.zahodene).toEqual(["b"]);
+    expect(screen.queryByRole("button", { name: "Ukončiť jazdu" })).toBeNull();
   });
 });

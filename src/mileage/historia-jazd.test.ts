@@ -64,6 +64,7 @@ describe("row texts", () => {
     ["54.6", "88.4", "Ø 55 km/h (max 88)"],
     [null, null, null],
     [0, 0, null],
+    [69.2, 31, "Ø 31 km/h (max 31)"],
   ])("speeds %o and %o read %o", (priemer, maximum, text) => {
     expect(popisRychlosti(priemer, maximum)).toBe(text);
   });

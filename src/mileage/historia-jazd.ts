@@ -148,9 +148,12 @@ const nenulove = (x: unknown): number | null => {
   return n !== null && Number.isFinite(n) && n !== 0 ? n : null;
 };
 
+const mensie = (a: number | null, b: number): number | null => (a === null ? null : Math.min(a, b));
+
 export function popisRychlosti(priemer: unknown, maximum: unknown): string | null {
-  const p = nenulove(priemer);
   const m = nenulove(maximum);
+  // An average above the highest speed measured comes from other points than that speed.
+  const p = m !== null ? mensie(nenulove(priemer), m) : nenulove(priemer);
   if (p !== null && m !== null) return `Ø ${Math.round(p)} km/h (max ${Math.round(m)})`;
   if (p !== null) return `Ø ${Math.round(p)} km/h`;
   if (m !== null) return `max ${Math.round(m)} km/h`;

@@ -168,6 +168,17 @@ describe.each(SPOSOBY)("waiting trips %s", (_n, sDatabazou) => {
   });
 });
 
+describe("a browser without an indexed database", () => {
+  beforeEach(() => vi.stubGlobal("indexedDB", undefined));
+
+  it("keeps the waiting trips it has when the list outgrows local storage, and says the new one is not stored", async () => {
+    await pridajCakajucuJazdu(cakajuca("a"));
+    await pridajCakajucuJazdu(cakajuca("b"));
+    await expect(pridajCakajucuJazdu(cakajuca("c", { route: "x".repeat(600 * 1024) }))).rejects.toThrow();
+    expect(ids(await cakajuceJazdy(F))).toEqual(["a", "b"]);
+  });
+});
+
 describe("the trip book", () => {
   it("lists a trip that is both a store row and a waiting entry once, from the store", async () => {
     await pridajCakajucuJazdu(cakajuca("a"));

@@ -78,41 +78,57 @@ function akoZaznam(hodnota: unknown): ZaznamPamate | null {
 }
 
 export async function ulozDoPamate(kluc: string, hodnota: unknown): Promise<void> {
+  await zapisDoPamate(kluc, hodnota);
+}
+
+// Writes every layer it can; true when at least one took the value.
+async function zapisDoPamate(kluc: string, hodnota: unknown): Promise<boolean> {
   const zaznam: ZaznamPamate = { hodnota, kedy: Date.now() };
   let text: string | undefined;
   try {
     text = JSON.stringify(zaznam);
   } catch {
-    return;
+    return false;
   }
-  if (typeof text !== "string") return;
+  if (typeof text !== "string") return false;
   const k = klucPamate(kluc);
+  let zapisane = false;
 
   try {
     const pref = nativnePreferencie();
-    if (pref) await pref.set(k, text);
+    if (pref) {
+      await pref.set(k, text);
+      zapisane = true;
+    }
   } catch {
     /* next layer */
   }
 
+  let staraKopia = false;
   try {
     const ls = webovaPamat();
     if (ls) {
-      // An older copy left behind would be read before the newer one in the database.
-      if (text.length <= MAX_PAMAT_LOCALSTORAGE) ls.setItem(k, text);
-      else ls.removeItem(k);
+      if (text.length <= MAX_PAMAT_LOCALSTORAGE) {
+        ls.setItem(k, text);
+        zapisane = true;
+      } else staraKopia = ls.getItem(k) !== null;
     }
   } catch {
-    /* next layer */
+    staraKopia = true;
   }
 
   try {
     // The row is built from the JSON text so the database holds exactly what the other layers hold.
     const riadok = { kluc, ...(JSON.parse(text) as ZaznamPamate) };
     await poziadavkaKnihy("pamat", "readwrite", (s) => s.put(riadok));
+    zapisane = true;
+    // An older copy left in local storage would be read before the newer one in the database; it
+    // goes only now, when the newer one is safely written.
+    if (staraKopia) webovaPamat()?.removeItem(k);
   } catch {
     /* every layer was tried */
   }
+  return zapisane;
 }
 
 export async function zPamate(kluc: string): Promise<ZaznamPamate | null> {
@@ -255,7 +271,7 @@ function zmenZoznam(companyId: string, zmena: (zoznam: CakajucaJazda[]) => Cakaj
   const predchadzajuca = zmenyZoznamu.get(companyId) ?? Promise.resolve();
   const tato = predchadzajuca.then(async () => {
     const novy = zmena(await zoznamCakajucich(companyId));
-    if (novy) await ulozDoPamate(klucCakajucich(companyId), novy);
+    if (novy && !(await zapisDoPamate(klucCakajucich(companyId), novy))) throw new Error("Zoznam čakajúcich jázd sa nepodarilo uložiť.");
   });
   const koniec = tato.catch(() => undefined);
   zmenyZoznamu.set(companyId, koniec);
@@ -281,17 +297,20 @@ export function zoradJazdy<T extends JazdaVKnihe>(jazdy: readonly T[]): T[] {
   return [...jazdy].sort((a, b) => caka(a) - caka(b) || (den(a) < den(b) ? 1 : den(a) > den(b) ? -1 : 0));
 }
 
+// Rejects when neither the waiting list nor the store row could take the trip.
 export async function pridajCakajucuJazdu<T extends CakajucaJazda>(zaznam: T): Promise<T & { caka: true }> {
   const kopia = { ...zaznam, caka: true as const };
+  let vZozname = false;
   try {
     await zmenZoznam(kopia.company_id, (zoznam) => [...zoznam.filter((j) => j.id !== kopia.id), kopia]);
+    vZozname = true;
   } catch {
     /* the store row below is the other copy */
   }
   try {
     await poziadavkaKnihy("jazdy", "readwrite", (s) => s.put(kopia));
-  } catch {
-    /* the cached list holds it */
+  } catch (e) {
+    if (!vZozname) throw akoChyba(e, "Jazdu sa nepodarilo uložiť v telefóne.");
   }
   return kopia;
 }

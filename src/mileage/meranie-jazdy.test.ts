@@ -208,6 +208,63 @@ describe("recording on a phone", () => {
     expect(t.stav.volania).toContainEqual(["markSynced", { tripId: "rucna-1" }]);
   });
 
+  it("a second tap on start, pause or finish while the detector answers shares the first one", async () => {
+    const [a, b] = await Promise.all([m.zacniMeranie(), m.zacniMeranie()]);
+    expect([a, b]).toEqual([{ ok: true }, { ok: true }]);
+    expect(t.stav.volania.filter(([n]) => n === "startTrip")).toHaveLength(1);
+    t.stav.aktivnaKm = 5;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await Promise.all([m.pozastavMeranie(), m.pozastavMeranie()])).toEqual([5, 5]);
+    expect(t.stav.volania.filter(([n]) => n === "endTrip")).toHaveLength(1);
+    expect(m.aktualneKm()).toBe(5);
+    expect(await m.pokracujVMerani()).toEqual({ ok: true });
+    // Pausing and finishing in one breath close the one segment once.
+    t.stav.aktivnaKm = 2;
+    await vi.advanceTimersByTimeAsync(3000);
+    const [, v] = await Promise.all([m.pozastavMeranie(), m.ukonciMeranie()]);
+    expect(v.distance_km).toBe(7);
+    expect(t.stav.volania.filter(([n]) => n === "endTrip")).toHaveLength(2);
+  });
+
+  it("a failed resume keeps the trip to resume or finish, and a finished trip can be put back paused", async () => {
+    await m.zacniMeranie();
+    t.stav.aktivnaKm = 10.01;
+    await vi.advanceTimersByTimeAsync(3000);
+    await m.pozastavMeranie();
+    t.stav.plugin = false;
+    expect((await m.pokracujVMerani()).ok).toBe(false);
+    expect([m.meranieBezi(), m.jePozastavene(), m.cakaNaPokracovanie(), m.aktualneKm()]).toEqual([false, false, true, 10.01]);
+    t.stav.plugin = true;
+    expect(await m.pokracujVMerani()).toEqual({ ok: true });
+    const v = await m.ukonciMeranie();
+    expect(v.distance_km).toBe(10.01);
+    expect(m.cakaNaPokracovanie()).toBe(false);
+
+    expect(m.obnovUkonceneMeranie()).toBe(true);
+    expect([m.jePozastavene(), m.aktualneKm(), m.zaciatokMerania()]).toEqual([true, 10.01, Z]);
+    expect(m.obnovUkonceneMeranie()).toBe(false);
+    expect((await m.ukonciMeranie()).distance_km).toBe(10.01);
+  });
+
+  it("the average never exceeds the highest speed measured", async () => {
+    await m.zacniMeranie();
+    // 20 km by the detector's count, but its two points lie ten minutes apart at 31 km/h.
+    t.stav.koniec = {
+      id: "rucna-1",
+      startedAt: Z,
+      endedAt: Z + 30 * 60_000,
+      distanceMeters: 20_000,
+      maxSpeedKmh: 31,
+      classification: null,
+      points: [
+        { lat: 48, lng: 17, timestamp: Z, speedKmh: 0 },
+        { lat: 48.0465, lng: 17, timestamp: Z + 10 * 60_000, speedKmh: 31 },
+      ],
+    };
+    const v = await m.ukonciMeranie();
+    expect(v).toMatchObject({ distance_km: 20, max_speed_kmh: 31, avg_speed_kmh: 31 });
+  });
+
   it("asks for background location once per device, also after the request failed", async () => {
     t.stav.pozadieZlyha = true;
     await m.zacniMeranie();

@@ -3,7 +3,7 @@
 import { Capacitor } from "@capacitor/core";
 import { spravaChyby } from "../core/api-mobil";
 import type { DriveDetectorPlugin } from "./detektor-jazd";
-import { MAX_ROZUMNA_KMH, ocistiJazdu, vzdialenostBodov, zaokruhli } from "./pravidla-jazd";
+import { MAX_ROZUMNA_KMH, ocistiJazdu, vzdialenostBodov, zaokruhli, type Klasifikacia } from "./pravidla-jazd";
 
 export interface BodTrasy {
   lat: number;
@@ -41,6 +41,9 @@ export interface StavMerania {
   uzavreteUseky: UsekMerania[];
   zaciatokPrestavky: number | null;
   zaciatokJazdy: number | null;
+  // What the trip screen's form holds for the trip: it outlives the screen as the recording does.
+  ucel: string;
+  typ: Klasifikacia;
 }
 
 export const NAJKRATSI_KROK_RYCHLOSTI_S = 2;
@@ -64,10 +67,28 @@ function novyStav(): StavMerania {
     uzavreteUseky: [],
     zaciatokPrestavky: null,
     zaciatokJazdy: null,
+    ucel: "",
+    typ: "business",
   };
 }
 
 const stav: StavMerania = novyStav();
+
+// The segments of the trip ended last, until the next start: a trip that nothing could store
+// goes back to the recorder as a paused one.
+let posledneUkoncene: { useky: UsekMerania[]; zaciatok: number | null } | null = null;
+
+// Each of start or resume, pause and finish runs once at a time: a second tap while the detector is
+// still answering shares the first one's answer.
+const behy = new Map<string, Promise<unknown>>();
+function raz<T>(nazov: string, praca: () => Promise<T>): Promise<T> {
+  const bezi = behy.get(nazov) as Promise<T> | undefined;
+  if (bezi) return bezi;
+  const beh = praca().finally(() => behy.delete(nazov));
+  behy.set(nazov, beh);
+  return beh;
+}
+let zatvaranieUseku: Promise<UsekMerania | null> | null = null;
 
 // ---- distances and speeds ----
 
@@ -250,8 +271,18 @@ export async function ukonciNativnyUsek(): Promise<VysledokMerania> {
   return vysledokUseku(km, od, po, zaokruhli(najvyssia || maxRychlost(body), 1), body);
 }
 
-export async function ukonciUsek(): Promise<UsekMerania | null> {
-  if (!meranieBezi()) return null;
+// A segment closes once: a close asked for while it is closing gets nothing.
+export function ukonciUsek(): Promise<UsekMerania | null> {
+  if (zatvaranieUseku) return zatvaranieUseku.then(() => null);
+  if (!meranieBezi()) return Promise.resolve(null);
+  const zatvaranie: Promise<UsekMerania | null> = zatvorUsek().finally(() => {
+    if (zatvaranieUseku === zatvaranie) zatvaranieUseku = null;
+  });
+  zatvaranieUseku = zatvaranie;
+  return zatvaranie;
+}
+
+async function zatvorUsek(): Promise<UsekMerania> {
   const zaciatok = stav.zaciatokUseku ?? Date.now();
   const v = stav.nativnaJazda !== null ? await ukonciNativnyUsek() : ukonciUsekPrehliadaca();
   const body = v.points;
@@ -291,6 +322,21 @@ export function zaciatokMerania(): number | null {
   return stav.zaciatokJazdy;
 }
 
+// A resume that failed leaves the closed segments neither recording nor paused: still a trip the
+// user can resume or finish.
+export function cakaNaPokracovanie(): boolean {
+  return !meranieBezi() && !jePozastavene() && stav.uzavreteUseky.length > 0;
+}
+
+export function udajeJazdy(): Pick<StavMerania, "ucel" | "typ"> {
+  return { ucel: stav.ucel, typ: stav.typ };
+}
+
+export function nastavUdajeJazdy(zmena: Partial<Pick<StavMerania, "ucel" | "typ">>): void {
+  if (zmena.ucel !== undefined) stav.ucel = zmena.ucel;
+  if (zmena.typ !== undefined) stav.typ = zmena.typ;
+}
+
 export function aktualneKm(): number {
   const uzavrete = stav.uzavreteUseky.reduce((s, u) => s + u.distance_km, 0);
   let bezi = 0;
@@ -299,44 +345,74 @@ export function aktualneKm(): number {
   return zaokruhli(uzavrete + bezi);
 }
 
-export async function zacniMeranie(): Promise<VysledokSpustenia> {
-  stav.uzavreteUseky = [];
-  stav.zaciatokPrestavky = null;
-  stav.zaciatokJazdy = null;
-  return spustiUsek();
+export function zacniMeranie(): Promise<VysledokSpustenia> {
+  return raz("spustenie", async () => {
+    if (meranieBezi()) return { ok: true };
+    stav.uzavreteUseky = [];
+    stav.zaciatokPrestavky = null;
+    stav.zaciatokJazdy = null;
+    posledneUkoncene = null;
+    return spustiUsek();
+  });
 }
 
-export async function pozastavMeranie(): Promise<number> {
-  if (!meranieBezi()) return aktualneKm();
-  const usek = await ukonciUsek();
-  if (usek) stav.uzavreteUseky.push(usek);
+export function pozastavMeranie(): Promise<number> {
+  return raz("pauza", async () => {
+    if (!meranieBezi()) return aktualneKm();
+    const usek = await ukonciUsek();
+    if (usek) {
+      stav.uzavreteUseky.push(usek);
+      stav.zaciatokPrestavky = Date.now();
+    }
+    return aktualneKm();
+  });
+}
+
+export function pokracujVMerani(): Promise<VysledokSpustenia> {
+  return raz("spustenie", async () => {
+    if (meranieBezi()) return { ok: true };
+    stav.zaciatokPrestavky = null;
+    return spustiUsek();
+  });
+}
+
+// Puts the trip ended last back as a paused one; false when there is none or another trip is held.
+export function obnovUkonceneMeranie(): boolean {
+  const p = posledneUkoncene;
+  if (!p || meranieBezi() || jePozastavene() || stav.uzavreteUseky.length) return false;
+  posledneUkoncene = null;
+  stav.uzavreteUseky = p.useky;
+  stav.zaciatokJazdy = p.zaciatok;
   stav.zaciatokPrestavky = Date.now();
-  return aktualneKm();
+  return true;
 }
 
-export async function pokracujVMerani(): Promise<VysledokSpustenia> {
-  stav.zaciatokPrestavky = null;
-  return spustiUsek();
+export function ukonciMeranie(): Promise<VysledokMerania> {
+  return raz("koniec", ukonci);
 }
 
-export async function ukonciMeranie(): Promise<VysledokMerania> {
+async function ukonci(): Promise<VysledokMerania> {
   const posledny = await ukonciUsek();
   const useky = posledny ? [...stav.uzavreteUseky, posledny] : [...stav.uzavreteUseky];
   const zaciatok = stav.zaciatokJazdy;
   stav.uzavreteUseky = [];
   stav.zaciatokPrestavky = null;
   stav.zaciatokJazdy = null;
+  posledneUkoncene = { useky, zaciatok };
 
   const body = useky.flatMap((u) => u.points);
   const km = zaokruhli(useky.reduce((s, u) => s + u.distance_km, 0));
   const ms = zaciatok === null ? 0 : Date.now() - zaciatok;
   const pohyb = useky.reduce((s, u) => s + u.trvanie_ms, 0);
   const najvyssia = useky.reduce((m, u) => Math.max(m, u.max_kmh), 0);
+  // The distance and the moving time may come from other points than the highest speed (the
+  // detector's count against the points it kept): no average above what was measured.
+  const priemer = pohyb > 1000 ? zaokruhli(km / (pohyb / 3600000), 1) : null;
   return {
     distance_km: km,
     duration_min: Math.round(ms / 60000),
     duration_sec: Math.round(ms / 1000),
-    avg_speed_kmh: pohyb > 1000 ? zaokruhli(km / (pohyb / 3600000), 1) : null,
+    avg_speed_kmh: priemer !== null && najvyssia > 0 ? Math.min(priemer, najvyssia) : priemer,
     max_speed_kmh: najvyssia > 0 ? najvyssia : null,
     start: body[0] ?? null,
     end: body[body.length - 1] ?? null,

@@ -9,6 +9,7 @@ import {
   prekryvajucaSaJazda,
   riadokZJazdy,
   vzdialenostBezSkokov,
+  zaokruhli,
 } from "./pravidla-jazd";
 
 // Metres along a meridian, so that the distance between two fixes is exactly the difference.
@@ -19,6 +20,22 @@ const T0 = Date.UTC(2026, 2, 10, 8, 0, 0);
 function jazda(z: Partial<RozpoznanaJazda> = {}): RozpoznanaJazda {
   return { id: "dd-1", startedAt: T0, endedAt: T0 + 600_000, distanceMeters: 5000, maxSpeedKmh: 90, classification: "business", ...z };
 }
+
+describe("rounding halves upwards by the decimal digits", () => {
+  it.each([
+    [1.005, 2, 1.01],
+    [1.004999, 2, 1],
+    [2.675, 2, 2.68],
+    [1234.565, 2, 1234.57],
+    [0.05, 1, 0.1],
+    [69.45, 1, 69.5],
+    [12, 2, 12],
+    [1e-7, 2, 0],
+    [0.125, 0, 0],
+  ])("%f to %i decimals is %f", (x, desatinne, vysledok) => {
+    expect(zaokruhli(x, desatinne)).toBe(vysledok);
+  });
+});
 
 describe("distance without jumps", () => {
   it.each([

@@ -133,9 +133,16 @@ export function prekryvajucaSaJazda(jazda: RozpoznanaJazda, riadky: readonly Ulo
   return null;
 }
 
+// Moves the decimal point by the number's own digits, as it is written, so that a half written
+// as 1.005 rounds up even though the binary value lies just below it.
+const posun = (x: number, miest: number): number => {
+  const [cislice, exponent = "0"] = String(x).split("e");
+  return Number(`${cislice}e${Number(exponent) + miest}`);
+};
+
 export function zaokruhli(x: number, desatinne = 2): number {
-  const f = 10 ** desatinne;
-  return Math.round(x * f) / f;
+  if (!Number.isFinite(x)) return x;
+  return posun(Math.round(posun(x, desatinne)), -desatinne);
 }
 
 const dvojmiestne = (n: number) => String(n).padStart(2, "0");

@@ -192,13 +192,15 @@ describe("useKameraQr", () => {
     return s;
   }
 
-  it("reads on past a code that is refused and reports the accepted one once", async () => {
+  it("reads on past a code that is refused and reports the accepted one once, and tells of each frame without a code", async () => {
     const onNajdene = vi.fn();
-    stav.dekoder.mockResolvedValueOnce("SPD*1.0").mockResolvedValueOnce(null).mockResolvedValue("O-123");
-    render(<Obrazovka onNajdene={onNajdene} prijmi={(t) => t.startsWith("O-")} />);
+    const onBezKodu = vi.fn();
+    stav.dekoder.mockResolvedValueOnce("SPD*1.0").mockResolvedValueOnce(null).mockResolvedValueOnce(null).mockResolvedValue("O-123");
+    render(<Obrazovka onNajdene={onNajdene} onBezKodu={onBezKodu} prijmi={(t) => t.startsWith("O-")} />);
     await spusti();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(onNajdene.mock.calls).toEqual([["O-123"]]);
+    expect(onBezKodu).toHaveBeenCalledTimes(2);
     expect(stavText()).toBe("bezi|");
   });
 

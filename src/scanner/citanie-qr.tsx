@@ -170,6 +170,8 @@ export interface MoznostiKameryQr {
   citajQr?: boolean;
   naFotenie?: boolean;
   prijmi?: (text: string) => boolean;
+  // Called after each frame read without any code in it.
+  onBezKodu?: () => void;
 }
 
 export interface KameraQr {
@@ -229,11 +231,12 @@ export function useKameraQr(moznosti: MoznostiKameryQr = {}): KameraQr {
           return;
         }
         if (zastavene) return;
-        const { onNajdene, prijmi } = aktualne.current.moznosti;
+        const { onNajdene, prijmi, onBezKodu } = aktualne.current.moznosti;
         if (text && (!prijmi || prijmi(text))) {
           onNajdene?.(text);
           return;
         }
+        if (!text) onBezKodu?.();
       }
       casovac = setTimeout(() => void pass(), PAUZA_CITANIA_MS);
     };

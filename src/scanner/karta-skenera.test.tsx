@@ -223,7 +223,80 @@ describe("receipt codes", () => {
   });
 });
 
+describe("a receipt code just handled", () => {
+  const KOD = "O-0F1E2D3C4B5A69788796A5B4C3D2E1F0-260101";
+  const INY = "O-1F1E2D3C4B5A69788796A5B4C3D2E1F0-260101";
+
+  it("is not read again by the next tab while it stays in view, and counts again once it has left the view or another code came", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const prvy = otvor();
+      act(() => prud.nastav({ bezi: true }));
+      expect(posledneVolby().prijmi?.(KOD)).toBe(true);
+      act(() => posledneVolby().onNajdene?.(KOD));
+      expect(prvy.zaznam.qr).toEqual([KOD]);
+      prvy.unmount();
+
+      // The capture flow has ended and the shell shows a fresh tab over the same receipt.
+      otvor();
+      vi.setSystemTime(Date.now() + 60_000);
+      const volby = posledneVolby();
+      expect(volby.prijmi?.(KOD)).toBe(false);
+      // Out of view for a second, then seen again: still the code just handled.
+      volby.onBezKodu?.();
+      vi.setSystemTime(Date.now() + 1000);
+      volby.onBezKodu?.();
+      expect(volby.prijmi?.(KOD)).toBe(false);
+      volby.onBezKodu?.();
+      vi.setSystemTime(Date.now() + 1500);
+      volby.onBezKodu?.();
+      expect(volby.prijmi?.(KOD)).toBe(true);
+
+      act(() => volby.onNajdene?.(KOD));
+      expect(volby.prijmi?.(INY)).toBe(true);
+      expect(volby.prijmi?.(KOD)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("pages", () => {
+  it("a page kept without the multi-page mode is not dropped by turning the mode on unasked", async () => {
+    const { user } = otvor();
+    act(() => prud.nastav({ bezi: true }));
+    await odfotAPridaj(user);
+    expect(tlacidlo("Viacstranový").getAttribute("aria-pressed")).toBe("false");
+    await user.click(tlacidlo("Viacstranový"));
+    const otazka = await screen.findByRole("dialog", { name: "Zahodiť odfotené strany (1)?" });
+    await user.click(within(otazka).getByRole("button", { name: "Zrušiť" }));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: /Zahodiť/ })).toBeNull());
+    expect(tlacidlo("Hotovo (1 strana)")).toBeTruthy();
+    expect(tlacidlo("Viacstranový").getAttribute("aria-pressed")).toBe("false");
+  });
+
+  it("kept pages can still be finished or discarded when the camera does not come back, and no button drops them unasked", async () => {
+    const { zaznam, user } = otvor();
+    act(() => prud.nastav({ bezi: true }));
+    await user.click(tlacidlo("Viacstranový"));
+    await odfotAPridaj(user);
+    await odfotAPridaj(user);
+    act(() => prud.nastav({ bezi: false, chyba: "Prístup ku kamere je zamietnutý." }));
+    expect(screen.getByRole("alert")).toBeTruthy();
+    expect(document.querySelector("[data-viacstranovy]")).not.toBeNull();
+
+    for (const nazov of ["Odfotiť", "Viacstranový", "Galéria / PDF"]) {
+      await user.click(tlacidlo(nazov));
+      const otazka = await screen.findByRole("dialog", { name: OTAZKA });
+      await user.click(within(otazka).getByRole("button", { name: "Zrušiť" }));
+      await waitFor(() => expect(screen.queryByRole("dialog", { name: OTAZKA })).toBeNull());
+    }
+    expect([zaznam.odfotit, zaznam.viacstranovy]).toEqual([0, 0]);
+    await user.click(tlacidlo("Hotovo (2 strany)"));
+    expect(zaznam.zachytene).toEqual([[STRANA, STRANA]]);
+  });
+
+
   it("collects two pages in order and hands both over from the strip", async () => {
     const { zaznam, user } = otvor();
     act(() => prud.nastav({ bezi: true }));

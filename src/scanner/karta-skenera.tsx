@@ -82,6 +82,29 @@ function zapisAutofotku(zapnute: boolean): void {
   }
 }
 
+// ---- the receipt code just handled ----
+
+// The shell opens a fresh tab after each capture, often with the receipt still in view: its code
+// counts again only once it has been out of view for a moment or another code has been read.
+export const CHVILA_MIMO_ZABERU_MS = 1500;
+let vybavenyKod: { text: string; mimoOd: number | null } | null = null;
+
+function kodJeNovy(text: string): boolean {
+  if (vybavenyKod?.text !== text) {
+    vybavenyKod = null;
+    return true;
+  }
+  vybavenyKod.mimoOd = null;
+  return false;
+}
+
+function snimokBezKodu(): void {
+  if (!vybavenyKod) return;
+  const teraz = Date.now();
+  vybavenyKod.mimoOd ??= teraz;
+  if (teraz - vybavenyKod.mimoOd >= CHVILA_MIMO_ZABERU_MS) vybavenyKod = null;
+}
+
 // ---- the presets ----
 
 export interface MoznostFiltra {
@@ -233,10 +256,12 @@ export function Skener({
     aktivne,
     naFotenie: true,
     citajQr: !snimka && strany.length === 0,
-    prijmi: jeKodBlocku,
+    prijmi: (text) => kodJeNovy(text) && jeKodBlocku(text),
+    onBezKodu: snimokBezKodu,
     onNajdene: (text) => {
       if (qrOdovzdany.current) return;
       qrOdovzdany.current = true;
+      vybavenyKod = { text, mimoOd: null };
       onQr(text);
     },
   });
@@ -248,10 +273,32 @@ export function Skener({
   const moznosti = useMoznostiPredvolieb(companyId, panel);
   const pyta = useRef(false);
 
+  // Resolves true when no pages would be lost or the user agrees to drop them.
+  const smieZahodit = async (): Promise<boolean> => {
+    if (!strany.length) return true;
+    if (pyta.current) return false;
+    pyta.current = true;
+    try {
+      return await potvrd(t("kamera.zahoditStrany", { pocet: strany.length }), {
+        potvrdit: t("kamera.zahodit"),
+        zrusit: t("spolocne.zrusit"),
+        nebezpecne: true,
+      });
+    } finally {
+      pyta.current = false;
+    }
+  };
+
+  // Leaving for the capture flow drops the kept pages: only with the user's consent.
+  const odovzdaj = async (dalej: () => void) => {
+    if (!(await smieZahodit())) return;
+    vynuluj();
+    dalej();
+  };
+
   const spust = () => {
     if (mozeFotit && odfot(videoRef.current, obrys)) return;
-    if (viacStran) onViacstranovy();
-    else onOdfotit();
+    void odovzdaj(viacStran ? onViacstranovy : onOdfotit);
   };
   const poslednySpust = useRef(spust);
   useLayoutEffect(() => {
@@ -274,28 +321,12 @@ export function Skener({
     zapisAutofotku(nove);
   };
 
-  // Resolves true when no pages would be lost or the user agrees to drop them.
-  const smieZahodit = async (): Promise<boolean> => {
-    if (!strany.length) return true;
-    if (pyta.current) return false;
-    pyta.current = true;
-    try {
-      return await potvrd(t("kamera.zahoditStrany", { pocet: strany.length }), {
-        potvrdit: t("kamera.zahodit"),
-        zrusit: t("spolocne.zrusit"),
-        nebezpecne: true,
-      });
-    } finally {
-      pyta.current = false;
-    }
-  };
-
   const prepniViacStran = async () => {
     if (!mozeFotit) {
-      onViacstranovy();
+      await odovzdaj(onViacstranovy);
       return;
     }
-    if (viacStran && !(await smieZahodit())) return;
+    if (!(await smieZahodit())) return;
     vynuluj();
     setViacStran((v) => !v);
   };
@@ -317,7 +348,8 @@ export function Skener({
     onNastavenie(zlucNastavenie(nastavenie, zmena));
   };
 
-  const ukazPas = (viacStran || strany.length > 0) && mozeFotit;
+  // Kept pages keep their strip whatever the camera does, so they can be finished or discarded.
+  const ukazPas = strany.length > 0 || (viacStran && mozeFotit);
   const vyplnene = pocetVyplnenych(nastavenie);
   const kategoria = KATEGORIE_VYDAVKOV.find((k) => k.kod === nastavenie.kategoria);
   const textCipu = kategoria ? kategoria.nazov : t("sken.kategoriaTlacidlo");
@@ -412,7 +444,7 @@ export function Skener({
           </button>
         </div>
         <div className="karta-skenera__druhy">
-          <TlacidloSkenera icon={<Images size={22} />} label={t("sken.zoSuborov")} onClick={onZGalerie} />
+          <TlacidloSkenera icon={<Images size={22} />} label={t("sken.zoSuborov")} onClick={() => void odovzdaj(onZGalerie)} />
           <button type="button" className="karta-skenera__spust" aria-label={t("sken.odfotit")} onClick={spust} data-spust="" />
           <TlacidloSkenera
             icon={<Layers size={22} />}
