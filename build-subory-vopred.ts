@@ -12,6 +12,8 @@ export interface ZoznamSuborov {
 }
 
 const JAZYK_MODULU = /[?&]jazyk=(sk|cs|en|de|hu)\b/;
+// The map draws nothing without a network (its tiles come from it), so its library waits for first use.
+const MAPA = /(^|[\\/])node_modules[\\/]leaflet[\\/]/;
 const VOPRED = /\.(js|css|wasm)$/;
 
 export function suboryVopred(): Plugin {
@@ -36,6 +38,8 @@ export function suboryVopred(): Plugin {
         const zoznam: ZoznamSuborov = { subory: [], jazyky: {} };
         for (const c of Object.values(bundle)) {
           if (prvaObrazovka.has(c.fileName) || !VOPRED.test(c.fileName) || !c.fileName.startsWith("assets/")) continue;
+          const zdroje = c.type === "chunk" ? c.moduleIds : c.originalFileNames;
+          if (zdroje.some((z) => MAPA.test(z))) continue;
           const jazyk = c.type === "chunk" ? c.moduleIds.map((id) => JAZYK_MODULU.exec(id)?.[1]).find(Boolean) : undefined;
           if (jazyk) (zoznam.jazyky[jazyk] ??= []).push(c.fileName);
           else zoznam.subory.push(c.fileName);
