@@ -113,7 +113,7 @@ describe("the browser build without a network", () => {
     await page.evaluate((d) => (window as unknown as { __kamera: { ukaz(d: string): Promise<void> } }).__kamera.ukaz(d), (await qrSnimka(KOD_BLOCKU)).dataUrl);
     // The review asks for the receipt's photo by itself once the code is read.
     await odfot(page);
-    await page.locator("[data-uprava-dokladu]").getByRole("button", { name: T["app.ulozitDoklad"] }).click();
+    await page.locator(".kamera-dokladu, [data-uprava-dokladu]").getByRole("button", { name: T["app.ulozitDoklad"] }).click();
     await page.locator(".kamera-dokladu").waitFor({ state: "detached" });
     await page.getByText(T["app.neznamyPredajca"]).waitFor();
     await tlacidlo(page, "pd.hotovost").click();
