@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { pouziProstredie } from "./prostredie";
+import { dnesVBratislave } from "../server/src/operacie/detail-faktury";
 import { DEMO_FIRMY } from "../server/seed/demo";
 import { DEMO_ODBERATELIA } from "../server/seed/demo-fakturacia";
 import { riadkyPdf } from "../server/src/text-pdf";
@@ -31,8 +32,8 @@ async function faktura(cislo: string, o: { pred?: number; status?: string; email
   const [r] = await sql<{ id: string }>(
     `insert into public.invoices (company_id, invoice_number, status, issue_date, due_date, payment_method, intro_note, customer_id, customer_name,
        customer_email, subtotal, vat_total, total)
-     values ($1, $2, $3, current_date - $4::int, current_date - $4::int + 14, 'bank_transfer', 'Fakturujeme vám:', $5, $6, $7, 100, 23, 123) returning id`,
-    [SK.id, cislo, o.status ?? "issued", o.pred ?? 0, KAVIAREN.id, KAVIAREN.name, o.email === undefined ? KAVIAREN.email : o.email],
+     values ($1, $2, $3, $8::date - $4::int, $8::date - $4::int + 14, 'bank_transfer', 'Fakturujeme vám:', $5, $6, $7, 100, 23, 123) returning id`,
+    [SK.id, cislo, o.status ?? "issued", o.pred ?? 0, KAVIAREN.id, KAVIAREN.name, o.email === undefined ? KAVIAREN.email : o.email, dnesVBratislave()],
   );
   await sql(
     `insert into public.invoice_items (company_id, invoice_id, position, name, quantity, unit, unit_price, vat_rate, subtotal, vat_amount, total)

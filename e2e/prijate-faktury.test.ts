@@ -2,6 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { type MoznostiStranky } from "./harness";
 import { pouziProstredie } from "./prostredie";
+import { dnesVBratislave } from "../server/src/operacie/detail-faktury";
 import { nativ, otvorPrihlasenie, overPristupnost, prihlasAVyber, tab, toast } from "./kroky";
 import { FAKTURA_SO_ZALOHOU } from "../server/seed/demo-prijate-faktury";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
@@ -175,8 +176,8 @@ describe("a purchase invoice and its payments", () => {
     await d.getByText(/^Uhradená/).waitFor();
     expect(await d.getByRole("button", { name: T["pf.oznacitUhradenu"] }).count()).toBe(0);
     const riadky = await sql<{ amount: string; zdroj: string; dnes: boolean }>(
-      "select amount::text, zdroj, paid_at = current_date as dnes from public.purchase_invoice_payments where purchase_invoice_id = $1 order by created_at",
-      [FAKTURA_SO_ZALOHOU],
+      "select amount::text, zdroj, paid_at = $2::date as dnes from public.purchase_invoice_payments where purchase_invoice_id = $1 order by created_at",
+      [FAKTURA_SO_ZALOHOU, dnesVBratislave()],
     );
     expect(riadky.at(-1)).toEqual({ amount: "200.00", zdroj: "oznacenie", dnes: true });
   });
