@@ -441,6 +441,7 @@ export function Aplikacia() {
       return (
         <RamKarty
           aktivna={karta}
+          obrazovka={stav}
           onPrepni={(kod: KodKarty) => prejdi(kod)}
           onViac={otvorPanel}
           panel={panelRamu}
