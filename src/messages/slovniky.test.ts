@@ -45,7 +45,7 @@ describe("the five dictionaries", () => {
   });
 
   it("hold the same keys in the same order, group by group", () => {
-    expect(kluce).toHaveLength(1225);
+    expect(kluce).toHaveLength(1226);
     for (const slovnik of Object.values(SLOVNIKY)) expect(Object.keys(slovnik)).toEqual(kluce);
     const poSkupinach = SKUPINY.map((s) => {
       const skupiny = new Set(Object.keys(s).map((k) => k.split(".")[0]));
