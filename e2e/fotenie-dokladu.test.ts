@@ -9,6 +9,7 @@ import { nainstalujKameru } from "./falosna-kamera";
 import { zvazokSoStylmi } from "./zvazok";
 import type { BodSceny } from "./scenes/sceny";
 import { zakodujPng } from "./scenes/png";
+import { SLOVNIK_SK as T } from "../src/messages/sk";
 import { H, W, diagonala, kamera, najvacsiPosun, obrysPri, odfot, potiahniRohy, rohyEditora, rozmery, snimokSceny } from "./kamera-dokladu";
 
 let prehliadac: Browser;
@@ -207,6 +208,66 @@ describe("the document camera in Chromium", () => {
     const druhy = page.waitForEvent("filechooser");
     await poziadaj(page);
     await (await (await druhy).element()).dispatchEvent("cancel");
+    await expect.poll(() => vysledok(page)).toBe("nic");
+  }, 90_000);
+});
+
+describe.each([
+  [360, 740],
+  [390, 844],
+])("on a phone of %i × %i", (sirka, vyska) => {
+  type Obdlznik = { x: number; y: number; width: number; height: number };
+  const prekryva = (a: Obdlznik, b: Obdlznik) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+  // The handles that overlap any of the named parts of the editor, by number and part.
+  async function rohyNa(p: Page, casti: string[]): Promise<string[]> {
+    const rohy = await p.locator("[data-roh]").evaluateAll((v) => v.map((e) => e.getBoundingClientRect().toJSON() as Obdlznik));
+    const zrazky: string[] = [];
+    for (const cast of casti) {
+      for (const r of await p.locator(cast).evaluateAll((v) => v.map((e) => e.getBoundingClientRect().toJSON() as Obdlznik))) {
+        rohy.forEach((h, k) => {
+          if (prekryva(h, r)) zrazky.push(`${k + 1} on ${cast}`);
+        });
+      }
+    }
+    return zrazky;
+  }
+
+  it("the crop editor's handles stay clear of the heading and of the open tool rows, also after a rotation", async () => {
+    page = await novaStranka(sirka, vyska);
+    // No sheet to find: the handles sit on the picture's own corners.
+    await kamera(page).ukaz(snimokSceny("stena").dataUrl);
+    await poziadaj(page, { jednaStrana: true });
+    await odfot(page);
+    const casti = [".uprava-dokladu__hlavicka", ".uprava-dokladu__popis", "[data-filtre]", ".uprava-dokladu__nastroje"];
+    await page.getByRole("button", { name: T["uprava.filtre"] }).click();
+    await page.locator("[data-filtre]").waitFor();
+    expect(await rohyNa(page, casti)).toEqual([]);
+    await page.getByRole("button", { name: T["uprava.otocit"] }).click();
+    await page.getByRole("button", { name: T["uprava.filtre"] }).click();
+    await page.locator("[data-filtre]").waitFor({ state: "detached" });
+    expect(await rohyNa(page, casti)).toEqual([]);
+  }, 90_000);
+
+  it("an error toast leaves the camera's close button in reach", async () => {
+    page = await novaStranka(sirka, vyska);
+    await kamera(page).ukaz(snimokSceny("tmavy-stol").dataUrl);
+    await poziadaj(page);
+    const zavriet = page.getByRole("button", { name: T["kamera.zrusit"] });
+    await zavriet.waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { kamera: { toast: { error(t: string, o: object): void } } }).kamera.toast.error("Fotku sa nepodarilo spracovať", {
+        duration: 60_000,
+      }),
+    );
+    const oznam = page.locator('[data-sonner-toast][data-mounted="true"]');
+    await oznam.waitFor();
+    await oznam.evaluate((e) => Promise.all(e.getAnimations({ subtree: true }).map((a) => a.finished)));
+    expect(await zavriet.evaluate((z) => {
+      const r = z.getBoundingClientRect();
+      return z.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+    })).toBe(true);
+    await zavriet.click();
     await expect.poll(() => vysledok(page)).toBe("nic");
   }, 90_000);
 });

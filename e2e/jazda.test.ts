@@ -119,8 +119,15 @@ describe("recording a trip in a browser", () => {
     await page.getByRole("button", { name: new RegExp(`^${DEMO_VOZIDLO.name}`) }).click();
     const fixy = await nahrajJazdu(page);
     await page.context().setOffline(true);
+    // Known to be offline, the save asks the backend nothing, whose reads only fail after their retries.
+    const backend: string[] = [];
+    page.on("request", (r) => {
+      const cesta = new URL(r.url()).pathname;
+      if (/^\/rest\/v1\/(vehicles|trips)/.test(cesta)) backend.push(cesta);
+    });
     await page.getByRole("button", { name: T["jz.ukoncitAUlozit"] }).click();
     await toast(page, t("jz.ulozenaVTelefone", { km: "0,3" })).waitFor();
+    expect(backend).toEqual([]);
     expect(await jazdyVozidla(DEMO_VOZIDLO.id)).toEqual([]);
     const kluc = `mirvalo.pamat.cakajuce-jazdy:${FIRMA}`;
     const cakajuce = () =>

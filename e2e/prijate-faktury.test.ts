@@ -135,7 +135,7 @@ describe("a purchase invoice and its payments", () => {
     const formular = d.locator(".formular-uhrady");
     const hodnota = async (kluc: string) => medzery(await formular.locator(".riadok-udaja-faktury").filter({ hasText: T[kluc] }).locator(".riadok-udaja-faktury__hodnota").textContent());
     expect(await hodnota("pf.celkom")).toBe("500,00 €");
-    expect(await hodnota("pf.odpocetZalohy")).toBe("-200,00 €");
+    expect(await hodnota("pf.odpocetZalohy")).toBe("\u2212200,00 €");
     expect(await hodnota("pf.uzUhradene")).toBe("100,00 €");
     expect(await hodnota("pf.zostane")).toBe("0,00 €");
     const suma = formular.getByLabel(tx("pf.sumaUhrady", { mena: "EUR" }));

@@ -7,6 +7,7 @@ import { HostitelToastov } from "../src/core/hostitel-toastov";
 import "../src/styly.css";
 
 export { kameraDostupna, nasnimajStrany, pdfZoStran } from "../src/scanner/zachytenie-stran";
+export { toast } from "../src/core/oznamenia";
 
 export function spusti(): void {
   const koren = document.createElement("div");

@@ -35,10 +35,18 @@ describe("money in the five locales", () => {
     [12, undefined, "12,00"],
     [12, "", "12,00"],
     [12, "   ", "12,00"],
-    [-3.456, "Kč", "-3,46 Kč"],
+    [-3.456, "Kč", "\u22123,46 Kč"],
     [5, "EURO", "5,00 EURO"],
   ])("formats %j with %j as %s", (suma, mena, text) => {
     expect(medzery(formatujSumu(suma, mena))).toBe(text);
+  });
+
+  it.each(["sk-SK", "cs-CZ", "en-GB", "de-DE", "hu-HU"])("%s: a negative amount carries the minus sign, never a hyphen, and zero no sign", (locale) => {
+    for (const text of [formatujSumu(-3.5, "EUR", locale), formatujSumu(-3.5, "€", locale), formatujSumu(-3.5, "XQQ", locale), formatujDesatinne(-3.5, 2, 2, locale)]) {
+      expect(text).toContain("\u2212");
+      expect(text).not.toContain("-");
+    }
+    expect(formatujSumu(-0, "EUR", locale)).toBe(formatujSumu(0, "EUR", locale));
   });
 
   it("builds one formatter per currency", () => {

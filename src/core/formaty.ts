@@ -18,8 +18,14 @@ function akoCislo(hodnota: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+// One minus sign on every screen: the platform writes a hyphen in some locales and a minus sign
+// in others; a value that rounds to zero shows no sign at all.
+function sMinusom(text: string): string {
+  return text.replace("-", "\u2212");
+}
+
 function dveDesatinne(suma: number, locale: string): string {
-  return new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(suma);
+  return sMinusom(new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2, signDisplay: "negative" }).format(suma));
 }
 
 export function formatujSumu(suma: unknown, mena?: string | null, locale: string = PREDVOLENY_LOCALE): string {
@@ -27,7 +33,7 @@ export function formatujSumu(suma: unknown, mena?: string | null, locale: string
   if (typeof mena === "string" && KOD_MENY.test(mena)) {
     const kod = mena.toUpperCase();
     try {
-      return new Intl.NumberFormat(locale, { style: "currency", currency: kod }).format(n);
+      return sMinusom(new Intl.NumberFormat(locale, { style: "currency", currency: kod, signDisplay: "negative" }).format(n));
     } catch {
       return `${dveDesatinne(n, locale)} ${kod}`;
     }
@@ -52,10 +58,13 @@ export function formatujDesatinne(
   najviac = najmenej,
   locale: string = PREDVOLENY_LOCALE,
 ): string {
-  return new Intl.NumberFormat(locale, {
-    minimumFractionDigits: najmenej,
-    maximumFractionDigits: Math.max(najmenej, najviac),
-  }).format(akoCislo(hodnota));
+  return sMinusom(
+    new Intl.NumberFormat(locale, {
+      minimumFractionDigits: najmenej,
+      maximumFractionDigits: Math.max(najmenej, najviac),
+      signDisplay: "negative",
+    }).format(akoCislo(hodnota)),
+  );
 }
 
 export function formatujMnozstvo(hodnota: unknown, locale: string = PREDVOLENY_LOCALE): string {

@@ -205,7 +205,7 @@ export function Obrazovka({ title, subtitle, onBack, children, footer, akcia, ve
       ) : (
         <HornaLista title={title} subtitle={subtitle} onBack={onBack} right={akcia} />
       )}
-      <div className="obrazovka__obsah" style={{ paddingBottom: `calc(16px + var(--spodna-lista, 0px) + ${footer != null ? vyskaPaty : 0}px)` }}>
+      <div className="obrazovka__obsah" style={{ paddingBottom: `calc(16px + var(--spodna-lista, 0px) + ${footer != null ? `${vyskaPaty}px` : "var(--vystup-skenera, 0px)"})` }}>
         {velkyNadpis ? <VelkyNadpisObrazovky title={title} subtitle={subtitle} right={akcia} /> : null}
         {children}
       </div>

@@ -7,7 +7,8 @@ import type { KrajinaDane } from "../core/sadzby-dph";
 import { useKrajinaFirmy } from "../core/schemy-dph";
 import { supabase } from "../core/spojenie";
 import type { Odberatel } from "./faktura-podklady";
-import { datumSk, dniMedzi, oDni, suma, type SuctyFormulara } from "./faktura-riadky";
+import { datum } from "../documents/datum";
+import { dniMedzi, oDni, suma, type SuctyFormulara } from "./faktura-riadky";
 import { naCenty, type UpozornenieZmeny } from "./faktura-uprava";
 import { PoleOdberatela } from "./KrokOdberatel";
 import type { RezimFaktury } from "./rezim-dph-faktury";
@@ -137,7 +138,7 @@ export function VyberZalohy({ firmaId, odberatelId, mena, zaloha, setZaloha }: P
             setOtvoreny(false);
           }}
         >
-          {z.invoice_number} · {datumSk(z.issue_date)} · {suma(z.total, mena, locale)}
+          {z.invoice_number} · {datum(z.issue_date, locale)} · {suma(z.total, mena, locale)}
         </button>
       ))}
       <button type="button" className="faktura-formular__tlacidlo" onClick={() => setOtvoreny(false)}>

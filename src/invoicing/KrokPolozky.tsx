@@ -5,7 +5,8 @@ import { HlavneTlacidloBezOdoslania, Karta, Obrazovka, useZatvorenieDialogu } fr
 import { sadzbyDph, starsieSadzbyDph, zoradCisla } from "../core/sadzby-dph";
 import { useKrajinaFirmy } from "../core/schemy-dph";
 import type { Odberatel, PoslednaFaktura, ProduktCennika } from "./faktura-podklady";
-import { datumSk, hladajProdukty, spoluRiadku, suma, zmenZnamienko, type EditovanyRiadok, type SuctyFormulara } from "./faktura-riadky";
+import { datum } from "../documents/datum";
+import { hladajProdukty, spoluRiadku, suma, zmenZnamienko, type EditovanyRiadok, type SuctyFormulara } from "./faktura-riadky";
 
 export interface PropsRiadkuPolozky {
   riadok: EditovanyRiadok;
@@ -239,7 +240,7 @@ export function KrokPolozky(p: PropsKrokuPolozky) {
           <button type="button" className="faktura-formular__tlacidlo" onClick={p.onZopakuj}>
             <span>{t("nf.zopakovatPoslednu")}</span>
             <span className="faktura-formular__pod">
-              {p.posledna.invoice_number} · {datumSk(p.posledna.issue_date)}
+              {p.posledna.invoice_number} · {datum(p.posledna.issue_date, locale)}
             </span>
           </button>
         ) : null}

@@ -43,7 +43,7 @@ import "./faktura.css";
 
 export { NovyOdberatel } from "./KrokOdberatel";
 export { RiadokPolozky } from "./KrokPolozky";
-export { cislo, datumSk, dnes, oDni, prazdnyRiadok, suma } from "./faktura-riadky";
+export { cislo, dnes, oDni, prazdnyRiadok, suma } from "./faktura-riadky";
 
 export type KrokSprievodcu = "odberatel" | "polozky" | "suhrn" | "hotovo" | "odlozena";
 

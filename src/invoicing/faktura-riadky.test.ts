@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   cislo,
-  datumSk,
   dniMedzi,
   hladajOdberatelov,
   hladajProdukty,
@@ -89,15 +88,6 @@ describe("usable rows and items", () => {
 });
 
 describe("texts", () => {
-  it.each([
-    ["2026-03-07", "7. 3. 2026"],
-    ["2026-12-24T10:00:00Z", "24. 12. 2026"],
-    ["7.3.2026", "7.3.2026"],
-    ["", ""],
-  ])("datumSk %s", (vstup, text) => {
-    expect(datumSk(vstup)).toBe(text);
-  });
-
   it.each([
     [1.5, 1, "1,5"],
     [null, 1, "1"],

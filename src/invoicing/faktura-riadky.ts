@@ -36,11 +36,6 @@ export function suma(castka: unknown, mena = "EUR", locale = "sk-SK"): string {
   return formatovacSumy(mena, locale)(castka);
 }
 
-export function datumSk(text: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text ?? "");
-  return m ? `${Number(m[3])}. ${Number(m[2])}. ${m[1]}` : text;
-}
-
 export function dnes(): KalendarnyDen {
   return dnesnyDatum();
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { formatujSumu } from "../core/formaty";
 import { backend } from "./testy/backend";
 import {
   cislaMesiaca,
@@ -108,7 +109,7 @@ describe("poslednaAktivita", () => {
   it("signs invoices with plus and documents with the minus sign", () => {
     const [f, d] = poslednaAktivita([{ id: "f", total: 10, currency: "EUR", issue_date: "2026-03-02" }], [{ id: "d", total_amount: 5, created_at: "2026-03-01" }], "sk-SK");
     expect(f.suma).toMatch(/^\+10,00/);
-    expect(d.suma).toMatch(/^\u22125,00/);
+    expect(d.suma).toBe(formatujSumu(-5, "EUR", "sk-SK"));
     expect(f.nazov).toBe("—");
   });
 });

@@ -276,7 +276,7 @@ export function poslednaAktivita(faktury: readonly FakturaAktivity[], doklady: r
       druh: "doklad" as const,
       nazov: d.supplier_name || "—",
       cislo: null,
-      suma: `\u2212${formatujSumu(d.total_amount, d.currency || "EUR", locale)}`,
+      suma: formatujSumu(-Number(d.total_amount), d.currency || "EUR", locale),
       datum: (d.created_at ?? "").slice(0, 10),
     })),
   ];

@@ -17,7 +17,7 @@ const kluce = Object.keys(SLOVNIK_SK);
 
 // Keys per group, as the screens of each area need them.
 const POCTY: Record<string, number> = {
-  app: 120, cisla: 10, domov: 21, panel: 41, push: 10, reg: 30, tab: 8, vf: 28, zrus: 28,
+  app: 120, cisla: 10, domov: 21, panel: 41, push: 11, reg: 30, tab: 8, vf: 28, zrus: 28,
   datum: 12, efo: 57, efs: 40, faktury: 58, mail: 2, nf: 132, ph: 31, ponuky: 42, pril: 11,
   banka: 37, davka: 34, dk: 17, efp: 49, efr: 23, pd: 71, pf: 48, rd: 62,
   kamera: 5, qr: 4, sken: 22, uprava: 26, bp: 11, jazdy: 23, jz: 79, kj: 2, pov: 13, spolocne: 18,
@@ -45,7 +45,7 @@ describe("the five dictionaries", () => {
   });
 
   it("hold the same keys in the same order, group by group", () => {
-    expect(kluce).toHaveLength(1225);
+    expect(kluce).toHaveLength(1226);
     for (const slovnik of Object.values(SLOVNIKY)) expect(Object.keys(slovnik)).toEqual(kluce);
     const poSkupinach = SKUPINY.map((s) => {
       const skupiny = new Set(Object.keys(s).map((k) => k.split(".")[0]));

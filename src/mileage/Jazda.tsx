@@ -258,7 +258,9 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
       }
       try {
         const vozidlo = vozidla?.find((v) => v.id === vybrane) ?? null;
-        const spotreba = (await spotrebaZBackendu(vybrane)) ?? nenuloveCislo(vozidlo?.consumption_l_100km);
+        // Offline, a backend read only fails after its retries: the trip goes to the phone at once.
+        const online = await isOnline();
+        const spotreba = (online ? await spotrebaZBackendu(vybrane) : null) ?? nenuloveCislo(vozidlo?.consumption_l_100km);
         const zapis = riadokGpsJazdy({
           id: noveId(),
           companyId: firma.id,
@@ -271,7 +273,7 @@ export function Jazda({ firma, onSpat }: PropsJazdy) {
           meranie,
         });
         let chyba: string | null = null;
-        if (await isOnline()) {
+        if (online) {
           try {
             const { error } = await supabase.from("trips").insert(zapis);
             if (error) chyba = error.message || textChyby(error);

@@ -6,7 +6,7 @@ vi.mock("@capacitor/core", () => ({ Capacitor: nativ.Capacitor }));
 vi.mock("@capacitor/preferences", () => ({ Preferences: nativ.Preferences }));
 vi.mock("@aparajita/capacitor-secure-storage", () => ({ SecureStorage: {} }));
 
-import { ulozDoPamate, zPamate } from "./jazdy-lokalne";
+import { cakajuceJazdy, jazdyZPamate, pridajCakajucuJazdu, ulozDoPamate, ulozJazdy, ulozVozidla, vozidlaZPamate, zabudniKopie, zPamate, type CakajucaJazda } from "./jazdy-lokalne";
 
 const DB = "mirvalo-jazdy";
 const LIMIT = 512 * 1024;
@@ -211,5 +211,50 @@ describe("the trip book's database", () => {
     stara.close();
     await expect(zPamate("k")).resolves.toEqual({ hodnota: "zostane", kedy: 3 });
     expect(await popisDatabazy()).toEqual(OCAKAVANE);
+  });
+});
+
+describe("forgetting the signed-out user's copies", () => {
+  const cakajuca = (id: string): CakajucaJazda => ({
+    id,
+    company_id: "f1",
+    vehicle_id: "v1",
+    trip_date: "2026-12-01",
+    purpose: null,
+    distance_km: 12,
+    classification: "business",
+    route: null,
+  });
+
+  it("removes every cached copy from each layer and keeps the trips that wait for upload", async () => {
+    nativ.stav.telefon = true;
+    nativ.stav.preferencie.set("mirvalo.jazyk", "de");
+    localStorage.setItem("mirvalo.motiv", "tmavy");
+    await ulozDoPamate("faktury:f1", [{ id: "i1", customer_name: "Beta s.r.o." }]);
+    await ulozDoPamate("podklady-faktury:f1", { zakaznici: [{ name: "Beta s.r.o." }] });
+    await ulozDoPamate("firmy", [{ id: "f1", name: "Alfa" }]);
+    await ulozVozidla("f1", [{ id: "v1", name: "Auto", company_id: "f1" }]);
+    await ulozJazdy("f1", "v1", [{ id: "j1", vehicle_id: "v1", trip_date: "2026-11-30" }]);
+    await pridajCakajucuJazdu(cakajuca("j2"));
+
+    await zabudniKopie();
+
+    for (const kluc of ["faktury:f1", "podklady-faktury:f1", "firmy", "vozidla:f1"]) {
+      await expect(zPamate(kluc)).resolves.toBeNull();
+      expect(nativ.stav.preferencie.has(`mirvalo.pamat.${kluc}`)).toBe(false);
+      expect(localStorage.getItem(`mirvalo.pamat.${kluc}`)).toBeNull();
+    }
+    await expect(vozidlaZPamate("f1")).resolves.toEqual([]);
+    expect((await jazdyZPamate("f1")).map((j) => j.id)).toEqual(["j2"]);
+    expect((await cakajuceJazdy("f1")).map((j) => j.id)).toEqual(["j2"]);
+    expect(nativ.stav.preferencie.get("mirvalo.jazyk")).toBe("de");
+    expect(localStorage.getItem("mirvalo.motiv")).toBe("tmavy");
+  });
+
+  it("without an indexed database still clears local storage", async () => {
+    localStorage.setItem("mirvalo.pamat.faktury:f1", zaznam([1]));
+    vi.stubGlobal("indexedDB", undefined);
+    await expect(zabudniKopie()).resolves.toBeUndefined();
+    expect(localStorage.getItem("mirvalo.pamat.faktury:f1")).toBeNull();
   });
 });

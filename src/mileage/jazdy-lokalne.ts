@@ -164,6 +164,49 @@ export async function zPamate(kluc: string): Promise<ZaznamPamate | null> {
   }
 }
 
+const klucCakajucich = (companyId: string) => `cakajuce-jazdy:${companyId}`;
+const jeCakajuci = (kluc: string) => kluc.startsWith(klucCakajucich(""));
+
+// Sign-out: the company's lists stay readable on a shared device otherwise. Trips that still wait
+// for upload are work, not copies, and stay with the queues.
+export async function zabudniKopie(): Promise<void> {
+  try {
+    const pref = nativnePreferencie();
+    if (pref) {
+      for (const k of await pref.keys()) {
+        if (k.startsWith(PREDPONA_PAMATE) && !jeCakajuci(k.slice(PREDPONA_PAMATE.length))) await pref.remove(k);
+      }
+    }
+  } catch {
+    /* next layer */
+  }
+  try {
+    const ls = webovaPamat();
+    for (let i = (ls?.length ?? 0) - 1; ls && i >= 0; i--) {
+      const k = ls.key(i);
+      if (k?.startsWith(PREDPONA_PAMATE) && !jeCakajuci(k.slice(PREDPONA_PAMATE.length))) ls.removeItem(k);
+    }
+  } catch {
+    /* next layer */
+  }
+  try {
+    const db = await otvorKnihuJazd();
+    try {
+      const tx = db.transaction(["pamat", "vozidla", "jazdy"], "readwrite");
+      const pamat = tx.objectStore("pamat");
+      for (const k of await pamat.getAllKeys()) if (!jeCakajuci(k)) await pamat.delete(k);
+      await tx.objectStore("vozidla").clear();
+      const jazdy = tx.objectStore("jazdy");
+      for (const r of await jazdy.getAll()) if (r.caka !== true) await jazdy.delete(r.id);
+      await tx.done;
+    } finally {
+      db.close();
+    }
+  } catch {
+    /* no database, nothing kept in it */
+  }
+}
+
 export interface Vozidlo {
   id: string;
   name: string;
@@ -250,8 +293,6 @@ export async function ulozJazdy(companyId: string, vehicleId: string, jazdy: rea
     /* the history reads the server again next time */
   }
 }
-
-const klucCakajucich = (companyId: string) => `cakajuce-jazdy:${companyId}`;
 
 async function zoznamCakajucich(companyId: string): Promise<CakajucaJazda[]> {
   try {

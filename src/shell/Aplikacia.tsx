@@ -18,6 +18,7 @@ import {
   OBRAZOVKY_PRE_AKCIU,
   obrazovkaPoZachyte,
   prechod,
+  stavPoTlacidleSpat,
   stavSaDaZobrazit,
   ZACIATKY_ZACHYTU,
   ZACIATOK_SHELLU,
@@ -33,7 +34,7 @@ import { Prihlasenie } from "./Prihlasenie";
 import { RamKarty } from "./RamKarty";
 import { UDALOST_RYCHLEJ_AKCIE, vyzdvihniAkciu } from "./rychle-akcie";
 import { prihlasenieHned, spusti, STRAZCA_MS, type CielSpustenia, type FazaSpustenia } from "./spustenie";
-import { useUdalostiAplikacie } from "./udalosti-aplikacie";
+import { useSpatVPrehliadaci, useUdalostiAplikacie } from "./udalosti-aplikacie";
 import { Zamknute } from "./Zamknute";
 
 // With no session stored, sign-in is the first drawing, never the loading view.
@@ -123,10 +124,9 @@ export function Aplikacia() {
       .catch((e: unknown) => console.warn("[odhlasenie]", e));
   }, []);
 
-  useUdalostiAplikacie({
-    onSpat: useCallback(() => posli({ typ: "spat" }), []),
-    onZamkni: useCallback(() => posli({ typ: "zamknute" }), []),
-  });
+  const spat = useCallback(() => posli({ typ: "spat" }), []);
+  useUdalostiAplikacie({ onSpat: spat, onZamkni: useCallback(() => posli({ typ: "zamknute" }), []) });
+  useSpatVPrehliadaci(stavPoTlacidleSpat(s.stav) !== s.stav, spat);
 
   // A start with sign-in as its first drawing runs once that is drawn, so the drawing carries none
   // of the run's state changes; any other start runs before the first paint.
@@ -441,6 +441,7 @@ export function Aplikacia() {
       return (
         <RamKarty
           aktivna={karta}
+          obrazovka={stav}
           onPrepni={(kod: KodKarty) => prejdi(kod)}
           onViac={otvorPanel}
           panel={panelRamu}

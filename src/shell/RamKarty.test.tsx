@@ -11,8 +11,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const ram = (aktivna: KodKarty) => (
-  <RamKarty aktivna={aktivna} onPrepni={() => undefined} onViac={() => undefined}>
+const ram = (aktivna: KodKarty, obrazovka: string = aktivna) => (
+  <RamKarty aktivna={aktivna} obrazovka={obrazovka} onPrepni={() => undefined} onViac={() => undefined}>
     <p>obrazovka</p>
   </RamKarty>
 );
@@ -34,13 +34,15 @@ describe("the tab bar", () => {
     expect(tlacidloViac.getAttribute("aria-current")).toBeNull();
   });
 
-  it("scrolls to the top when the tab changes, not within one tab", () => {
+  it("scrolls to the top whenever another screen opens, also within one tab, and not when one screen draws again", () => {
     const hore = vi.spyOn(window, "scrollTo").mockImplementation(() => undefined);
     const { rerender } = render(ram("faktury"));
     expect(hore).toHaveBeenCalledTimes(1);
     rerender(ram("faktury"));
     expect(hore).toHaveBeenCalledTimes(1);
-    rerender(ram("doklady"));
+    rerender(ram("faktury", "ponuky"));
     expect(hore).toHaveBeenCalledTimes(2);
+    rerender(ram("doklady"));
+    expect(hore).toHaveBeenCalledTimes(3);
   });
 });

@@ -23,6 +23,8 @@ export const TABY_NAVIAC: readonly KodKarty[] = ["banka", "jazda"];
 
 export const VYSKA_LISTY = "3.0625rem";
 export const VYSKA_SPODNEJ_LISTY = `calc(${VYSKA_LISTY} + env(safe-area-inset-bottom, 0px))`;
+// How far the scanner's round button rises above the bar: a screen's foot keeps its actions above it.
+export const VYSTUP_SKENERA = "18px";
 
 export function TlacidloKarty({
   kluc,
@@ -65,7 +67,7 @@ export function SpodnaLista({
   const tab = (k: Tab) => <TlacidloKarty key={k.kod} kluc={k.kluc} icon={k.icon} je={aktivna === k.kod} onClick={() => onPrepni(k.kod)} />;
   const skener = aktivna === "skener";
   return (
-    <nav className="spodna-lista" aria-label={t("tab.navigacia")} style={{ height: VYSKA_SPODNEJ_LISTY }}>
+    <nav className="spodna-lista" aria-label={t("tab.navigacia")} style={{ height: VYSKA_SPODNEJ_LISTY, "--vystup-skenera": VYSTUP_SKENERA } as CSSProperties}>
       {TABY_LAVE.map(tab)}
       <div className="spodna-lista__stred">
         <button
@@ -94,12 +96,15 @@ export function horeNaZmenu(): void {
 
 export function RamKarty({
   aktivna,
+  obrazovka,
   onPrepni,
   onViac,
   panel,
   children,
 }: {
   aktivna: KodKarty;
+  // The screen in the frame: a screen opens at its top, also one of the same tab.
+  obrazovka?: string;
   onPrepni: (kod: KodKarty) => void;
   onViac: () => void;
   panel?: ReactNode;
@@ -107,10 +112,11 @@ export function RamKarty({
 }) {
   useLayoutEffect(() => {
     horeNaZmenu();
-  }, [aktivna]);
+  }, [aktivna, obrazovka]);
   const rozlozenie = {
     "--spodna-lista": VYSKA_SPODNEJ_LISTY,
     "--patka-spodok": "0px",
+    "--vystup-skenera": VYSTUP_SKENERA,
     minHeight: `calc(100dvh - ${VYSKA_SPODNEJ_LISTY})`,
   } as CSSProperties;
   return (

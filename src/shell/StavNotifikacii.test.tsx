@@ -53,14 +53,19 @@ async function zobraz() {
 }
 
 describe("StavNotifikacii", () => {
-  it("in a browser shows the permission as app-only and the device as unknown; registering again reports the refusal", async () => {
-    await zobraz();
-    expect(screen.getByText(`${sk("push.povolenieVTelefone")} ${sk("push.lenVApke")}`)).toBeTruthy();
-    expect(screen.getByText(sk("push.neznameZariadenie"))).toBeTruthy();
-    await userEvent.setup().click(screen.getByRole("button", { name: sk("push.skusitZaregistrovat") }));
-    expect((await screen.findByRole("alert")).textContent).toBe(`${sk("spolocne.chyba")}: not native`);
-    expect(m.doruc).toHaveBeenCalledTimes(1);
-  });
+  it.each(["sk", "en", "de"] as const)(
+    "in a browser (%s) shows the permission as app-only and the device as unknown; registering again says the feature is missing here",
+    async (jazyk) => {
+      localStorage.setItem("mirvalo.jazyk", jazyk);
+      const t = (k: string) => preloz(jazyk, k);
+      await zobraz();
+      expect(screen.getByText(`${t("push.povolenieVTelefone")} ${t("push.lenVApke")}`)).toBeTruthy();
+      expect(screen.getByText(t("push.neznameZariadenie"))).toBeTruthy();
+      await userEvent.setup().click(screen.getByRole("button", { name: t("push.skusitZaregistrovat") }));
+      expect((await screen.findByRole("alert")).textContent).toBe(`${t("spolocne.chyba")}: ${t("push.pluginNedostupny")}`);
+      expect(m.doruc).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it("on a phone known to the server shows it as registered with the phone's permission", async () => {
     Object.assign(m, { telefon: true, token: "tok-1", povolenie: "granted" });
@@ -88,7 +93,8 @@ describe("StavNotifikacii", () => {
   });
 
   it.each([
-    ["with its error", { ok: false, error: "permission denied" }, "permission denied"],
+    ["a refused permission in words", { ok: false, error: "permission denied" }, sk("push.bezPovolenia")],
+    ["the plug-in's own error", { ok: false, error: "APNs certificate missing" }, "APNs certificate missing"],
     ["without one", { ok: false }, sk("push.registraciaZlyhala")],
   ])("a refused registration shows %s, and a successful one reads the status again", async (_pripad, vysledok, chyba) => {
     m.telefon = true;

@@ -69,6 +69,14 @@ export function StavNotifikacii() {
     };
   }, [precitaj]);
 
+  // The push module's own refusals are codes, not sentences for the user.
+  const textOdmietnutia = (error: string | undefined) =>
+    error === "not native"
+      ? preklad.current("push.pluginNedostupny")
+      : error === "permission denied" || error === "permission not requested"
+        ? preklad.current("push.bezPovolenia")
+        : error;
+
   const zaregistruj = async () => {
     setPracuje(true);
     const zlyhala = () => preklad.current("push.registraciaZlyhala");
@@ -77,7 +85,7 @@ export function StavNotifikacii() {
       const vysledok = await push.registerPushNotifications();
       await push.dorucCakajuciPushToken();
       const novy = await precitaj();
-      if (zije.current) setStav(vysledok.ok ? novy : { ...novy, chyba: vysledok.error || zlyhala() });
+      if (zije.current) setStav(vysledok.ok ? novy : { ...novy, chyba: textOdmietnutia(vysledok.error) || zlyhala() });
     } catch (e) {
       if (zije.current) setStav((s) => ({ ...(s ?? {}), chyba: spravaChyby(e) || zlyhala() }));
     } finally {

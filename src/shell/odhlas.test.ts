@@ -77,6 +77,13 @@ describe("refusal while invoices wait", () => {
     expect(localStorage.getItem(KLUC_RELACIE)).not.toBeNull();
   });
 
+  it("keeps the offline copies while it refuses", async () => {
+    zaradVoFronte("a", 1);
+    localStorage.setItem("mirvalo.pamat.faktury:a", "{}");
+    await odhlas(ciel("a"));
+    expect(localStorage.getItem("mirvalo.pamat.faktury:a")).toBe("{}");
+  });
+
   it("counts the queues of every company also without an active one", async () => {
     zaradVoFronte("b", 1);
     const c = ciel(null);
@@ -105,6 +112,16 @@ describe("sign-out", () => {
     expect(citaj(KLUC_AKTIVNEJ_FIRMY)).toBeNull();
     expect(klucePamate().filter((k) => k.startsWith("mirvalo.faktury."))).toEqual([]);
     expect(c.poOdhlaseni).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves no copy of the company's data in the browser, and the trips that wait for upload stay", async () => {
+    localStorage.setItem("mirvalo.pamat.faktury:a", JSON.stringify({ hodnota: [{ customer_name: "Beta" }], kedy: 1 }));
+    localStorage.setItem("mirvalo.pamat.cakajuce-jazdy:a", JSON.stringify({ hodnota: [{ id: "j1" }], kedy: 1 }));
+    localStorage.setItem("mirvalo.posledne_firmy", JSON.stringify(["Alfa s.r.o."]));
+    await odhlas(ciel("a"));
+    expect(localStorage.getItem("mirvalo.pamat.faktury:a")).toBeNull();
+    expect(localStorage.getItem("mirvalo.posledne_firmy")).toBeNull();
+    expect(localStorage.getItem("mirvalo.pamat.cakajuce-jazdy:a")).not.toBeNull();
   });
 
   it.each([

@@ -3,8 +3,9 @@ import { toast } from "sonner";
 import { ticho, volajOperaciu } from "../core/api-mobil";
 import { isOnline, posliFaktury } from "../core/offline-sync";
 import type { Prekladac, TvaryMnozneho } from "../core/preklady";
+import { KLUC_POSLEDNYCH_FIRIEM } from "../core/moje-firmy";
 import { supabase } from "../core/spojenie";
-import { klucePamate, zabudniPrihlasenie } from "../core/ulozisko-klucov";
+import { klucePamate, webovaPamat, zabudniPrihlasenie } from "../core/ulozisko-klucov";
 import { zmazPushToken } from "./profil";
 
 const PREDPONA_FRONTY = "mirvalo.faktury.fronta.";
@@ -36,6 +37,12 @@ async function odpojPush(): Promise<void> {
   await zmazPushToken(id);
 }
 
+// On a shared browser the next person could read the lists of the company otherwise.
+async function zabudniKopie(): Promise<void> {
+  webovaPamat()?.removeItem(KLUC_POSLEDNYCH_FIRIEM);
+  await (await import("../mileage/jazdy-lokalne")).zabudniKopie();
+}
+
 export async function odhlas(ciel: CielOdhlasenia): Promise<void> {
   const firma = ciel.aktivnaFirma();
   if (firma) await ticho(() => posliFaktury(firma));
@@ -61,6 +68,7 @@ export async function odhlas(ciel: CielOdhlasenia): Promise<void> {
   await ticho(() => supabase.auth.signOut({ scope: "local" }));
   await ticho(() => zabudniPrihlasenie());
   await ticho(async () => (await frontaFaktur()).vycistiFaktury());
+  await ticho(zabudniKopie);
   ciel.poOdhlaseni();
 }
 

@@ -22,7 +22,7 @@ vi.mock("@capacitor/app", () => ({
   },
 }));
 
-import { NAVRAT_NA_ZAMOK_MS, useUdalostiAplikacie } from "./udalosti-aplikacie";
+import { NAVRAT_NA_ZAMOK_MS, useSpatVPrehliadaci, useUdalostiAplikacie } from "./udalosti-aplikacie";
 
 const TERAZ = Date.parse("2026-03-10T12:00:00Z");
 const nechDobehne = () => new Promise((r) => setTimeout(r, 0));
@@ -88,5 +88,51 @@ describe("useUdalostiAplikacie", () => {
     await nechDobehne();
     expect(m.posluchaci.size).toBe(0);
     expect(onSpat).not.toHaveBeenCalled();
+  });
+});
+
+describe("useSpatVPrehliadaci", () => {
+  function prehliadac(mozeSpat: boolean, vPrehliadaci = true) {
+    const onSpat = vi.fn();
+    const h = renderHook((p: { mozeSpat: boolean }) => useSpatVPrehliadaci(p.mozeSpat, onSpat, vPrehliadaci), { initialProps: { mozeSpat } });
+    return { onSpat, ...h };
+  }
+  // What the browser does on Back: the page is at the entry below, and "popstate" tells it so.
+  const spatVPrehliadaci = (stavPod: unknown = null) => {
+    history.replaceState(stavPod, "");
+    window.dispatchEvent(new PopStateEvent("popstate", { state: stavPod }));
+  };
+
+  beforeEach(() => history.replaceState(null, ""));
+
+  it("gives a screen that Back can undo one history entry, whose Back runs the back action", () => {
+    const dlzka = history.length;
+    const { onSpat, rerender } = prehliadac(true);
+    rerender({ mozeSpat: true });
+    expect(history.length).toBe(dlzka + 1);
+    spatVPrehliadaci();
+    expect(onSpat).toHaveBeenCalledTimes(1);
+    rerender({ mozeSpat: true });
+    expect(history.state).toEqual({ "mirvalo.spat": true });
+  });
+
+  it("takes Forward onto its entry for no Back", () => {
+    const { onSpat } = prehliadac(true);
+    window.dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+    expect(onSpat).not.toHaveBeenCalled();
+  });
+
+  it("adds no entry where Back changes nothing; a Back from an entry left over still runs the action", () => {
+    const dlzka = history.length;
+    const { onSpat } = prehliadac(false);
+    expect(history.length).toBe(dlzka);
+    spatVPrehliadaci();
+    expect(onSpat).toHaveBeenCalledTimes(1);
+  });
+
+  it("on a phone leaves the history alone", () => {
+    const dlzka = history.length;
+    prehliadac(true, false);
+    expect(history.length).toBe(dlzka);
   });
 });

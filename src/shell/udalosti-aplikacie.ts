@@ -1,8 +1,8 @@
 // The phone's own events for the main component: the hardware back button, and the return to the
-// foreground that may put the lock on.
+// foreground that may put the lock on; and the browser's Back, made to act as the phone's button.
 import { useEffect } from "react";
 import { App } from "@capacitor/app";
-import type { PluginListenerHandle } from "@capacitor/core";
+import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
 import { biometriaDostupna, biometriaNastavena } from "./biometria";
 
 export const NAVRAT_NA_ZAMOK_MS = 60_000;
@@ -64,4 +64,32 @@ export function useUdalostiAplikacie({ onSpat, onZamkni }: ObsluhyUdalosti, mozn
       for (const odpoj of odpojenia) odpoj();
     };
   }, [onSpat, onZamkni, moznoZamknut]);
+}
+
+const ZNACKA_HISTORIE = "mirvalo.spat";
+
+function jeNasZaznam(stav: unknown): boolean {
+  return typeof stav === "object" && stav !== null && ZNACKA_HISTORIE in stav;
+}
+
+// A browser keeps one history entry above the page while the screen is one that Back undoes, so
+// its Back stays in the app and runs the back action instead of leaving for the previous site.
+export function useSpatVPrehliadaci(mozeSpat: boolean, onSpat: () => void, vPrehliadaci = !Capacitor.isNativePlatform()): void {
+  useEffect(() => {
+    if (!vPrehliadaci || !mozeSpat || jeNasZaznam(window.history.state)) return;
+    try {
+      window.history.pushState({ ...(window.history.state as object | null), [ZNACKA_HISTORIE]: true }, "");
+    } catch {
+      /* a browser that refuses history entries keeps its own Back */
+    }
+  });
+  useEffect(() => {
+    if (!vPrehliadaci) return;
+    // Forward onto the entry again is not a Back.
+    const naSpat = (e: PopStateEvent) => {
+      if (!jeNasZaznam(e.state)) onSpat();
+    };
+    window.addEventListener("popstate", naSpat);
+    return () => window.removeEventListener("popstate", naSpat);
+  }, [onSpat, vPrehliadaci]);
 }

@@ -38,6 +38,13 @@ export const SKUPINA_PUSH: SkupinaTextov = {
     "Das Benachrichtigungsmodul ist nicht verfügbar",
     "Az értesítési modul nem érhető el",
   ],
+  "push.bezPovolenia": [
+    "Upozornenia nie sú v telefóne povolené",
+    "Oznámení nejsou v telefonu povolena",
+    "Notifications are not allowed on this phone",
+    "Benachrichtigungen sind auf diesem Telefon nicht erlaubt",
+    "Az értesítések nincsenek engedélyezve ezen a telefonon",
+  ],
   "push.registraciaZlyhala": [
     "Registrácia zlyhala",
     "Registrace selhala",
