@@ -210,7 +210,7 @@ describe("parallel calls of one write", () => {
     const f = await firma();
     const fakturaId = await vlozRiadok(s, "purchase_invoices", { company_id: f.firmaId, invoice_number: "D-1", amount_total: 100, currency: "EUR" });
     const uhrada = { id: randomUUID(), company_id: f.firmaId, purchase_invoice_id: fakturaId, amount: 40, paid_at: "2026-03-05", currency: "EUR", zdroj: "rucne" };
-    const odpovede = await naraz(2, () => f.klient.from("purchase_invoice_payments").insert(uhrada));
+    const odpovede = await naraz(2, async () => await f.klient.from("purchase_invoice_payments").insert(uhrada));
     expect(odpovede.map((o) => o.status).sort()).toEqual([201, 409]);
     expect(odpovede.find((o) => o.error)?.error?.code).toBe("23505");
     expect(await pocet("select 1 from public.purchase_invoice_payments where purchase_invoice_id = $1", [fakturaId])).toBe(1);
