@@ -205,8 +205,13 @@ export const prijateDoklady: ObsluhyOperacii = {
     const v = prihlaseny(volajuci);
     const expenseId = id(objekt(data), "id", "Chýba doklad.");
     const e = await vydavokVolajuceho(db, v, expenseId);
-    if (e.exported_at || e.locked_at) throw new ChybaOperacie(409, "Doklad je odovzdaný do účtovníctva alebo zamknutý, nedá sa zmazať.");
-    await db.akoSpravca((sql) => sql.query("update public.expense_documents set deleted_at = now() where id = $1", [expenseId]));
+    const ZAMKNUTY = "Doklad je odovzdaný do účtovníctva alebo zamknutý, nedá sa zmazať.";
+    if (e.exported_at || e.locked_at) throw new ChybaOperacie(409, ZAMKNUTY);
+    // Handed to the accounts meanwhile: the row as it is now decides.
+    const r = await db.akoSpravca((sql) =>
+      sql.query("update public.expense_documents set deleted_at = coalesce(deleted_at, now()) where id = $1 and exported_at is null and locked_at is null", [expenseId]),
+    );
+    if (!r.rowCount) throw new ChybaOperacie(409, ZAMKNUTY);
     return { ok: true as const };
   },
 };
