@@ -206,6 +206,23 @@ describe("parallel calls of one write", () => {
     }
   });
 
+  it("an e-invoice that went out goes again only when the send says it is a send again, and once per send", async () => {
+    const f = await firma();
+    const faktura = await vystav(f);
+    await s.db.akoSpravca((sql) => sql.query("insert into standin.efaktura_firmy (company_id, aktivovana_at) values ($1, now())", [f.firmaId]));
+    const posli = (navyse: Record<string, unknown>) =>
+      operacia(s, f.klient, "efaktura-posli", { company_id: f.firmaId, invoice_id: faktura.id, s_pdf: true, prilohy: [], ...navyse });
+    const dorucenia = () =>
+      pocet("select 1 from public.efaktura_deliveries x join public.efaktura_documents d on d.id = x.document_id where d.invoice_id = $1", [faktura.id]);
+    expect((await posli({ odoslanie_id: randomUUID() })).status).toBe(200);
+    const bezPotvrdenia = await posli({ odoslanie_id: randomUUID() });
+    expect(bezPotvrdenia).toEqual({ status: 409, telo: { error: "Faktúra už bola odoslaná ako eFaktúra." } });
+    const znova = randomUUID();
+    const odpovede = await naraz(5, () => posli({ odoslanie_id: znova, znova: true }));
+    expect(odpovede.map((o) => o.status)).toEqual(Array(5).fill(200));
+    expect(await dorucenia()).toBe(2);
+  });
+
   it("the same purchase payment inserted twice at once is stored once; the repeat is a conflict", async () => {
     const f = await firma();
     const fakturaId = await vlozRiadok(s, "purchase_invoices", { company_id: f.firmaId, invoice_number: "D-1", amount_total: 100, currency: "EUR" });
