@@ -232,6 +232,28 @@ describe("parallel calls of one write", () => {
     expect(odpovede.find((o) => o.error)?.error?.code).toBe("23505");
     expect(await pocet("select 1 from public.purchase_invoice_payments where purchase_invoice_id = $1", [fakturaId])).toBe(1);
   });
+
+  it("payments inserted at once that together cover the invoice mark it paid", async () => {
+    const f = await firma();
+    const fakturaId = await vlozRiadok(s, "purchase_invoices", { company_id: f.firmaId, invoice_number: "D-2", amount_total: 100, currency: "EUR" });
+    const odpovede = await Promise.all(
+      Array.from({ length: 10 }, async (_, i) =>
+        f.klient.from("purchase_invoice_payments").insert({
+          id: randomUUID(),
+          company_id: f.firmaId,
+          purchase_invoice_id: fakturaId,
+          amount: 10,
+          paid_at: `2026-03-${String(i + 10)}`,
+          zdroj: "rucne",
+        }),
+      ),
+    );
+    expect(odpovede.map((o) => o.status)).toEqual(Array(10).fill(201));
+    const stav = await s.db.akoSpravca((sql) =>
+      sql.query<{ status: string; payment_date: string }>("select status, payment_date::text from public.purchase_invoices where id = $1", [fakturaId]),
+    );
+    expect(stav.rows[0]).toEqual({ status: "paid", payment_date: "2026-03-19" });
+  });
 });
 
 describe("invoice numbers", () => {
