@@ -2,7 +2,7 @@ import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SLOVNIK_SK as T } from "../messages/sk";
-import type { PrijataFaktura } from "./pomocnici-dokladov";
+import type { PrijataFaktura } from "./riadky-prijatych-faktur";
 
 type Odpoved = { data: unknown; error: { code?: string; message: string } | null };
 
@@ -40,7 +40,7 @@ vi.mock("../core/offline-sync", () => ({ isOnline: async () => true }));
 vi.mock("sonner", () => ({ toast: m.toast }));
 
 localStorage.setItem("mirvalo.jazyk", "sk");
-const { DetailPrijatejFaktury } = await import("./PrijateFaktury");
+const { DetailPrijatejFaktury } = await import("./DetailPrijatejFaktury");
 
 const FAKTURA: PrijataFaktura = {
   id: "pf1",
