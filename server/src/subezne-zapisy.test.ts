@@ -282,7 +282,7 @@ describe("invoice numbers", () => {
     expect((await vystav(f)).invoice_number).toBe("20260003");
     expect((await vystav(f)).invoice_number).toBe("20260005");
     // A number freed in another year stays with that year.
-    expect((await vystav(f, { issue_date: "2027-01-04" })).invoice_number).toBe("20270001");
+    expect((await vystav(f, { issue_date: "2027-01-04", due_date: "2027-01-18" })).invoice_number).toBe("20270001");
   });
 
   it("invoices issued at once share out the freed numbers and the series without giving one number twice", async () => {
