@@ -222,7 +222,7 @@ describe("e-invoice sending", () => {
     expect(await odoslat.isDisabled()).toBe(false);
     await odoslat.click();
     await toast(page, veta("efo.posli.hotovo", { stav: T["efo.posli.stav.caka"] })).waitFor();
-    expect(await operacie("efaktura-posli")).toEqual([{ company_id: SK.id, invoice_id: id, s_pdf: true, prilohy: [ids[1], ids[0]] }]);
+    expect(await operacie("efaktura-posli")).toEqual([{ company_id: SK.id, invoice_id: id, s_pdf: true, prilohy: [ids[1], ids[0]], odoslanie_id: expect.any(String) }]);
     const hotovo = page.getByRole("button", { name: zacina(T["efo.posli.odoslana"]) });
     expect(await hotovo.isDisabled()).toBe(true);
     expect(await hotovo.textContent()).toContain(veta("efo.posli.stav", { stav: T["efo.posli.stav.caka"] }));

@@ -106,6 +106,20 @@ function limitTela(n: Nastavenia, c: Context): number {
   return n.limitJson;
 }
 
+// The stored files' keys that some row names (binned rows too).
+async function kluceVRiadkoch(db: Databaza, kluce: string[]): Promise<Set<string>> {
+  const r = await db.akoSpravca((sql) =>
+    sql.query<{ k: string }>(
+      `select k from unnest($1::text[]) as k
+        where exists (select 1 from storage.objects o where o.version = k)
+           or exists (select 1 from standin.nespracovane_doklady n where n.kluc::text = k)
+           or exists (select 1 from standin.prilohy_faktur p where p.kluc = k)`,
+      [kluce],
+    ),
+  );
+  return new Set(r.rows.map((x) => x.k));
+}
+
 export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<StandIn> {
   const docasny = moznosti.dataDir ? null : mkdtempSync(join(tmpdir(), "standin-"));
   const priecinok = moznosti.dataDir ?? (docasny as string);
@@ -150,6 +164,7 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
 
   try {
     await spustiMigracie(db);
+    await kx.subory.upracNedokoncene((kluce) => kluceVRiadkoch(db, kluce));
     if (moznosti.testy || moznosti.obnov) {
       await obnov();
     } else if (predvolenySeed === "demo") {

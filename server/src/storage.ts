@@ -176,6 +176,7 @@ export function storageRouter(kx: Kontext): Hono {
       await kx.subory.zmaz(subor.kluc);
       throw new ChybaUloziska(400, "403", "Unauthorized", "new row violates row-level security policy");
     }
+    await kx.subory.potvrd(subor.kluc);
     const stary = r.rows[0].stary;
     if (stary && jeKlucSuboru(stary)) await kx.subory.zmaz(stary);
     return c.json({ Id: r.rows[0].id, Key: `${bucket}/${cesta}` }, 200);

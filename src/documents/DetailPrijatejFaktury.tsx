@@ -4,6 +4,7 @@ import { Check, Landmark, Trash2 } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { spravaChyby } from "../core/api-mobil";
+import { noveId } from "../core/nove-id";
 import { sumaAleboPomlcka } from "../core/formaty";
 import { usePreklad } from "../core/preklady";
 import { Karta, Obrazovka, potvrd } from "../core/prvky-obrazovky";
@@ -28,6 +29,9 @@ import {
 import type { PrijataEfaktura } from "./zaznamy-efaktur";
 import "./doklady.css";
 import "./prijate-faktury.css";
+
+const jeUzUlozenaUhrada = (e: { code?: string; message?: string } | null) =>
+  e?.code === "23505" && (e.message ?? "").includes("purchase_invoice_payments_pkey");
 
 export type ZmenaPrijatejFaktury = Partial<Pick<PrijataFaktura, "status" | "payment_date" | "note" | "stav_id" | "stitky" | "komentar">>;
 
@@ -56,6 +60,8 @@ export function DetailPrijatejFaktury({ faktura, zPamateKedy, onNahladEfaktury, 
   const [den, setDen] = useState(dnesIso);
   const [pracujem, setPracujem] = useState(false);
   const zapisujem = useRef(false);
+  // One id per payment the user means: a repeat after a lost answer sends the same one.
+  const idUhrady = useRef<{ kluc: string; id: string } | null>(null);
   const zije = useRef(true);
   const aktualna = useRef(faktura);
   const zmena = useRef(onZmena);
@@ -117,9 +123,12 @@ export function DetailPrijatejFaktury({ faktura, zPamateKedy, onNahladEfaktury, 
     }
     zapisujem.current = true;
     setPracujem(true);
+    const kluc = [faktura.id, kolko, zdroj, dna].join("|");
+    if (idUhrady.current?.kluc !== kluc) idUhrady.current = { kluc, id: noveId() };
     let chyba: unknown = null;
     try {
       const { error } = await supabase.from("purchase_invoice_payments").insert({
+        id: idUhrady.current.id,
         company_id: faktura.company_id,
         purchase_invoice_id: faktura.id,
         amount: kolko,
@@ -128,11 +137,13 @@ export function DetailPrijatejFaktury({ faktura, zPamateKedy, onNahladEfaktury, 
         method: faktura.payment_method ?? null,
         zdroj,
       });
-      chyba = error;
+      // The key refuses a payment already stored: the earlier attempt did save it.
+      chyba = jeUzUlozenaUhrada(error) ? null : error;
     } catch (e) {
       chyba = e ?? new Error();
     }
     zapisujem.current = false;
+    if (!chyba) idUhrady.current = null;
     if (!zije.current) return;
     setPracujem(false);
     if (chyba) {

@@ -93,9 +93,10 @@ describe("sending an e-invoice", () => {
     await user.click(within(dialog).getByRole("checkbox", { name: /dodaci-list\.pdf/ }));
     await user.click(within(dialog).getByRole("button", { name: T["efo.posli.odoslat"] }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    const [prve, druhe] = volaniaOperacie("efaktura-posli");
-    expect(prve).toEqual({ company_id: "firma-1", invoice_id: "f1", s_pdf: false, prilohy: [] });
-    expect(druhe).toEqual({ company_id: "firma-1", invoice_id: "f1", s_pdf: false, prilohy: ["p1"] });
+    const [prve, druhe] = volaniaOperacie("efaktura-posli") as { odoslanie_id: string }[];
+    // The retry is the same send: the server finds it if the first one did go out.
+    expect(prve).toEqual({ company_id: "firma-1", invoice_id: "f1", s_pdf: false, prilohy: [], odoslanie_id: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    expect(druhe).toEqual({ company_id: "firma-1", invoice_id: "f1", s_pdf: false, prilohy: ["p1"], odoslanie_id: prve.odoslanie_id });
     expect(m.toast.success).toHaveBeenCalledWith(veta("efo.posli.hotovo", { stav: T["efo.posli.stav.caka"] }));
     expect(onOdoslane).toHaveBeenCalledWith("QUEUED", false);
     const hotovo = screen.getByRole("button", { name: zacina(T["efo.posli.odoslana"]) }) as HTMLButtonElement;
@@ -121,17 +122,21 @@ describe("sending an e-invoice", () => {
   });
 
   it.each([
-    { pripad: "a delivered earlier sending warns and sends again", status: "delivered", varovanie: true, tlacidlo: "efo.posli.odoslatZnova" },
-    { pripad: "a rejected earlier sending is no earlier sending", status: "rejected", varovanie: false, tlacidlo: "efo.posli.odoslat" },
-  ])("$pripad", async ({ status, varovanie, tlacidlo }) => {
+    { pripad: "a delivered earlier sending warns and sends again", status: "delivered", varovanie: true, tlacidlo: "efo.posli.odoslatZnova", znova: true },
+    { pripad: "a rejected earlier sending is no earlier sending", status: "rejected", varovanie: false, tlacidlo: "efo.posli.odoslat", znova: undefined },
+  ])("$pripad", async ({ status, varovanie, tlacidlo, znova }) => {
     nastavOperacie({
       "efaktura-priprav": () => ({ ...PRIPRAVA, dorucenie: { status, sent_at: null } }),
       "prilohy-zoznam": () => ({ prilohy: [] }),
+      "efaktura-posli": () => ({ status: "QUEUED" }),
     });
-    const { user, akcia } = otvor();
+    const { user, akcia, onOdoslane } = otvor();
     await user.click(akcia());
     const dialog = await screen.findByRole("dialog");
     expect(!!within(dialog).queryByText(T["efo.posli.uzOdoslana"])).toBe(varovanie);
-    expect(await within(dialog).findByRole("button", { name: T[tlacidlo] })).toBeTruthy();
+    await user.click(await within(dialog).findByRole("button", { name: T[tlacidlo] }));
+    await waitFor(() => expect(onOdoslane).toHaveBeenCalled());
+    // Only the button the user pressed to send again tells the server that it is meant.
+    expect((volaniaOperacie("efaktura-posli")[0] as { znova?: true }).znova).toBe(znova);
   });
 });

@@ -7,6 +7,7 @@ import { isOnline } from "../core/offline-sync";
 import { usePreklad } from "../core/preklady";
 import { TlacidloSIkonou, useZatvorenieDialogu } from "../core/prvky-obrazovky";
 import { datum } from "../documents/datum";
+import { noveId } from "../core/nove-id";
 import {
   chybaPrilohyEfaktury,
   dostupnostEfaktury,
@@ -79,6 +80,7 @@ export function DialogEfaktury({ firmaId, faktura, dialog, onZavri, onOdoslane }
   const [prilohy, setPrilohy] = useState<PrilohaDokladu[] | null>(null);
   const [vybrane, setVybrane] = useState<string[]>([]);
   const mozno = stav.druh === "mozno";
+  const [odoslanieId] = useState(noveId);
 
   useZatvorenieDialogu(odosiela ? null : onZavri);
 
@@ -116,6 +118,8 @@ export function DialogEfaktury({ firmaId, faktura, dialog, onZavri, onOdoslane }
           s_pdf: sPdf,
           prilohy: vybrane,
           ...(dialog.potvrdenyStaryDatum ? { potvrdeny_stary_datum: true as const } : {}),
+          odoslanie_id: odoslanieId,
+          ...(stav.druh === "mozno" && stav.znova ? { znova: true as const } : {}),
         },
       });
       onOdoslane(String(r?.status ?? ""));

@@ -116,6 +116,10 @@ export interface DataOdoslaniaEfaktury {
   s_pdf: boolean;
   prilohy: string[];
   potvrdeny_stary_datum?: true;
+  // Made once per dialog: a repeat of the same send finds the first one instead of sending again.
+  odoslanie_id?: string;
+  // The user pressed the send-again button of an invoice that already went out.
+  znova?: true;
 }
 
 declare module "../core/typy-operacii" {

@@ -108,9 +108,13 @@ export const detailFaktury: ObsluhyOperacii = {
     const f = await fakturaVolajuceho(db, v, d.invoiceId);
     const n = d.reminderNumber;
     if (typeof n !== "number" || !Number.isInteger(n) || n < 1 || n > 3) throw new ChybaOperacie(400, "Upomienka má číslo 1 až 3.");
-    if (f.status === "paid" || f.status === "cancelled" || f.status === "draft") throw new ChybaOperacie(409, "Táto faktúra sa neupomína.");
+    const neupomina = (stav: unknown) => stav === "paid" || stav === "cancelled" || stav === "draft";
+    if (neupomina(f.status)) throw new ChybaOperacie(409, "Táto faktúra sa neupomína.");
     return db.akoSpravca(async (sql) => {
       await sql.query("select pg_advisory_xact_lock(hashtext($1))", [`upomienky:${f.id}`]);
+      // Paid or cancelled meanwhile: the state under the lock decides.
+      const teraz = await sql.query<{ status: string }>("select status from public.invoices where id = $1 for share", [f.id]);
+      if (neupomina(teraz.rows[0]?.status)) throw new ChybaOperacie(409, "Táto faktúra sa neupomína.");
       const uz = await sql.query("select 1 from public.invoice_reminders where invoice_id = $1 and reminder_number = $2 and status = 'sent'", [f.id, n]);
       if (uz.rows.length) throw new ChybaOperacie(409, `Upomienka č. ${n} už bola odoslaná.`);
       const komu = await adresati(sql, f, d.recipient_email, pravda(d.s_dalsimi_emailmi));
@@ -130,9 +134,13 @@ export const detailFaktury: ObsluhyOperacii = {
     const v = prihlaseny(volajuci);
     const zoznam = await faktury(db, v, objekt(data).invoiceIds);
     if (zoznam.some((f) => f.status === "cancelled")) throw new ChybaOperacie(409, "Stornovaná faktúra sa neuhrádza.");
-    await db.akoSpravca((sql) =>
-      sql.query("update public.invoices set status = 'paid', paid_at = now() where id = any($1::uuid[]) and status <> 'paid'", [zoznam.map((f) => f.id)]),
-    );
+    await db.akoSpravca(async (sql) => {
+      const ids = zoznam.map((f) => f.id);
+      // Cancelled meanwhile: checked again with the rows locked, so none of them is marked.
+      const stornovane = await sql.query("select 1 from public.invoices where id = any($1::uuid[]) and status = 'cancelled' for update", [ids]);
+      if (stornovane.rows.length) throw new ChybaOperacie(409, "Stornovaná faktúra sa neuhrádza.");
+      await sql.query("update public.invoices set status = 'paid', paid_at = now() where id = any($1::uuid[]) and status <> 'paid'", [ids]);
+    });
     return null;
   },
 

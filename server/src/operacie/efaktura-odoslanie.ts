@@ -1,7 +1,7 @@
 // Preparing and sending an issued invoice as an e-invoice, as the company's e-invoicing state answers.
 import type { Databaza, Sql } from "../db";
 import { fakturaVolajuceho, type FakturaDetailu } from "./faktura-volajuceho";
-import { idFirmy, objekt, overClenstvo, prihlaseny } from "./spolocne";
+import { idFirmy, jeUuid, objekt, overClenstvo, prihlaseny } from "./spolocne";
 import { ChybaOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
 import {
   chybaPrilohyEfaktury,
@@ -70,12 +70,29 @@ export const efakturaOdoslanie: ObsluhyOperacii = {
     }
     if (typeof d.s_pdf !== "boolean") throw new ChybaOperacie(400, "Chýba voľba PDF faktúry.");
     const sPdf = d.s_pdf;
+    const odoslanie = d.odoslanie_id === undefined || d.odoslanie_id === null ? null : d.odoslanie_id;
+    if (odoslanie !== null && !jeUuid(odoslanie)) throw new ChybaOperacie(400, "Neplatné označenie odoslania.");
     return db.akoSpravca(async (sql) => {
+      // Sends of one invoice go one at a time, each seeing what the one before it delivered.
+      await sql.query("select 1 from public.invoices where id = $1 for update", [f.id]);
+      if (odoslanie) {
+        const uz = await sql.query<{ invoice_id: string; status: string | null }>(
+          `select d.invoice_id, (select x.status from public.efaktura_deliveries x where x.document_id = d.id order by x.created_at, x.id limit 1) as status
+             from public.efaktura_documents d where d.odoslanie_id = $1`,
+          [odoslanie],
+        );
+        if (uz.rows[0]) {
+          if (uz.rows[0].invoice_id !== f.id) throw new ChybaOperacie(409, "Označenie odoslania patrí inej faktúre.");
+          return { status: uz.rows[0].status ?? "sent" };
+        }
+      }
       const p = await priprava(sql, f);
       const s = stavPripravy(p);
       if (s.druh === "neaktivna") throw new ChybaOperacie(409, "E-fakturácia firmy nie je aktivovaná.");
       if (s.druh === "nedaSa") throw new ChybaOperacie(409, s.dovod);
       if (s.druh === "chyby") throw new ChybaOperacie(409, (s.kontrola.chyby ?? []).map((c) => c.text).join("\n") || "Faktúra neprešla kontrolou.");
+      // Sending an invoice that already went out is the user's own confirmed choice, never a repeat.
+      if (s.znova && d.znova !== true) throw new ChybaOperacie(409, "Faktúra už bola odoslaná ako eFaktúra.");
       const r = await sql.query<PrilohaDokladu>(
         "select id::text, name, size::float8 as size, mime from standin.prilohy_faktur where invoice_id = $1 and id::text = any($2::text[])",
         [f.id, ids],
@@ -85,8 +102,8 @@ export const efakturaOdoslanie: ObsluhyOperacii = {
       const chyby = [...vybrane.flatMap((x) => chybaPrilohyEfaktury(x) ?? []), ...planPriloh(sPdf, vybrane)];
       if (chyby.length) throw new ChybaOperacie(400, chyby.join("\n"));
       const doc = await sql.query<{ id: string }>(
-        "insert into public.efaktura_documents (company_id, invoice_id, status) values ($1, $2, 'sent') returning id",
-        [f.company_id, f.id],
+        "insert into public.efaktura_documents (company_id, invoice_id, status, odoslanie_id) values ($1, $2, 'sent', $3) returning id",
+        [f.company_id, f.id, odoslanie],
       );
       await sql.query(
         `insert into public.efaktura_deliveries (document_id, status, channel, sent_at, created_at, updated_at, raw_response)

@@ -2,7 +2,7 @@
 import type { Riadok, Sql } from "../db";
 import { iso } from "../kontext";
 import { datumAleboNic, idFirmy, NEMATE_PRISTUP, jeUuid, objekt, overClenstvo, prihlaseny, text } from "./spolocne";
-import { ChybaOperacie, type ObsluhyOperacii, type PolozkaFaktury, type RezervovaneCislo, type VysledokVystavenia } from "./typy";
+import { ChybaOperacie, type ObsluhyOperacii, type PolozkaFaktury, type RezervovaneCislo, type Volajuci, type VysledokVystavenia } from "./typy";
 import { riadkyNaUlozenie } from "../../../src/invoicing/faktura-uprava";
 import type { PoslednaFaktura } from "../../../src/invoicing/faktura-podklady";
 import type { CenovyKontext } from "../../../src/invoicing/cennik";
@@ -87,6 +87,19 @@ async function dalsieCislo(sql: Sql, companyId: string, rok: number): Promise<{ 
   }
 }
 
+// The lowest number of the year that a deleted invoice gave back, unless a phone holds it reserved.
+async function uvolneneCislo(sql: Sql, companyId: string, rok: number): Promise<string | null> {
+  const r = await sql.query<{ invoice_number: string }>(
+    `select z.invoice_number from public.invoices z
+      where z.company_id = $1 and z.deleted_at is not null and z.invoice_number ~ ('^' || $2::text || '[0-9]{4,}$')
+        and not exists (select 1 from public.invoices i where i.company_id = $1 and i.invoice_number = z.invoice_number and i.deleted_at is null)
+        and not exists (select 1 from public.rezervovane_cisla c where c.company_id = $1 and c.invoice_number = z.invoice_number and c.used_at is null)
+      order by length(z.invoice_number), z.invoice_number limit 1`,
+    [companyId, String(rok)],
+  );
+  return r.rows[0]?.invoice_number ?? null;
+}
+
 // One company's numbers are given one at a time, whichever engine and connection asks.
 async function zamkniRadu(sql: Sql, companyId: string): Promise<void> {
   await sql.query("select pg_advisory_xact_lock(hashtext($1))", [`ciselna-rada:${companyId}`]);
@@ -103,6 +116,152 @@ function vysledokVystavenia(r: Riadok): VysledokVystavenia {
 }
 
 const STLPCE_VYSLEDKU = "id, invoice_number, total, currency, customer_email";
+
+export interface VstupVystavenia {
+  companyId: string;
+  customerId: string;
+  d: Record<string, unknown>;
+  issueDate: string;
+  dueDate: string | null;
+  druh: string;
+  uhrada: string;
+  mena: string;
+  riadky: PolozkaFaktury[];
+  prenos: boolean;
+  externe: string | null;
+  rezervovane: string | null;
+  zaloha: string | null;
+  // The quote the invoice is made from: one invoice per quote.
+  quoteId?: string;
+}
+
+// The data of one invoice to issue, checked before anything is read or written.
+export function vstupVystavenia(data: unknown): VstupVystavenia {
+  const d = objekt(data);
+  const companyId = idFirmy(d);
+  if (!jeUuid(d.customer_id)) throw new ChybaOperacie(400, "Chýba odberateľ.");
+  const customerId = d.customer_id;
+  const druh = d.type ?? "regular";
+  if (typeof druh !== "string" || !DRUHY.has(druh)) throw new ChybaOperacie(400, "Neznámy druh faktúry.");
+  const uhrada = d.payment_method ?? "bank_transfer";
+  if (typeof uhrada !== "string" || !SPOSOBY_UHRADY.has(uhrada)) throw new ChybaOperacie(400, "Neznámy spôsob úhrady.");
+  const mena = d.currency ?? "EUR";
+  if (typeof mena !== "string" || !/^[A-Z]{3}$/.test(mena)) throw new ChybaOperacie(400, "Neznáma mena.");
+  if (typeof d.issue_date !== "string" || !d.issue_date) throw new ChybaOperacie(400, "Chýba dátum vystavenia.");
+  const issueDate = datumAleboNic(d.issue_date, "Dátum vystavenia");
+  const dueDate = datumAleboNic(d.due_date, "Dátum splatnosti");
+  const riadky = polozky(d.items);
+  if (!(Math.abs(sucty(riadky).total) < MAX_SUMA)) throw new ChybaOperacie(400, "Sumy faktúry musia byť čísla menšie ako 10 miliárd.");
+  const prenos = d.reverse_charge === true;
+  const externe = typeof d.external_id === "string" && d.external_id ? d.external_id : null;
+  const rezervovane = typeof d.reserved_number === "string" && d.reserved_number ? d.reserved_number : null;
+  const zaloha = d.advance_invoice_id == null ? null : d.advance_invoice_id;
+  if (zaloha !== null && !jeUuid(zaloha)) throw new ChybaOperacie(400, "Zálohová faktúra nepatrí tejto firme.");
+  return { companyId, customerId, d, issueDate: String(issueDate), dueDate, druh, uhrada, mena, riadky, prenos, externe, rezervovane, zaloha: zaloha as string | null };
+}
+
+// Issues the invoice inside the caller's transaction, so that what the caller writes beside it
+// (a quote's mark) commits with it or not at all.
+export async function vystavVTransakcii(sql: Sql, v: Volajuci, vstup: VstupVystavenia): Promise<VysledokVystavenia> {
+  const { companyId, customerId, d, issueDate, dueDate, druh, uhrada, mena, riadky, prenos, externe, rezervovane, zaloha } = vstup;
+  const s = sucty(riadky);
+  await zamkniRadu(sql, companyId);
+  if (externe) {
+    const uz = await sql.query(`select ${STLPCE_VYSLEDKU} from public.invoices where company_id = $1 and external_id = $2`, [companyId, externe]);
+    if (uz.rows[0]) return vysledokVystavenia(uz.rows[0]);
+  }
+  const o = await sql.query<Riadok>(
+    "select name, ico, dic, ic_dph, street, city, zip, country, email from public.customers where id = $1 and company_id = $2",
+    [customerId, companyId],
+  );
+  const odberatel = o.rows[0];
+  if (!odberatel) throw new ChybaOperacie(400, "Odberateľ nepatrí tejto firme.");
+  if (zaloha) {
+    const z = await sql.query("select 1 from public.invoices where id = $1 and company_id = $2", [zaloha, companyId]);
+    if (!z.rows.length) throw new ChybaOperacie(400, "Zálohová faktúra nepatrí tejto firme.");
+  }
+
+  // The issue date decides the year of a number taken from the series.
+  const rok = Number(issueDate.slice(0, 4));
+  let idRezervacie: string | null = null;
+  let invoiceNumber: string;
+  // A reserved number is the promise to the phone that reserved it: nobody else's invoice takes it.
+  const r = rezervovane
+    ? await sql.query<{ id: string }>(
+        `update public.rezervovane_cisla set used_at = now()
+          where company_id = $1 and invoice_number = $2 and user_id = $3 and used_at is null and expires_at > now()
+          returning id`,
+        [companyId, rezervovane, v.userId],
+      )
+    : { rows: [] };
+  if (rezervovane && r.rows[0]) {
+    idRezervacie = r.rows[0].id;
+    invoiceNumber = rezervovane;
+  } else {
+    invoiceNumber = (await uvolneneCislo(sql, companyId, rok)) ?? (await dalsieCislo(sql, companyId, rok)).invoice_number;
+  }
+
+  const f = await sql.query<Riadok>(
+    `insert into public.invoices (
+       company_id, invoice_number, type, issue_date, due_date, payment_method, currency, notes, intro_note,
+       advance_invoice_id, advance_amount, reverse_charge, reverse_charge_type, eu_plnenie,
+       customer_id, customer_name, customer_ico, customer_dic, customer_ic_dph, customer_street, customer_city,
+       customer_zip, customer_country, customer_email, subtotal, vat_total, total, external_id, created_by, quote_id, updated_at)
+     values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21,
+             $22, $23, $24, $25, $26, $27, $28, $29, $30, clock_timestamp())
+     returning ${STLPCE_VYSLEDKU}`,
+    [
+      companyId,
+      invoiceNumber,
+      druh,
+      issueDate,
+      dueDate,
+      uhrada,
+      mena,
+      text(d.notes),
+      text(d.intro_note),
+      zaloha,
+      zaloha ? cislo(d.advance_amount) : null,
+      prenos,
+      prenos && typeof d.reverse_charge_type === "string" ? d.reverse_charge_type : null,
+      prenos && typeof d.eu_plnenie === "string" ? d.eu_plnenie : null,
+      customerId,
+      odberatel.name,
+      odberatel.ico,
+      odberatel.dic,
+      odberatel.ic_dph,
+      odberatel.street,
+      odberatel.city,
+      odberatel.zip,
+      odberatel.country,
+      odberatel.email,
+      s.subtotal,
+      s.vat_total,
+      s.total,
+      externe,
+      v.userId,
+      vstup.quoteId ?? null,
+    ],
+  );
+  const faktura = f.rows[0];
+  for (const r of riadkyNaUlozenie(String(faktura.id), riadky)) {
+    await sql.query(
+      `insert into public.invoice_items (company_id, invoice_id, position, name, description, quantity, unit, unit_price, vat_rate,
+         product_id, subtotal, vat_amount, total)
+       select $1, $2, $3, $4, $5, $6, $7, $8, $9, (select id from public.products where id = $10 and company_id = $1), $11, $12, $13`,
+      [companyId, r.invoice_id, r.position, r.name, r.description, r.quantity, r.unit, r.unit_price, r.vat_rate, r.product_id,
+        r.subtotal, r.vat_amount, r.total],
+    );
+  }
+  if (zaloha) {
+    await sql.query(
+      "insert into public.invoice_advances (company_id, invoice_id, advance_invoice_id, amount) values ($1, $2, $3, $4)",
+      [companyId, faktura.id, zaloha, cislo(d.advance_amount) ?? 0],
+    );
+  }
+  if (idRezervacie) await sql.query("update public.rezervovane_cisla set invoice_id = $2 where id = $1", [idRezervacie, faktura.id]);
+  return vysledokVystavenia(faktura);
+}
 
 export const fakturacia: ObsluhyOperacii = {
   "faktura-podklady": async ({ data, volajuci, db }) => {
@@ -255,126 +414,9 @@ export const fakturacia: ObsluhyOperacii = {
 
   "faktura-vystav": async ({ data, volajuci, db }) => {
     const v = prihlaseny(volajuci);
-    const d = objekt(data);
-    const companyId = idFirmy(d);
-    if (!jeUuid(d.customer_id)) throw new ChybaOperacie(400, "Chýba odberateľ.");
-    const customerId = d.customer_id;
-    const druh = d.type ?? "regular";
-    if (typeof druh !== "string" || !DRUHY.has(druh)) throw new ChybaOperacie(400, "Neznámy druh faktúry.");
-    const uhrada = d.payment_method ?? "bank_transfer";
-    if (typeof uhrada !== "string" || !SPOSOBY_UHRADY.has(uhrada)) throw new ChybaOperacie(400, "Neznámy spôsob úhrady.");
-    const mena = d.currency ?? "EUR";
-    if (typeof mena !== "string" || !/^[A-Z]{3}$/.test(mena)) throw new ChybaOperacie(400, "Neznáma mena.");
-    if (typeof d.issue_date !== "string" || !d.issue_date) throw new ChybaOperacie(400, "Chýba dátum vystavenia.");
-    const issueDate = datumAleboNic(d.issue_date, "Dátum vystavenia");
-    const dueDate = datumAleboNic(d.due_date, "Dátum splatnosti");
-    const riadky = polozky(d.items);
-    const s = sucty(riadky);
-    if (!(Math.abs(s.total) < MAX_SUMA)) throw new ChybaOperacie(400, "Sumy faktúry musia byť čísla menšie ako 10 miliárd.");
-    const prenos = d.reverse_charge === true;
-    const externe = typeof d.external_id === "string" && d.external_id ? d.external_id : null;
-    const rezervovane = typeof d.reserved_number === "string" && d.reserved_number ? d.reserved_number : null;
-    const zaloha = d.advance_invoice_id == null ? null : d.advance_invoice_id;
-    if (zaloha !== null && !jeUuid(zaloha)) throw new ChybaOperacie(400, "Zálohová faktúra nepatrí tejto firme.");
-
-    await overClenstvo(db, v, companyId);
-
-    return db.akoSpravca(async (sql) => {
-      await zamkniRadu(sql, companyId);
-      if (externe) {
-        const uz = await sql.query(`select ${STLPCE_VYSLEDKU} from public.invoices where company_id = $1 and external_id = $2`, [companyId, externe]);
-        if (uz.rows[0]) return vysledokVystavenia(uz.rows[0]);
-      }
-      const o = await sql.query<Riadok>(
-        "select name, ico, dic, ic_dph, street, city, zip, country, email from public.customers where id = $1 and company_id = $2",
-        [customerId, companyId],
-      );
-      const odberatel = o.rows[0];
-      if (!odberatel) throw new ChybaOperacie(400, "Odberateľ nepatrí tejto firme.");
-      if (zaloha) {
-        const z = await sql.query("select 1 from public.invoices where id = $1 and company_id = $2", [zaloha, companyId]);
-        if (!z.rows.length) throw new ChybaOperacie(400, "Zálohová faktúra nepatrí tejto firme.");
-      }
-
-      // The issue date decides the year of a number taken from the series.
-      const rok = Number(String(issueDate).slice(0, 4));
-      let idRezervacie: string | null = null;
-      let invoiceNumber: string;
-      const r = rezervovane
-        ? await sql.query<{ id: string }>(
-            `update public.rezervovane_cisla set used_at = now()
-              where company_id = $1 and invoice_number = $2 and used_at is null and expires_at > now()
-              returning id`,
-            [companyId, rezervovane],
-          )
-        : { rows: [] };
-      if (rezervovane && r.rows[0]) {
-        idRezervacie = r.rows[0].id;
-        invoiceNumber = rezervovane;
-      } else {
-        invoiceNumber = (await dalsieCislo(sql, companyId, rok)).invoice_number;
-      }
-
-      const f = await sql.query<Riadok>(
-        `insert into public.invoices (
-           company_id, invoice_number, type, issue_date, due_date, payment_method, currency, notes, intro_note,
-           advance_invoice_id, advance_amount, reverse_charge, reverse_charge_type, eu_plnenie,
-           customer_id, customer_name, customer_ico, customer_dic, customer_ic_dph, customer_street, customer_city,
-           customer_zip, customer_country, customer_email, subtotal, vat_total, total, external_id, created_by, updated_at)
-         values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21,
-                 $22, $23, $24, $25, $26, $27, $28, $29, clock_timestamp())
-         returning ${STLPCE_VYSLEDKU}`,
-        [
-          companyId,
-          invoiceNumber,
-          druh,
-          issueDate,
-          dueDate,
-          uhrada,
-          mena,
-          text(d.notes),
-          text(d.intro_note),
-          zaloha,
-          zaloha ? cislo(d.advance_amount) : null,
-          prenos,
-          prenos && typeof d.reverse_charge_type === "string" ? d.reverse_charge_type : null,
-          prenos && typeof d.eu_plnenie === "string" ? d.eu_plnenie : null,
-          customerId,
-          odberatel.name,
-          odberatel.ico,
-          odberatel.dic,
-          odberatel.ic_dph,
-          odberatel.street,
-          odberatel.city,
-          odberatel.zip,
-          odberatel.country,
-          odberatel.email,
-          s.subtotal,
-          s.vat_total,
-          s.total,
-          externe,
-          v.userId,
-        ],
-      );
-      const faktura = f.rows[0];
-      for (const r of riadkyNaUlozenie(String(faktura.id), riadky)) {
-        await sql.query(
-          `insert into public.invoice_items (company_id, invoice_id, position, name, description, quantity, unit, unit_price, vat_rate,
-             product_id, subtotal, vat_amount, total)
-           select $1, $2, $3, $4, $5, $6, $7, $8, $9, (select id from public.products where id = $10 and company_id = $1), $11, $12, $13`,
-          [companyId, r.invoice_id, r.position, r.name, r.description, r.quantity, r.unit, r.unit_price, r.vat_rate, r.product_id,
-            r.subtotal, r.vat_amount, r.total],
-        );
-      }
-      if (zaloha) {
-        await sql.query(
-          "insert into public.invoice_advances (company_id, invoice_id, advance_invoice_id, amount) values ($1, $2, $3, $4)",
-          [companyId, faktura.id, zaloha, cislo(d.advance_amount) ?? 0],
-        );
-      }
-      if (idRezervacie) await sql.query("update public.rezervovane_cisla set invoice_id = $2 where id = $1", [idRezervacie, faktura.id]);
-      return vysledokVystavenia(faktura);
-    });
+    const vstup = vstupVystavenia(data);
+    await overClenstvo(db, v, vstup.companyId);
+    return db.akoSpravca((sql) => vystavVTransakcii(sql, v, vstup));
   },
 
   "cisla-rezervuj": async ({ data, volajuci, db }) => {

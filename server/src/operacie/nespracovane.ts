@@ -5,6 +5,7 @@ import type { Riadok, Sql } from "../db";
 import { precitajDoklad, type PrecitanyDoklad } from "../citanie-dokladov";
 import type { Kontext } from "../kontext";
 import { riadkyPdf } from "../text-pdf";
+import type { ZapisanySubor } from "../subory";
 import { idFirmy, jeUuid, objekt, odpovedSkriptu, overClenstvo, prihlaseny } from "./spolocne";
 import { ChybaOperacie, type KontextOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
 import { naCenty, sumyDokladu, type UdajeDokladu } from "../../../src/documents/doklad-model";
@@ -20,6 +21,7 @@ const ZNAKY_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const DRUHY_FAKTUR: Record<string, string> = { faktura: "regular", zalohova: "advance", danovy: "tax_document", dobropis: "credit_note" };
 const DRUHY_VYDAVKOV = new Set(["blocek", "ostatny"]);
 const NEEXISTUJE = "Doklad neexistuje.";
+const UZ_ULOZENY = "Doklad už je uložený.";
 
 // A refusal in the shape of a validation list, which the app reads as "cannot be uploaded".
 function neplatnySubor(sprava: string): ChybaOperacie {
@@ -68,6 +70,8 @@ function agenda(r: Riadok): string {
 
 // The same bytes already in the company's inbox or saved from it; a binned copy only says so.
 async function najdiRovnaky(sql: Sql, companyId: string, odtlacok: string): Promise<{ duplicita?: DuplicitaDokladu; vKosi: boolean }> {
+  // Held to the commit: a second upload of the company waits here and then finds the first one's row.
+  await sql.query("select pg_advisory_xact_lock(hashtext($1))", [`schranka:${companyId}`]);
   const r = await sql.query<Riadok>(
     `select druh, ulozene_ako, cislo, partner, deleted_at from standin.nespracovane_doklady
       where company_id = $1 and odtlacok = $2 order by deleted_at nulls first, created_at`,
@@ -81,14 +85,14 @@ async function najdiRovnaky(sql: Sql, companyId: string, odtlacok: string): Prom
 }
 
 async function vlozDoSchranky(
-  kx: Kontext,
+  zapis: (obsah: Uint8Array) => Promise<ZapisanySubor>,
   sql: Sql,
   v: Volajuci,
   companyId: string,
   s: PrijatySubor,
   navyse: { zdroj: string | null; druh: string | null; predvolby: unknown },
 ): Promise<string> {
-  const ulozeny = await kx.subory.zapis(new Blob([new Uint8Array(s.obsah)]).stream());
+  const ulozeny = await zapis(s.obsah);
   const r = await sql.query<{ id: string }>(
     `insert into standin.nespracovane_doklady (company_id, nazov, mime, velkost, kluc, odtlacok, zdroj, druh, predvolby, created_by)
      values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) returning id`,
@@ -170,13 +174,15 @@ export const nespracovane: ObsluhyOperacii = {
     const companyId = idFirmy(d);
     await overClenstvo(db, v, companyId);
     const s = prijmiSubor(d, "doklad-z-appky");
-    return db.akoSpravca(async (sql) => {
-      const rovnaky = await najdiRovnaky(sql, companyId, s.odtlacok);
-      if (rovnaky.duplicita) return { duplicita: rovnaky.duplicita };
-      const predvolby = d.predvolby && typeof d.predvolby === "object" && !Array.isArray(d.predvolby) ? d.predvolby : null;
-      const id = await vlozDoSchranky(kx, sql, v, companyId, s, { zdroj: d.zdroj === "apka" ? "apka" : null, druh: null, predvolby });
-      return rovnaky.vKosi ? { id, vKosi: true } : { id };
-    });
+    return kx.subory.sRiadkami((zapis) =>
+      db.akoSpravca(async (sql) => {
+        const rovnaky = await najdiRovnaky(sql, companyId, s.odtlacok);
+        if (rovnaky.duplicita) return { duplicita: rovnaky.duplicita };
+        const predvolby = d.predvolby && typeof d.predvolby === "object" && !Array.isArray(d.predvolby) ? d.predvolby : null;
+        const id = await vlozDoSchranky(zapis, sql, v, companyId, s, { zdroj: d.zdroj === "apka" ? "apka" : null, druh: null, predvolby });
+        return rovnaky.vKosi ? { id, vKosi: true } : { id };
+      }),
+    );
   },
 
   "sken-stav": async (k) => {
@@ -196,7 +202,7 @@ export const nespracovane: ObsluhyOperacii = {
     const druh = typeof d.druh === "string" ? d.druh : "";
     if (!DRUHY_FAKTUR[druh] && !DRUHY_VYDAVKOV.has(druh)) throw new ChybaOperacie(400, "Neznámy druh dokladu.");
     if (!d.udaje || typeof d.udaje !== "object" || Array.isArray(d.udaje)) throw new ChybaOperacie(400, "Chýbajú údaje dokladu.");
-    if (riadok.ulozene_ako) throw new ChybaOperacie(409, "Doklad už je uložený.");
+    if (riadok.ulozene_ako) throw new ChybaOperacie(409, UZ_ULOZENY);
     const u = d.udaje as Record<string, unknown>;
     const dodavatel = objekt(u.dodavatel);
     const hodnoty = {
@@ -220,6 +226,10 @@ export const nespracovane: ObsluhyOperacii = {
     const cudzia = d.ajCudziu === true;
     const companyId = String(riadok.company_id);
     return k.db.akoSpravca(async (sql) => {
+      // The inbox row is locked for the save: a second save at the same time waits, then finds it saved.
+      const stav = await sql.query<Riadok>("select ulozene_ako from standin.nespracovane_doklady where id = $1 and deleted_at is null for update", [riadok.id]);
+      if (!stav.rows[0]) throw new ChybaOperacie(404, NEEXISTUJE);
+      if (stav.rows[0].ulozene_ako) throw new ChybaOperacie(409, UZ_ULOZENY);
       let tabulka: string;
       let novyId: string;
       if (DRUHY_FAKTUR[druh]) {
@@ -293,15 +303,17 @@ export const nespracovane: ObsluhyOperacii = {
     await overClenstvo(db, v, companyId);
     if (d.druh !== "proforma") throw new ChybaOperacie(400, "Neznámy druh dokladu.");
     const s = prijmiSubor(d, "zalohova-faktura");
-    return db.akoSpravca(async (sql) => {
-      const rovnaky = await najdiRovnaky(sql, companyId, s.odtlacok);
-      if (rovnaky.duplicita) return { duplicita: rovnaky.duplicita };
-      await vlozDoSchranky(kx, sql, v, companyId, s, { zdroj: "apka", druh: "zalohova", predvolby: null });
-      const n = await sql.query<{ pocet: string }>(
-        "select count(*)::text as pocet from standin.nespracovane_doklady where company_id = $1 and druh = 'zalohova'",
-        [companyId],
-      );
-      return { invoice_number: `ZF-${n.rows[0].pocet.padStart(4, "0")}` };
-    });
+    return kx.subory.sRiadkami((zapis) =>
+      db.akoSpravca(async (sql) => {
+        const rovnaky = await najdiRovnaky(sql, companyId, s.odtlacok);
+        if (rovnaky.duplicita) return { duplicita: rovnaky.duplicita };
+        await vlozDoSchranky(zapis, sql, v, companyId, s, { zdroj: "apka", druh: "zalohova", predvolby: null });
+        const n = await sql.query<{ pocet: string }>(
+          "select count(*)::text as pocet from standin.nespracovane_doklady where company_id = $1 and druh = 'zalohova'",
+          [companyId],
+        );
+        return { invoice_number: `ZF-${n.rows[0].pocet.padStart(4, "0")}` };
+      }),
+    );
   },
 };

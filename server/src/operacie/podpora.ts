@@ -88,13 +88,15 @@ export const podpora: ObsluhyOperacii = {
     const obsah = obsahPrilohy(d.base64);
     await db.akoSpravca(async (sql) => {
       // Another user's request, or one that does not exist, is answered alike.
-      const p = await sql.query<{ pocet: number | string }>(
-        `select (select count(*) from standin.podpora_prilohy where poziadavka_id = p.id) as pocet
-           from standin.podpora_poziadavky p where p.id = $1 and p.user_id = $2 for update`,
-        [jeUuid(d.poziadavkaId) ? d.poziadavkaId : null, v.userId],
-      );
+      const p = await sql.query("select 1 from standin.podpora_poziadavky where id = $1 and user_id = $2 for update", [
+        jeUuid(d.poziadavkaId) ? d.poziadavkaId : null,
+        v.userId,
+      ]);
       if (!p.rows.length) throw new ChybaOperacie(404, "Požiadavka neexistuje.");
-      if (Number(p.rows[0].pocet) >= MAX_PRILOH) throw new ChybaOperacie(400, `K hláseniu sa dá priložiť najviac ${MAX_PRILOH} súborov.`);
+      // Counted only once the lock is held: a count taken in the same statement as the lock sees the
+      // attachments as they were before the wait.
+      const n = await sql.query<{ pocet: number }>("select count(*)::int as pocet from standin.podpora_prilohy where poziadavka_id = $1", [d.poziadavkaId]);
+      if (n.rows[0].pocet >= MAX_PRILOH) throw new ChybaOperacie(400, `K hláseniu sa dá priložiť najviac ${MAX_PRILOH} súborov.`);
       await sql.query("insert into standin.podpora_prilohy (poziadavka_id, name, mime, velkost, obsah) values ($1, $2, $3, $4, $5)", [
         d.poziadavkaId,
         meno,

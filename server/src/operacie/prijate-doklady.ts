@@ -174,17 +174,26 @@ export const prijateDoklady: ObsluhyOperacii = {
     const d = objekt(data);
     const companyId = idFirmy(d);
     const expenseId = id(d, "id", "Chýba doklad.");
-    const e = await vydavokVolajuceho(db, v, expenseId);
-    if (e.company_id !== companyId) throw new ChybaOperacie(404, NEZNAMY_DOKLAD);
-    if (e.exported_at || e.locked_at) throw new ChybaOperacie(409, "Doklad je už v účtovníctve, nedá sa presunúť.");
+    const najprv = await vydavokVolajuceho(db, v, expenseId);
+    if (najprv.company_id !== companyId) throw new ChybaOperacie(404, NEZNAMY_DOKLAD);
     return db.akoSpravca(async (sql: Sql) => {
+      // Read again under the row's lock: a move running at the same time has already taken it to the bin.
+      const x = await sql.query<Riadok>(
+        `select exported_at, locked_at, supplier_name, supplier_ico, document_number, issue_date::text as issue_date,
+           total_amount, net_amount, currency, payment_method, note, komentar, stav_id, stitky
+           from public.expense_documents where id = $1 and company_id = $2 and deleted_at is null for update`,
+        [expenseId, companyId],
+      );
+      const e = x.rows[0];
+      if (!e) throw new ChybaOperacie(409, "Doklad už bol presunutý alebo zmazaný.");
+      if (e.exported_at || e.locked_at) throw new ChybaOperacie(409, "Doklad je už v účtovníctve, nedá sa presunúť.");
       const r = await sql.query<{ id: string }>(
         `insert into public.purchase_invoices (company_id, invoice_number, variable_symbol, supplier_name, supplier_ico, issue_date,
-           amount_total, amount_without_vat, currency, payment_method, note, komentar, stav_id, stitky, source)
-         values ($1, $2, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, 'doklad')
+           amount_total, amount_without_vat, currency, payment_method, note, komentar, stav_id, stitky, source, expense_document_id)
+         values ($1, $2, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, 'doklad', $14)
          returning id`,
         [companyId, e.document_number, e.supplier_name, e.supplier_ico, e.issue_date, e.total_amount, e.net_amount, e.currency ?? "EUR",
-          e.payment_method, e.note, e.komentar, e.stav_id, e.stitky],
+          e.payment_method, e.note, e.komentar, e.stav_id, e.stitky, expenseId],
       );
       await sql.query("update public.expense_documents set deleted_at = now() where id = $1", [expenseId]);
       return { id: r.rows[0].id };
@@ -196,8 +205,13 @@ export const prijateDoklady: ObsluhyOperacii = {
     const v = prihlaseny(volajuci);
     const expenseId = id(objekt(data), "id", "Chýba doklad.");
     const e = await vydavokVolajuceho(db, v, expenseId);
-    if (e.exported_at || e.locked_at) throw new ChybaOperacie(409, "Doklad je odovzdaný do účtovníctva alebo zamknutý, nedá sa zmazať.");
-    await db.akoSpravca((sql) => sql.query("update public.expense_documents set deleted_at = now() where id = $1", [expenseId]));
+    const ZAMKNUTY = "Doklad je odovzdaný do účtovníctva alebo zamknutý, nedá sa zmazať.";
+    if (e.exported_at || e.locked_at) throw new ChybaOperacie(409, ZAMKNUTY);
+    // Handed to the accounts meanwhile: the row as it is now decides.
+    const r = await db.akoSpravca((sql) =>
+      sql.query("update public.expense_documents set deleted_at = coalesce(deleted_at, now()) where id = $1 and exported_at is null and locked_at is null", [expenseId]),
+    );
+    if (!r.rowCount) throw new ChybaOperacie(409, ZAMKNUTY);
     return { ok: true as const };
   },
 };

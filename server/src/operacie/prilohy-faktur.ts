@@ -126,23 +126,20 @@ export const prilohyFaktur: ObsluhyOperacii = {
     if (Math.floor((base64.length * 3) / 4) > MAX_VELKOST_PRILOHY_DOKLADU + 2) throw new ChybaOperacie(413, `${nazov}: súbor je väčší než 15 MB.`);
     const obsah = Buffer.from(base64, "base64");
     const typ = typPrilohy(obsah, typPrilohyDokladu(mime, nazov));
-    return db.akoSpravca(async (sql) => {
-      await sql.query("select pg_advisory_xact_lock(hashtext($1))", [`prilohy:${f.id}`]);
-      const pocet = await sql.query<{ n: number }>("select count(*)::int as n from standin.prilohy_faktur where invoice_id = $1", [f.id]);
-      const chyba = chybaPrilohyDokladu({ name: nazov, size: obsah.length, type: mime }, pocet.rows[0].n);
-      if (chyba || !typ) throw new ChybaOperacie(pocet.rows[0].n >= MAX_PRILOH_DOKLADU ? 409 : 400, chyba ?? `${nazov}: tento typ súboru nepodporujeme.`);
-      const ulozeny = await kx.subory.zapis(new Blob([new Uint8Array(obsah)]).stream());
-      try {
+    return kx.subory.sRiadkami((zapis) =>
+      db.akoSpravca(async (sql) => {
+        await sql.query("select pg_advisory_xact_lock(hashtext($1))", [`prilohy:${f.id}`]);
+        const pocet = await sql.query<{ n: number }>("select count(*)::int as n from standin.prilohy_faktur where invoice_id = $1", [f.id]);
+        const chyba = chybaPrilohyDokladu({ name: nazov, size: obsah.length, type: mime }, pocet.rows[0].n);
+        if (chyba || !typ) throw new ChybaOperacie(pocet.rows[0].n >= MAX_PRILOH_DOKLADU ? 409 : 400, chyba ?? `${nazov}: tento typ súboru nepodporujeme.`);
+        const ulozeny = await zapis(obsah);
         const r = await sql.query<{ id: string }>(
           "insert into standin.prilohy_faktur (company_id, invoice_id, name, size, mime, kluc) values ($1, $2, $3, $4, $5, $6) returning id",
           [f.company_id, f.id, nazov, ulozeny.velkost, typ, ulozeny.kluc],
         );
         return { id: r.rows[0].id };
-      } catch (e) {
-        await kx.subory.zmaz(ulozeny.kluc);
-        throw e;
-      }
-    });
+      }),
+    );
   },
 
   "priloha-odkaz": async (k) => {

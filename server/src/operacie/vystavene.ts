@@ -2,10 +2,10 @@
 import type { Riadok, Sql } from "../db";
 import { iso } from "../kontext";
 import { podpisanyOdkaz, prilohaPdf } from "../pdf-dokladov";
-import { fakturacia, polozky, sucty } from "./fakturacia";
+import { polozky, sucty, vstupVystavenia, vystavVTransakcii } from "./fakturacia";
 import { datumAleboNic, idFirmy, jeUuid, objekt, overClenstvo, prihlaseny, text } from "./spolocne";
 import { vyhradPostu } from "./posta-firmy";
-import { ChybaOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
+import { ChybaOperacie, type KontextOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
 import { stavZDokumentov, type RiadokDorucenia } from "../../../src/invoicing/efaktura-dorucenie";
 import type { DataVystavenia } from "../../../src/invoicing/faktura-vstup";
 import type { FakturaVZozname, PolozkaPonuky, Ponuka } from "../../../src/invoicing/zaznamy-faktur";
@@ -199,26 +199,39 @@ export const vystavene: ObsluhyOperacii = {
     return null;
   },
 
-  "ponuka-na-fakturu": async (k) => {
-    const v = prihlaseny(k.volajuci);
-    const p = await ponukaVolajuceho(k.db, v, objekt(k.data).quoteId);
-    if (p.converted_invoice_id) throw new ChybaOperacie(409, "Ponuka už bola vyfakturovaná.");
-    if (!p.customer_id) throw new ChybaOperacie(400, "Odberateľ ponuky už neexistuje.");
-    const polozky = await k.db.akoSpravca((sql) =>
-      sql.query<Riadok>("select name, description, quantity, unit, unit_price, vat_rate, product_id from public.price_quote_items where quote_id = $1 order by position", [
-        p.id,
-      ]),
+  "ponuka-na-fakturu": (k) => prevedPonuku(k),
+};
+
+// The quote becomes an invoice in one transaction with the quote's row locked: a second conversion at
+// the same time waits and is refused, and a stop between the two writes leaves neither.
+// `medziKrokmi` runs between the invoice and the quote's mark (a test stops the stand-in there).
+export async function prevedPonuku(
+  k: KontextOperacie<unknown>,
+  medziKrokmi?: () => Promise<void>,
+): Promise<{ invoice_id: string; invoice_number: string }> {
+  const v = prihlaseny(k.volajuci);
+  const p = await ponukaVolajuceho(k.db, v, objekt(k.data).quoteId);
+  await overClenstvo(k.db, v, String(p.company_id));
+  return k.db.akoSpravca(async (sql) => {
+    const q = await sql.query<Riadok>(`select ${STLPCE_PONUKY} from public.price_quotes where id = $1 for update`, [p.id]);
+    const ponuka = q.rows[0];
+    if (!ponuka) throw new ChybaOperacie(404, "Ponuka neexistuje.");
+    if (ponuka.converted_invoice_id) throw new ChybaOperacie(409, "Ponuka už bola vyfakturovaná.");
+    if (!ponuka.customer_id) throw new ChybaOperacie(400, "Odberateľ ponuky už neexistuje.");
+    const polozky = await sql.query<Riadok>(
+      "select name, description, quantity, unit, unit_price, vat_rate, product_id from public.price_quote_items where quote_id = $1 order by position",
+      [ponuka.id],
     );
     const dnes = new Intl.DateTimeFormat("en-CA", { timeZone: "Europe/Bratislava" }).format(new Date());
-    const vstup: DataVystavenia = {
-      company_id: String(p.company_id),
-      customer_id: String(p.customer_id),
+    const data: DataVystavenia = {
+      company_id: String(ponuka.company_id),
+      customer_id: String(ponuka.customer_id),
       type: "regular",
       issue_date: dnes,
       due_date: new Date(Date.parse(`${dnes}T00:00:00Z`) + 14 * 86_400_000).toISOString().slice(0, 10),
       payment_method: "bank_transfer",
-      currency: String(p.currency),
-      notes: (p.notes as string | null) ?? null,
+      currency: String(ponuka.currency),
+      notes: (ponuka.notes as string | null) ?? null,
       intro_note: null,
       advance_invoice_id: null,
       advance_amount: null,
@@ -233,14 +246,9 @@ export const vystavene: ObsluhyOperacii = {
         product_id: (x.product_id as string | null) ?? null,
       })),
     };
-    const vystav = fakturacia["faktura-vystav"];
-    if (!vystav) throw new ChybaOperacie(500, "Interná chyba servera.");
-    const f = await vystav({ ...k, data: vstup });
-    // Only a quote not converted meanwhile takes the invoice; a second run at the same time is refused.
-    const z = await k.db.akoSpravca((sql) =>
-      sql.query("update public.price_quotes set converted_invoice_id = $2 where id = $1 and converted_invoice_id is null", [p.id, f.id]),
-    );
-    if (!z.rowCount) throw new ChybaOperacie(409, "Ponuka už bola vyfakturovaná.");
+    const f = await vystavVTransakcii(sql, v, { ...vstupVystavenia(data), quoteId: String(ponuka.id) });
+    await medziKrokmi?.();
+    await sql.query("update public.price_quotes set converted_invoice_id = $2 where id = $1", [ponuka.id, f.id]);
     return { invoice_id: f.id, invoice_number: f.invoice_number };
-  },
-};
+  });
+}
