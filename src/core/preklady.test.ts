@@ -154,6 +154,22 @@ describe("the hook", () => {
     a.unmount();
     b.unmount();
   });
+
+  it("keeps one listener and touches the page's language only when it changes, however many screens use it", async () => {
+    jazykyTelefonu(["sk-SK"]);
+    document.documentElement.lang = "sk";
+    const p = await runtime();
+    const pocuvania = vi.spyOn(window, "addEventListener");
+    const zapisy = vi.spyOn(document.documentElement, "lang", "set");
+    const pouzitia = Array.from({ length: 50 }, () => renderHook(() => p.usePreklad()));
+    expect(pocuvania.mock.calls.filter(([typ]) => typ === p.JAZYK_ZMENENY)).toHaveLength(1);
+    expect(zapisy).not.toHaveBeenCalled();
+
+    await act(() => p.nastavJazyk("cs"));
+    expect(zapisy.mock.calls).toEqual([["cs"]]);
+    expect(pouzitia.map((h) => h.result.current.jazyk)).toEqual(pouzitia.map(() => "cs"));
+    for (const h of pouzitia) h.unmount();
+  });
 });
 
 describe("dictionaries fetched on demand", () => {

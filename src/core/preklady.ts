@@ -1,6 +1,6 @@
 // Texts in the interface language: keyed lookup with the Slovak fallback, plural choice,
 // language detection and choice, and the edition switch.
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useMemo, useSyncExternalStore } from "react";
 import { SLOVNIK_SK } from "../messages/sk";
 import type { Slovnik } from "../messages/typy";
 import { citaj, zapis } from "./ulozisko-klucov";
@@ -140,8 +140,9 @@ export function zistiJazyk(): KodJazyka {
   return jePodporovanyJazyk(ulozeny) ? ulozeny : jazykTelefonu();
 }
 
+// Setting the attribute, even to the value it has, makes the browser restyle the whole page.
 export function nastavJazykDokumentu(kod: string): void {
-  if (typeof document !== "undefined") document.documentElement.lang = kod;
+  if (typeof document !== "undefined" && document.documentElement.lang !== kod) document.documentElement.lang = kod;
 }
 
 function zapisJazyk(kod: KodJazyka): void {
@@ -152,9 +153,42 @@ function zapisJazyk(kod: KodJazyka): void {
   }
 }
 
+// One store of the interface language for every screen: the stored choice read once while anything
+// listens, again on each change.
+const odberatelia = new Set<() => void>();
+let jazykObchodu: KodJazyka | null = null;
+
+function obnovJazyk(): void {
+  const j = zistiJazyk();
+  nastavJazykDokumentu(j);
+  if (j === jazykObchodu) return;
+  jazykObchodu = j;
+  for (const f of [...odberatelia]) f();
+}
+
+function odoberaj(f: () => void): () => void {
+  if (odberatelia.size === 0) {
+    obnovJazyk();
+    window.addEventListener(JAZYK_ZMENENY, obnovJazyk);
+  }
+  odberatelia.add(f);
+  return () => {
+    odberatelia.delete(f);
+    if (odberatelia.size === 0) window.removeEventListener(JAZYK_ZMENENY, obnovJazyk);
+  };
+}
+
+// The boot has fetched the stored language's dictionary before the first render, so the first
+// drawing is already in that language.
+function jazykTeraz(): KodJazyka {
+  if (odberatelia.size === 0 || jazykObchodu === null) jazykObchodu = zistiJazyk();
+  return jazykObchodu;
+}
+
 export function ulozJazyk(kod: KodJazyka): void {
   zapisJazyk(kod);
-  nastavJazykDokumentu(kod);
+  if (odberatelia.size > 0) obnovJazyk();
+  else nastavJazykDokumentu(kod);
 }
 
 // The choice is kept at once; the page and its screens change once the language's texts are there
@@ -168,20 +202,7 @@ export async function nastavJazyk(kod: KodJazyka): Promise<void> {
 }
 
 function useJazyk(): KodJazyka {
-  // The boot has fetched the stored language's dictionary before the first render, so the first
-  // drawing is already in that language.
-  const [jazyk, setJazyk] = useState<KodJazyka>(zistiJazyk);
-  useEffect(() => {
-    const zisti = () => {
-      const j = zistiJazyk();
-      setJazyk(j);
-      nastavJazykDokumentu(j);
-    };
-    zisti();
-    window.addEventListener(JAZYK_ZMENENY, zisti);
-    return () => window.removeEventListener(JAZYK_ZMENENY, zisti);
-  }, []);
-  return jazyk;
+  return useSyncExternalStore(odoberaj, jazykTeraz, () => VYCHODZI_JAZYK);
 }
 
 export function usePreklad() {
