@@ -1,4 +1,5 @@
 // Amounts, quantities and dates as screens show them, in the interface locale.
+import { formatCisla, formatDatumu } from "./formatovace";
 
 // Money everywhere in the app: the amount rounded to cents, the currency code in a field beside it.
 export interface SumaVMene {
@@ -25,7 +26,7 @@ function sMinusom(text: string): string {
 }
 
 function dveDesatinne(suma: number, locale: string): string {
-  return sMinusom(new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2, signDisplay: "negative" }).format(suma));
+  return sMinusom(formatCisla(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2, signDisplay: "negative" }).format(suma));
 }
 
 export function formatujSumu(suma: unknown, mena?: string | null, locale: string = PREDVOLENY_LOCALE): string {
@@ -33,7 +34,7 @@ export function formatujSumu(suma: unknown, mena?: string | null, locale: string
   if (typeof mena === "string" && KOD_MENY.test(mena)) {
     const kod = mena.toUpperCase();
     try {
-      return sMinusom(new Intl.NumberFormat(locale, { style: "currency", currency: kod, signDisplay: "negative" }).format(n));
+      return sMinusom(formatCisla(locale, { style: "currency", currency: kod, signDisplay: "negative" }).format(n));
     } catch {
       return `${dveDesatinne(n, locale)} ${kod}`;
     }
@@ -59,7 +60,7 @@ export function formatujDesatinne(
   locale: string = PREDVOLENY_LOCALE,
 ): string {
   return sMinusom(
-    new Intl.NumberFormat(locale, {
+    formatCisla(locale, {
       minimumFractionDigits: najmenej,
       maximumFractionDigits: Math.max(najmenej, najviac),
       signDisplay: "negative",
@@ -80,7 +81,7 @@ export function denAMesiac(datum: string | null | undefined, locale?: string): s
   // A bare calendar day is read as midnight UTC; shown in the device's zone it would fall on the
   // previous day west of Greenwich.
   const zona = LEN_DATUM.test(datum) ? "UTC" : undefined;
-  return new Intl.DateTimeFormat(locale ?? PREDVOLENY_LOCALE, { day: "numeric", month: "numeric", timeZone: zona }).format(d);
+  return formatDatumu(locale ?? PREDVOLENY_LOCALE, zona ? { day: "numeric", month: "numeric", timeZone: zona } : { day: "numeric", month: "numeric" }).format(d);
 }
 
 export function popisDokladu({ cislo, partner }: { cislo?: string | null; partner?: string | null }): string {

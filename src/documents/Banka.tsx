@@ -1,5 +1,6 @@
 // The bank screen: balances of the company's accounts, their movements by day, the download from
 // the bank and the marks of movements without a document. Nothing of it is kept on the device.
+import { formatDatumu } from "../core/formatovace";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { Landmark, RefreshCw, WifiOff, X } from "lucide-react";
@@ -79,7 +80,7 @@ export function nadpisDna(datum: string, t: Prekladac, locale: string, teraz: Da
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(datum);
   if (!m) return datum;
   const den = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return den.toLocaleDateString(locale, { day: "numeric", month: "long", year: "numeric", timeZone: "UTC" });
+  return formatDatumu(locale, { day: "numeric", month: "long", year: "numeric", timeZone: "UTC" }).format(den);
 }
 
 export const TEXTY_OZNACENI = {

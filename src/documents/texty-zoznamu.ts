@@ -1,4 +1,5 @@
 // Texts of the received-document lists: payment ways, amounts, months, search and month groups.
+import { formatDatumu } from "../core/formatovace";
 import { formatujSumu } from "../core/formaty";
 import { cisloAleboNic, type DokladSumy } from "./vyber-a-sumy";
 
@@ -24,7 +25,7 @@ export function nazovMesiaca(kluc: string, locale = "sk-SK"): string {
   const [rok, mesiac] = kluc.split("-");
   const m = Number(mesiac);
   const den = new Date(Number(rok), (Number.isFinite(m) && m > 0 ? m : 1) - 1, 1);
-  return den.toLocaleDateString(locale, { month: "long", year: "numeric" });
+  return formatDatumu(locale, { month: "long", year: "numeric" }).format(den);
 }
 
 export interface DokladZoznamu extends DokladSumy {

@@ -1,4 +1,5 @@
 // One issued invoice in place of the list: its facts and delivery, and everything the phone does with it.
+import { formatDatumu } from "../core/formatovace";
 import { BadgeCheck, BellRing, ChevronDown, ChevronUp, FileText, Mail, Pencil, Share2, Trash2 } from "lucide-react";
 import { useEffect, useState } from "react";
 import { toast } from "sonner";
@@ -244,7 +245,7 @@ export function DetailFaktury({ faktura: f, firmaId, zPamateKedy, onSpat, onZmen
   const brana = mozeUpravit({ status: f.status, maSkladovePolozky: priznaky?.maSklad ?? true, maZlavuAleboPrenesenie: priznaky?.maZlavu ?? false });
   const kratkyCas = (kedy: string) => {
     const d = new Date(kedy);
-    return Number.isNaN(d.getTime()) ? kedy : d.toLocaleString(locale, { dateStyle: "short", timeStyle: "short" });
+    return Number.isNaN(d.getTime()) ? kedy : formatDatumu(locale, { dateStyle: "short", timeStyle: "short" }).format(d);
   };
   const poSplatnosti = st.kluc === "faktury.stav.poSplatnosti";
 

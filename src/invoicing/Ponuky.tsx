@@ -1,4 +1,5 @@
 // The company's price quotes as the server keeps them, with their PDF, sharing, e-mail and conversion.
+import { formatDatumu } from "../core/formatovace";
 import { Plus } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { toast } from "sonner";
@@ -27,7 +28,7 @@ function datumVLocale(datum: string | null | undefined, locale: string): string 
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(datum ?? "");
   if (!m) return "—";
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return Number.isNaN(d.getTime()) ? "—" : d.toLocaleDateString(locale);
+  return Number.isNaN(d.getTime()) ? "—" : formatDatumu(locale).format(d);
 }
 
 export interface PropsPonuk {

@@ -1,4 +1,5 @@
 // The active company's issued invoices: the queue first, then the server's list grouped by month.
+import { formatDatumu } from "../core/formatovace";
 import { Search } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { toast } from "sonner";
@@ -191,7 +192,7 @@ export function VystaveneFaktury({ firma, onSpat, onNova, onUprav }: PropsVystav
   const nazovMesiaca = (kluc: string) => {
     const [rok, mesiac] = kluc.split("-").map(Number);
     const d = new Date(rok, (mesiac || 1) - 1, 1);
-    return Number.isNaN(d.getTime()) ? kluc : d.toLocaleDateString(locale, { month: "long", year: "numeric" });
+    return Number.isNaN(d.getTime()) ? kluc : formatDatumu(locale, { month: "long", year: "numeric" }).format(d);
   };
   const ukazHladanie = hladanieOtvorene || hladanie !== "";
 

@@ -1,5 +1,6 @@
 // The trip screen's cards of automatic trip detection: the trip the phone records right now, the
 // recognised trips waiting for an answer, the detection switch and what keeps detection from running.
+import { formatDatumu } from "../core/formatovace";
 import { useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
@@ -214,7 +215,7 @@ export function KartyDetekcie({ companyId, vozidla, vybrane, commander, nahravan
   // A trip started by hand and left running by an ended app has no other way to end than this card.
   const ukazBeziacu = !!jazda && (!jazda.rucna || !beziAleboStoji);
   const denMesiac = (ms: number) =>
-    new Date(ms).toLocaleString(locale, { day: "numeric", month: "numeric", hour: "2-digit", minute: "2-digit" });
+    formatDatumu(locale, { day: "numeric", month: "numeric", hour: "2-digit", minute: "2-digit" }).format(new Date(ms));
 
   return (
     <>

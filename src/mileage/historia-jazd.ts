@@ -1,5 +1,6 @@
 // The trip history's rules: one page of a vehicle's trips, private or business, month groups and the
 // texts of a trip's row.
+import { formatCisla, formatDatumu } from "../core/formatovace";
 import { supabase } from "../core/spojenie";
 import { formatujCas, textMinut } from "./format-jazdy";
 import type { Klasifikacia } from "./pravidla-jazd";
@@ -140,7 +141,7 @@ export function nazovTrasy(zaciatok: string | null | undefined, koniec: string |
 
 export function formatujKm(km: number | null | undefined, locale: string): string {
   if (km === null || km === undefined || !Number.isFinite(km)) return "—";
-  return `${new Intl.NumberFormat(locale, { maximumFractionDigits: 1 }).format(km)} km`;
+  return `${formatCisla(locale, { maximumFractionDigits: 1 }).format(km)} km`;
 }
 
 const nenulove = (x: unknown): number | null => {
@@ -172,11 +173,11 @@ function den(datum: string, predvolenyDen = 1): Date {
 }
 
 export function kratkyDatum(datum: string, locale: string): string {
-  return den(datum).toLocaleDateString(locale, { day: "numeric", month: "numeric" });
+  return formatDatumu(locale, { day: "numeric", month: "numeric" }).format(den(datum));
 }
 
 export function nadpisMesiaca(mesiac: string, locale: string): string {
-  return den(mesiac.slice(0, 7)).toLocaleDateString(locale, { month: "long", year: "numeric" });
+  return formatDatumu(locale, { month: "long", year: "numeric" }).format(den(mesiac.slice(0, 7)));
 }
 
 export function casZaciatku(cas: string | null | undefined, locale: string): string | null {
