@@ -5,6 +5,7 @@
 // `--bez-buildu` serves the last build; BENCH_KOL sets the rounds.
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import type { Page, Request } from "playwright-core";
 import { PRIECINOK_E2E, otvorPrehliadac } from "../e2e/harness";
 import { spustiStandIn } from "../server/src/index";
@@ -23,7 +24,7 @@ const FIRMA = DEMO_FIRMY[0].id;
 const VOZIDLO = DEMO_VOZIDLA_HISTORIE[1];
 const sk = (kluc: keyof typeof SKUPINA_TAB) => SKUPINA_TAB[kluc][0];
 
-async function nasadZoznamy(sql: Sql): Promise<void> {
+export async function nasadZoznamy(sql: Sql): Promise<void> {
   await sql.query(
     `insert into public.invoices (company_id, invoice_number, type, status, issue_date, due_date, payment_method, customer_name,
        customer_country, currency, subtotal, vat_total, total)
@@ -290,4 +291,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+if (import.meta.url === pathToFileURL(process.argv[1]).href) await main();

@@ -306,6 +306,12 @@ export function RiadokZoznamu({
   return <div className="riadok-zoznamu">{obsah}</div>;
 }
 
+// A long list's group is drawn only near the screen (content-visibility in its stylesheet); until
+// then it holds about the height of its rows, so the scroll bar and the scroll position stay true.
+export function stylSkupiny(riadkov: number): CSSProperties {
+  return { "--riadkov-skupiny": riadkov } as CSSProperties;
+}
+
 export function NadpisSekcie({ title, right }: { title?: ReactNode; right?: ReactNode }) {
   return (
     <div className="nadpis-sekcie">

@@ -17,6 +17,7 @@ import {
   PrazdnyStav,
   PrepinacMoznosti,
   RiadokZoznamu,
+  stylSkupiny,
   ZoznamVKarte,
   useZatvorenieDialogu,
   type MoznostPrepinaca,
@@ -368,7 +369,7 @@ export function Banka({ firma, onSpat }: PropsBanky) {
           <PrazdnyStav title={t("banka.ziadnePohyby")} />
         ) : (
           skupinyDni(pohybyZobrazenych).map((s) => (
-            <section key={s.datum} className="banka__den">
+            <section key={s.datum} className="banka__den" style={stylSkupiny(s.pohyby.length)}>
               <NadpisSekcie title={nadpisDna(s.datum, t, locale)} />
               <ZoznamVKarte>
                 {s.pohyby.map((p) => {

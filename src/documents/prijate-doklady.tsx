@@ -7,7 +7,7 @@ import { operacia, spravaChyby } from "../core/api-mobil";
 import { formatujSumu } from "../core/formaty";
 import { isOnline } from "../core/offline-sync";
 import { usePreklad } from "../core/preklady";
-import { Karta, NacitavanieObrazovky, NadpisSekcie, Obrazovka, PrazdnyStav, PrepinacMoznosti, potvrd } from "../core/prvky-obrazovky";
+import { Karta, NacitavanieObrazovky, NadpisSekcie, Obrazovka, PrazdnyStav, PrepinacMoznosti, potvrd, stylSkupiny } from "../core/prvky-obrazovky";
 import { lenivaObrazovka } from "../core/lenive";
 import { KATEGORIE_VYDAVKOV } from "./doklad-model";
 import type { PropsPrijatychFaktur } from "./PrijateFaktury";
@@ -507,7 +507,7 @@ export function PrijateDoklady({ firma, onSpat, uvodnaAgenda = "blocky" }: Props
               </div>
             ) : null}
             {skupiny.map((s) => (
-              <section key={s.kluc} className="skupina-mesiaca" aria-label={nazovMesiaca(s.kluc, locale) || t("pd.bezDatumu")}>
+              <section key={s.kluc} className="skupina-mesiaca" style={stylSkupiny(s.doklady.length)} aria-label={nazovMesiaca(s.kluc, locale) || t("pd.bezDatumu")}>
                 <NadpisSekcie
                   title={nazovMesiaca(s.kluc, locale) || t("pd.bezDatumu")}
                   right={`${s.doklady.length} × · ${sumyPodlaMeny(s.doklady)

@@ -1,13 +1,13 @@
 // The active company's issued invoices: the queue first, then the server's list grouped by month.
 import { formatDatumu } from "../core/formatovace";
 import { Search } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { toast } from "sonner";
 import { operacia, spravaChyby } from "../core/api-mobil";
 import { denAMesiac, formatovacSumy } from "../core/formaty";
 import type { Firma } from "../core/moje-firmy";
 import { isOnline, posliFaktury } from "../core/offline-sync";
-import { usePreklad } from "../core/preklady";
+import { usePreklad, type Prekladac } from "../core/preklady";
 import {
   NacitavanieObrazovky,
   NadpisSekcie,
@@ -16,6 +16,7 @@ import {
   PrazdnyStav,
   PrepinacMoznosti,
   RiadokZoznamu,
+  stylSkupiny,
   ZoznamVKarte,
 } from "../core/prvky-obrazovky";
 import { lenivaCast } from "../core/lenive";
@@ -28,6 +29,7 @@ import { IkonaStavuEfaktury } from "./StavEfaktury";
 import type { FakturaVZozname } from "./zaznamy-faktur";
 import type { PropsDetailuFaktury } from "./DetailFaktury";
 import { stav, type StavFaktury } from "./stav-faktury";
+import "./faktura.css";
 
 export type { FakturaVZozname };
 
@@ -161,7 +163,9 @@ export function VystaveneFaktury({ firma, onSpat, onNova, onUprav }: PropsVystav
     const mapa = new Map<string, FakturaVZozname[]>();
     for (const f of vybrane) {
       const kluc = String(f.issue_date).slice(0, 7);
-      mapa.set(kluc, [...(mapa.get(kluc) ?? []), f]);
+      const skupina = mapa.get(kluc);
+      if (skupina) skupina.push(f);
+      else mapa.set(kluc, [f]);
     }
     return [...mapa.entries()].sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0));
   }, [zoznam, filter, hladanie, dnes]);
@@ -189,11 +193,6 @@ export function VystaveneFaktury({ firma, onSpat, onNova, onUprav }: PropsVystav
 
   const maEfaktury = zoznam.some((f) => !!f.efaktura) || filter === "efOdoslane" || filter === "efChyba";
   const chipy = FILTRE.filter((f) => maEfaktury || (f.kod !== "efOdoslane" && f.kod !== "efChyba")).map((f) => ({ kod: f.kod, popis: t(f.kluc) }));
-  const nazovMesiaca = (kluc: string) => {
-    const [rok, mesiac] = kluc.split("-").map(Number);
-    const d = new Date(rok, (mesiac || 1) - 1, 1);
-    return Number.isNaN(d.getTime()) ? kluc : formatDatumu(locale, { month: "long", year: "numeric" }).format(d);
-  };
   const ukazHladanie = hladanieOtvorene || hladanie !== "";
 
   return (
@@ -259,45 +258,66 @@ export function VystaveneFaktury({ firma, onSpat, onNova, onUprav }: PropsVystav
             }
           />
         ) : (
-          skupiny.map(([kluc, faktury]) => {
-            const s = sucetMesiaca(faktury);
-            return (
-              <section key={kluc} className="faktury-mesiac">
-                <NadpisSekcie
-                  title={nazovMesiaca(kluc)}
-                  right={`${faktury.length} ×${s ? ` · ${sumaVMene(s.spolu, s.mena, locale)}` : ""}`}
-                />
-                <ZoznamVKarte>
-                  {faktury.map((f) => {
-                    const st = stav(f, dnes);
-                    return (
-                      <RiadokZoznamu
-                        key={f.id}
-                        title={f.customer_name || t("faktury.bezOdberatela")}
-                        subtitle={
-                          <span className="faktura-riadok__pod">
-                            <span>{f.invoice_number}</span>
-                            <IkonaStavuEfaktury stav={f.efaktura} />
-                            {f.status === "paid" || f.status === "cancelled" ? (
-                              <Odznak text={t(st.kluc)} ton={st.ton} />
-                            ) : st.ton === "cervena" ? (
-                              <Odznak text={t("faktury.stav.poSplatnosti")} ton="cervena" />
-                            ) : f.due_date ? (
-                              <span>{t("faktury.splatnostSkratka", { den: denAMesiac(f.due_date, locale) })}</span>
-                            ) : null}
-                          </span>
-                        }
-                        right={sumaVMene(f.total, f.currency, locale)}
-                        onClick={() => setOtvorena(f)}
-                      />
-                    );
-                  })}
-                </ZoznamVKarte>
-              </section>
-            );
-          })
+          skupiny.map(([kluc, faktury]) => (
+            <MesiacFaktur key={kluc} kluc={kluc} faktury={faktury} dnes={dnes} locale={locale} t={t} onOtvor={setOtvorena} />
+          ))
         )}
       </div>
     </Obrazovka>
   );
 }
+
+function nazovMesiaca(kluc: string, locale: string): string {
+  const [rok, mesiac] = kluc.split("-").map(Number);
+  const d = new Date(rok, (mesiac || 1) - 1, 1);
+  return Number.isNaN(d.getTime()) ? kluc : formatDatumu(locale, { month: "long", year: "numeric" }).format(d);
+}
+
+interface PropsMesiacaFaktur {
+  kluc: string;
+  faktury: FakturaVZozname[];
+  dnes: string;
+  locale: string;
+  t: Prekladac;
+  onOtvor: (f: FakturaVZozname) => void;
+}
+
+// A month and its rows draw again only when one of them changes, not on a keystroke of the search
+// that leaves them as they were.
+const MesiacFaktur = memo(function MesiacFaktur({ kluc, faktury, dnes, locale, t, onOtvor }: PropsMesiacaFaktur) {
+  const s = sucetMesiaca(faktury);
+  return (
+    <section className="faktury-mesiac" style={stylSkupiny(faktury.length)}>
+      <NadpisSekcie title={nazovMesiaca(kluc, locale)} right={`${faktury.length} ×${s ? ` · ${sumaVMene(s.spolu, s.mena, locale)}` : ""}`} />
+      <ZoznamVKarte>
+        {faktury.map((f) => (
+          <RiadokFaktury key={f.id} f={f} dnes={dnes} locale={locale} t={t} onOtvor={onOtvor} />
+        ))}
+      </ZoznamVKarte>
+    </section>
+  );
+});
+
+const RiadokFaktury = memo(function RiadokFaktury({ f, dnes, locale, t, onOtvor }: Omit<PropsMesiacaFaktur, "kluc" | "faktury"> & { f: FakturaVZozname }) {
+  const st = stav(f, dnes);
+  return (
+    <RiadokZoznamu
+      title={f.customer_name || t("faktury.bezOdberatela")}
+      subtitle={
+        <span className="faktura-riadok__pod">
+          <span>{f.invoice_number}</span>
+          <IkonaStavuEfaktury stav={f.efaktura} />
+          {f.status === "paid" || f.status === "cancelled" ? (
+            <Odznak text={t(st.kluc)} ton={st.ton} />
+          ) : st.ton === "cervena" ? (
+            <Odznak text={t("faktury.stav.poSplatnosti")} ton="cervena" />
+          ) : f.due_date ? (
+            <span>{t("faktury.splatnostSkratka", { den: denAMesiac(f.due_date, locale) })}</span>
+          ) : null}
+        </span>
+      }
+      right={sumaVMene(f.total, f.currency, locale)}
+      onClick={() => onOtvor(f)}
+    />
+  );
+});

@@ -6,7 +6,7 @@ import { spravaChyby } from "../core/api-mobil";
 import type { Firma } from "../core/moje-firmy";
 import { isOnline } from "../core/offline-sync";
 import { usePreklad, usePrekladTextov } from "../core/preklady";
-import { NacitavanieObrazovky, Obrazovka, PrepinacMoznosti } from "../core/prvky-obrazovky";
+import { NacitavanieObrazovky, Obrazovka, PrepinacMoznosti, stylSkupiny } from "../core/prvky-obrazovky";
 import { supabase } from "../core/spojenie";
 import {
   VELKOST_STRANY,
@@ -285,7 +285,7 @@ interface PropsMesiaca {
 export function MesiacJazd({ mesiac, otvorena, meniSa, pytaSa, maze, onOtvor, onCharakter, onPytaj, onZmaz }: PropsMesiaca) {
   const { t, locale } = usePreklad();
   return (
-    <section className="historia__mesiac" aria-label={nadpisMesiaca(mesiac.kluc, locale)}>
+    <section className="historia__mesiac" style={stylSkupiny(mesiac.jazdy.length)} aria-label={nadpisMesiaca(mesiac.kluc, locale)}>
       <div className="historia__mesiac-hlavicka">
         <h2 className="historia__mesiac-nazov">{nadpisMesiaca(mesiac.kluc, locale)}</h2>
         <span className="historia__mesiac-km">{formatujKm(mesiac.km, locale)}</span>
