@@ -1,13 +1,17 @@
-// A policy-checked select through the stand-in over HTTP, beside the same select straight on PGlite in
-// the same transaction envelope, at 1, 8 and 32 clients. `--jen-standin` skips the PGlite side;
+// A policy-checked select through the stand-in over HTTP, beside the same select straight on the
+// database in the same transaction envelope, at 1, 8 and 32 clients: PGlite, or with DATABASE_URL a
+// database of its own on that PostgreSQL server (made and dropped here), one connection per client.
+// `--jen-standin` skips the database side;
 // `--profil=FILE` writes a CPU profile of the stand-in's process while the load runs (read it with bench/_podiely-profilu.ts).
 import { writeFileSync } from "node:fs";
 import { Session } from "node:inspector/promises";
 import { Worker } from "node:worker_threads";
+import { randomBytes } from "node:crypto";
+import pg from "pg";
 import { PGlite } from "@electric-sql/pglite";
 import { pgcrypto } from "@electric-sql/pglite/contrib/pgcrypto";
 import { spustiStandIn } from "../server/src/index";
-import { NASTAV_VOLAJUCEHO, parametreVolajuceho, type Naroky } from "../server/src/db";
+import { NASTAV_VOLAJUCEHO, parametreVolajuceho, prikazServeru, urlDatabazy, type Naroky } from "../server/src/db";
 import { DEMO_EMAIL, DEMO_HESLO } from "../server/seed/demo";
 
 const KLIENTI = [1, 8, 32];
@@ -77,7 +81,11 @@ function zataz(url: string, hlavicky: Record<string, string>, subezne: number, m
   });
 }
 
-const s = await spustiStandIn({ port: 0, testy: true, seed: "demo" });
+const serverPg = process.env.DATABASE_URL;
+const menoDb = `standin_bench_${randomBytes(4).toString("hex")}`;
+if (serverPg) await prikazServeru(serverPg, `create database ${menoDb}`);
+const urlDb = serverPg ? urlDatabazy(serverPg, menoDb) : undefined;
+const s = await spustiStandIn({ port: 0, testy: true, seed: "demo", databaseUrl: urlDb, nastavenia: { velkostPoolu: Math.max(...KLIENTI) } });
 try {
   const prihlasenie = await fetch(`${s.url}/auth/v1/token?grant_type=password`, {
     method: "POST",
@@ -103,7 +111,7 @@ try {
   const z = zachytene as { naroky: Naroky | null; text: string; params: unknown[] } | null;
   if (!z) throw new Error("the select ran no statement");
 
-  const vysledky: { klienti: number; standIn: Meranie; pglite?: Meranie }[] = [];
+  const vysledky: { klienti: number; standIn: Meranie; databaza?: Meranie }[] = [];
   await zataz(url, hlavicky, 8, ROZCVICKA_MS);
   const relacia = suborProfilu ? new Session() : null;
   if (relacia) {
@@ -118,7 +126,32 @@ try {
     relacia.disconnect();
   }
 
-  if (!jenStandIn) {
+  if (!jenStandIn && urlDb) {
+    const nastavenie = parametreVolajuceho(z.naroky);
+    const klienti = await Promise.all(
+      Array.from({ length: Math.max(...KLIENTI) }, async () => {
+        const k = new pg.Client({ connectionString: urlDb, options: "-c timezone=UTC" });
+        await k.connect();
+        return k;
+      }),
+    );
+    const volne = [...klienti];
+    const jeden = async () => {
+      const k = volne.pop();
+      if (!k) throw new Error("no free connection");
+      try {
+        await k.query("begin read only");
+        await k.query(NASTAV_VOLAJUCEHO, nastavenie);
+        await k.query(z.text, z.params);
+        await k.query("commit");
+      } finally {
+        volne.push(k);
+      }
+    };
+    await merajSlucku(8, ROZCVICKA_MS, jeden);
+    for (const v of vysledky) v.databaza = await merajSlucku(v.klienti, TRVANIE_MS, jeden);
+    await Promise.all(klienti.map((k) => k.end()));
+  } else if (!jenStandIn) {
     const obraz = await s.db.obraz?.();
     if (!obraz) throw new Error("the database gives no image");
     const pg = await PGlite.create({ loadDataDir: obraz, extensions: { pgcrypto } });
@@ -140,21 +173,22 @@ try {
       return dalsi;
     };
     await merajSlucku(8, ROZCVICKA_MS, jeden);
-    for (const v of vysledky) v.pglite = await merajSlucku(v.klienti, TRVANIE_MS, jeden);
+    for (const v of vysledky) v.databaza = await merajSlucku(v.klienti, TRVANIE_MS, jeden);
     await pg.close();
   }
 
   const f = (x: number) => x.toFixed(x < 10 ? 2 : 0);
   console.log(`policy-checked select (${riadky.length} rows with an embedded relation), ${TRVANIE_MS / 1000} s per figure`);
-  console.log("clients | stand-in req/s  p50 ms  p95 ms | PGlite envelope req/s  p50 ms  p95 ms | ratio");
+  console.log(`clients | stand-in req/s  p50 ms  p95 ms | ${urlDb ? "  PostgreSQL" : "      PGlite"} envelope req/s  p50 ms  p95 ms | ratio`);
   for (const v of vysledky) {
     const a = v.standIn;
-    const b = v.pglite;
+    const b = v.databaza;
     console.log(
       `${String(v.klienti).padStart(7)} | ${f(a.zaSekundu).padStart(14)} ${f(a.p50).padStart(7)} ${f(a.p95).padStart(7)} |` +
-        (b ? ` ${f(b.zaSekundu).padStart(21)} ${f(b.p50).padStart(7)} ${f(b.p95).padStart(7)} | ${(a.zaSekundu / b.zaSekundu).toFixed(2)}` : " -"),
+        (b ? ` ${f(b.zaSekundu).padStart(27)} ${f(b.p50).padStart(7)} ${f(b.p95).padStart(7)} | ${(a.zaSekundu / b.zaSekundu).toFixed(2)}` : " -"),
     );
   }
 } finally {
   await s.zastav();
+  if (serverPg) await prikazServeru(serverPg, `drop database if exists ${menoDb} with (force)`);
 }

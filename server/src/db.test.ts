@@ -21,6 +21,7 @@ beforeAll(async () => {
       create table dbtest.dieta (id int primary key, rodic_id int references dbtest.rodic (id),
         nazov text not null, constraint dieta_nazov_key unique (nazov));
       create table dbtest.odlozene (id int primary key, rodic_id int references dbtest.rodic (id) deferrable initially deferred);
+      grant select, insert on dbtest.odlozene to service_role, authenticated;
       create table dbtest.tajne (id int primary key, vlastnik uuid not null);
       alter table dbtest.tajne enable row level security;
       grant select, insert on dbtest.tajne to authenticated;
@@ -111,6 +112,19 @@ describe("transactions", () => {
     await dalsia;
     const r = await db.akoSpravca((sql) => sql.query("select (select count(*)::int from dbtest.rodic) as rodic, (select count(*)::int from dbtest.odlozene) as odlozene"));
     expect(r.rows).toEqual([{ rodic: 1, odlozene: 0 }]);
+  });
+
+  it("a single statement whose commit fails is reported, and a failed read leaves the next caller's reads sound", async () => {
+    const ja: Naroky = { role: "service_role" };
+    await expect(db.jedenDotaz(ja, "insert into dbtest.odlozene values (1, 99)", [])).rejects.toMatchObject({ code: "23503" });
+    await expect(db.jedenDotaz(ja, "select 1 / 0", [], { lenCitanie: true })).rejects.toMatchObject({ code: "22012" });
+    const r = await db.jedenDotaz<{ n: number; uid: string }>(
+      { role: "authenticated", sub: POUZIVATEL },
+      "select (select count(*)::int from dbtest.odlozene) as n, auth.uid()::text as uid",
+      [],
+      { lenCitanie: true },
+    );
+    expect(r.rows).toEqual([{ n: 0, uid: POUZIVATEL }]);
   });
 
   it("a transaction inside another is refused rather than left waiting", async () => {

@@ -348,10 +348,29 @@ async function otvorPglite(dataDir: string | null, obraz?: Blob): Promise<Databa
   };
 }
 
+function vysledokPg(r: pg.QueryResult): VysledokDotazu {
+  return {
+    rows: r.rows as Riadok[],
+    rowCount: r.rowCount ?? r.rows.length,
+    fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+  };
+}
+
+// Each statement carries its own sync, so a failed one fails alone and the connection stays in step.
+async function vsetkyPoradi(kroky: Promise<pg.QueryResult>[]): Promise<pg.QueryResult[]> {
+  const vysledky = await Promise.allSettled(kroky);
+  const zlyhanie = vysledky.find((v) => v.status === "rejected");
+  if (zlyhanie) throw zlyhanie.reason;
+  return vysledky.map((v) => (v as PromiseFulfilledResult<pg.QueryResult>).value);
+}
+
 async function otvorPg(databaseUrl: string, velkostPoolu = 10): Promise<Databaza> {
+  // Statements go out without waiting for the answer to the one before (the protocol's pipelining),
+  // so a transaction's envelope costs one round trip instead of one per statement.
   const pool = new pg.Pool({
     connectionString: databaseUrl,
     max: velkostPoolu,
+    pipeline: true,
     options: "-c timezone=UTC",
     types: {
       getTypeParser: ((oid: number, format?: "text" | "binary") => {
@@ -373,19 +392,13 @@ async function otvorPg(databaseUrl: string, velkostPoolu = 10): Promise<Databaza
     const spojenie: Spojenie = {
       zretazene: false,
       async zacni(begin, nastav, parametre) {
-        await klient.query(begin);
-        if (nastav) await klient.query(nastav, parametre);
+        await vsetkyPoradi(nastav ? [klient.query(begin), klient.query(nastav, parametre)] : [klient.query(begin)]);
       },
       async skonci(text) {
         await klient.query(text);
       },
       async query(text, params) {
-        const r = await klient.query(text, params as unknown[] | undefined);
-        return {
-          rows: r.rows as Riadok[],
-          rowCount: r.rowCount ?? r.rows.length,
-          fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
-        };
+        return vysledokPg(await klient.query(text, params as unknown[] | undefined));
       },
       async exec(text) {
         await klient.query(text);
@@ -398,6 +411,28 @@ async function otvorPg(databaseUrl: string, velkostPoolu = 10): Promise<Databaza
     }
   }
 
+  // A read goes out whole, begin to commit. A write waits until its transaction has begun as the
+  // caller: were the begin refused, a statement sent behind it would run outside any transaction.
+  // After a failed statement the commit answers as a rollback.
+  async function jedenVPoradi(naroky: Naroky | null, text: string, params: unknown[], moznosti?: MoznostiPrace): Promise<VysledokDotazu> {
+    const parametre = parametreVolajuceho(naroky);
+    const klient = await pool.connect();
+    let pokazene = false;
+    try {
+      const zaciatok = [klient.query(zaciatokTransakcie(moznosti)), klient.query(NASTAV_VOLAJUCEHO, parametre)];
+      if (!moznosti?.lenCitanie) await vsetkyPoradi(zaciatok);
+      const vysledky = await vsetkyPoradi([...(moznosti?.lenCitanie ? zaciatok : []), klient.query(text, params), klient.query("commit")]);
+      return vysledokPg(vysledky[vysledky.length - 2]);
+    } catch (e) {
+      const chyba = normalizujChybu(e);
+      if (!jeChybaDb(chyba)) pokazene = true;
+      else if (klient.getTransactionStatus() !== "I") await klient.query("rollback").catch(() => (pokazene = true));
+      throw chyba;
+    } finally {
+      klient.release(pokazene ? new Error("connection lost") : undefined);
+    }
+  }
+
   let zatvorena = false;
   return {
     druh: "pg",
@@ -407,7 +442,7 @@ async function otvorPg(databaseUrl: string, velkostPoolu = 10): Promise<Databaza
     },
     jedenDotaz<T>(naroky: Naroky | null, text: string, params: unknown[], moznosti?: MoznostiPrace) {
       skontrolujVnorenie(vnorenie);
-      return sKlientom(naroky, (sql) => sql.query<T>(text, params), moznosti);
+      return jedenVPoradi(naroky, text, params, moznosti) as Promise<VysledokDotazu<T>>;
     },
     akoSpravca(praca) {
       skontrolujVnorenie(vnorenie);

@@ -59,7 +59,22 @@ function klucPodpisu(secret: string): Promise<CryptoKey> {
   return k;
 }
 
+// Tokens whose signature and claims have passed, so that the next request with the same token skips
+// the signature; the times are checked again on every use.
+const overene = new Map<string, Naroky>();
+const NAJVIAC_OVERENYCH = 1000;
+
+function platiTeraz(n: Naroky): boolean {
+  const teraz = Math.floor(Date.now() / 1000);
+  if (typeof n.exp === "number" && n.exp <= teraz) return false;
+  return !(typeof n.nbf === "number" && n.nbf > teraz);
+}
+
 export async function overToken(secret: string, token: string): Promise<VysledokOverenia> {
+  const kluc = `${secret}\n${token}`;
+  const znamy = overene.get(kluc);
+  if (znamy && platiTeraz(znamy)) return { ok: true, naroky: { ...znamy } };
+  if (znamy) overene.delete(kluc);
   let payload: JWTPayload;
   try {
     ({ payload } = await jwtVerify(token, await klucPodpisu(secret), { algorithms: ["HS256"] }));
@@ -71,6 +86,8 @@ export async function overToken(secret: string, token: string): Promise<Vysledok
   const role = payload.role;
   if (typeof role !== "string" || !ROLY.has(role)) return { ok: false, dovod: "rola", sprava: "JWT role is not allowed" };
   if (role === "authenticated" && typeof payload.sub !== "string") return { ok: false, dovod: "chyba", sprava: "JWT has no subject" };
+  if (overene.size >= NAJVIAC_OVERENYCH) overene.clear();
+  overene.set(kluc, { ...(payload as Naroky) });
   return { ok: true, naroky: payload as Naroky };
 }
 
