@@ -356,6 +356,18 @@ function vysledokPg(r: pg.QueryResult): VysledokDotazu {
   };
 }
 
+// The messages of statements sent together leave in one write: pg writes each message of a statement
+// (parse, bind, describe, execute, sync) on its own, and on loopback every write is a system call.
+function vJednomZapise<T>(klient: pg.PoolClient, posli: () => T): T {
+  const socket = (klient as unknown as { connection?: { stream?: { cork(): void; uncork(): void } } }).connection?.stream;
+  socket?.cork();
+  try {
+    return posli();
+  } finally {
+    socket?.uncork();
+  }
+}
+
 // Each statement carries its own sync, so a failed one fails alone and the connection stays in step.
 async function vsetkyPoradi(kroky: Promise<pg.QueryResult>[]): Promise<pg.QueryResult[]> {
   const vysledky = await Promise.allSettled(kroky);
@@ -392,13 +404,13 @@ async function otvorPg(databaseUrl: string, velkostPoolu = 10): Promise<Databaza
     const spojenie: Spojenie = {
       zretazene: false,
       async zacni(begin, nastav, parametre) {
-        await vsetkyPoradi(nastav ? [klient.query(begin), klient.query(nastav, parametre)] : [klient.query(begin)]);
+        await vsetkyPoradi(vJednomZapise(klient, () => (nastav ? [klient.query(begin), klient.query(nastav, parametre)] : [klient.query(begin)])));
       },
       async skonci(text) {
-        await klient.query(text);
+        await vJednomZapise(klient, () => klient.query(text));
       },
       async query(text, params) {
-        return vysledokPg(await klient.query(text, params as unknown[] | undefined));
+        return vysledokPg(await vJednomZapise(klient, () => klient.query(text, params as unknown[] | undefined)));
       },
       async exec(text) {
         await klient.query(text);
@@ -419,9 +431,10 @@ async function otvorPg(databaseUrl: string, velkostPoolu = 10): Promise<Databaza
     const klient = await pool.connect();
     let pokazene = false;
     try {
-      const zaciatok = [klient.query(zaciatokTransakcie(moznosti)), klient.query(NASTAV_VOLAJUCEHO, parametre)];
+      const zaciatok = vJednomZapise(klient, () => [klient.query(zaciatokTransakcie(moznosti)), klient.query(NASTAV_VOLAJUCEHO, parametre)]);
       if (!moznosti?.lenCitanie) await vsetkyPoradi(zaciatok);
-      const vysledky = await vsetkyPoradi([...(moznosti?.lenCitanie ? zaciatok : []), klient.query(text, params), klient.query("commit")]);
+      const zvysok = vJednomZapise(klient, () => [klient.query(text, params), klient.query("commit")]);
+      const vysledky = await vsetkyPoradi([...(moznosti?.lenCitanie ? zaciatok : []), ...zvysok]);
       return vysledokPg(vysledky[vysledky.length - 2]);
     } catch (e) {
       const chyba = normalizujChybu(e);
