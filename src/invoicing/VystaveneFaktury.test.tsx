@@ -135,7 +135,7 @@ describe("the list screen", () => {
     await screen.findByText("Firma B odberateľ");
     await act(async () => pustitA([f({ customer_name: "Stará odpoveď A" })]));
     expect(screen.queryByText("Stará odpoveď A")).toBeNull();
-    expect(m.ulozene.map(([k]) => k)).toEqual(["faktury:b"]);
+    await waitFor(() => expect(m.ulozene.map(([k]) => k)).toEqual(["faktury:b"]));
   });
 
   it("after a change in the detail the list waits for the reload instead of showing the old rows", async () => {

@@ -19,6 +19,7 @@ import {
   stylSkupiny,
   ZoznamVKarte,
 } from "../core/prvky-obrazovky";
+import { poVykresleni } from "../core/casovy-limit";
 import { lenivaCast } from "../core/lenive";
 import { dnesnyDatum } from "../core/sadzby-dph";
 import { ulozDoPamate, zPamate } from "../mileage/jazdy-lokalne";
@@ -123,7 +124,8 @@ export function VystaveneFaktury({ firma, onSpat, onNova, onUprav }: PropsVystav
       setZoznam(faktury);
       setKedyZPamate(null);
       setOffline(false);
-      ulozDoPamate(kluceCache(companyId), faktury).catch(() => undefined);
+      // Copying the list into the phone's store would hold up its first drawing.
+      void poVykresleni().then(() => ulozDoPamate(kluceCache(companyId), faktury).catch(() => undefined));
     } catch (e) {
       const pamat = await zPamate(kluceCache(companyId)).catch(() => null);
       if (!aktualny()) return;

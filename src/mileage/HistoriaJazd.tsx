@@ -2,6 +2,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { toast } from "sonner";
 import { Route, Satellite, Trash2 } from "lucide-react";
+import { poVykresleni } from "../core/casovy-limit";
 import { spravaChyby } from "../core/api-mobil";
 import type { Firma } from "../core/moje-firmy";
 import { isOnline } from "../core/offline-sync";
@@ -103,11 +104,14 @@ export function HistoriaJazd({ firma, vozidlo, onSpat }: PropsHistorie) {
       const strana = normalizujJazdy(data);
       setJazdy(strana);
       setCelaNacitana(strana.length < VELKOST_STRANY);
-      void ulozDoPamate(
-        klucPrvejStrany(vehicleId),
-        strana.slice(0, VELKOST_STRANY).map((j) => ({ ...j, company_id: companyId, vehicle_id: vehicleId })),
-      ).catch(() => undefined);
-      void ulozJazdy(companyId, vehicleId, doKnihy(companyId, vehicleId, strana)).catch(() => undefined);
+      // Copying the page into the phone's stores would hold up the list's first drawing.
+      void poVykresleni().then(() => {
+        void ulozDoPamate(
+          klucPrvejStrany(vehicleId),
+          strana.slice(0, VELKOST_STRANY).map((j) => ({ ...j, company_id: companyId, vehicle_id: vehicleId })),
+        ).catch(() => undefined);
+        void ulozJazdy(companyId, vehicleId, doKnihy(companyId, vehicleId, strana)).catch(() => undefined);
+      });
     })();
     return () => {
       aktualne.current = "";
