@@ -97,9 +97,11 @@ export const deFaktury = (r = rok()): Faktura[] => [
 
 const naCenty = (x: number) => Math.round(x * 100) / 100;
 
+// Received this month; the market's receipt mixes both rates.
 export const DE_VYDAVKY = [
-  { supplier_name: "Holzhandel Obermaier GmbH", supplier_ic_dph: "DE246813573", document_number: "R-2026-4471", net: 400, rate: 19, category: "material", uhrada: "prevod" },
-  { supplier_name: "Buchhandlung Rupprecht", supplier_ic_dph: null, document_number: "K-118", net: 30, rate: 7, category: "spotrebny_material", uhrada: "karta" },
+  { supplier_name: "Holzhandel Obermaier GmbH", supplier_ic_dph: "DE246813573", document_number: "R-2026-4471", rozpis: [[19, 400]], category: "material", uhrada: "prevod" },
+  { supplier_name: "Buchhandlung Rupprecht", supplier_ic_dph: null, document_number: "K-118", rozpis: [[7, 30]], category: "spotrebny_material", uhrada: "karta" },
+  { supplier_name: "Großmarkt Sendling", supplier_ic_dph: null, document_number: "0815-2291", rozpis: [[19, 50], [7, 20]], category: "spotrebny_material", uhrada: "hotovost" },
 ] as const;
 
 export async function nasadDemoNemecka(sql: Sql): Promise<void> {
@@ -151,13 +153,15 @@ export async function nasadDemoNemecka(sql: Sql): Promise<void> {
   }
 
   for (const [i, v] of DE_VYDAVKY.entries()) {
-    const dan = naCenty((v.net * v.rate) / 100);
+    const rozpis = v.rozpis.map(([sadzba, zaklad]) => ({ sadzba, zaklad, dph: naCenty((zaklad * sadzba) / 100) }));
+    const net = rozpis.reduce((a, r) => a + r.zaklad, 0);
+    const dan = naCenty(rozpis.reduce((a, r) => a + r.dph, 0));
     await sql.query(
       `insert into public.expense_documents (id, company_id, source, supplier_name, supplier_ic_dph, supplier_country, document_number, issue_date,
          total_amount, vat_amount, net_amount, vat_rate, currency, payment_method, category, vat_breakdown, created_at)
        values ($1, $2, 'web', $3, $4, 'DE', $5, ${MESIAC}, $6, $7, $8, $9, 'EUR', $10, $11, $12, ${MESIAC} + time '10:00')`,
-      [id("dd02", i + 1), DE, v.supplier_name, v.supplier_ic_dph, v.document_number, naCenty(v.net + dan), dan, v.net, v.rate, v.uhrada, v.category,
-        JSON.stringify([{ sadzba: v.rate, zaklad: v.net, dph: dan }])],
+      [id("dd02", i + 1), DE, v.supplier_name, v.supplier_ic_dph, v.document_number, naCenty(net + dan), dan, net, rozpis.length === 1 ? rozpis[0].sadzba : null,
+        v.uhrada, v.category, JSON.stringify(rozpis)],
     );
   }
   await sql.query(

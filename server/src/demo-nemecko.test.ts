@@ -30,7 +30,7 @@ describe("the German demo company", () => {
     const pouzite = await sql<{ r: number }>(
       `select vat_rate::float8 as r from public.invoice_items where company_id = $1
        union select vat_rate::float8 from public.products where company_id = $1
-       union select vat_rate::float8 from public.expense_documents where company_id = $1 order by 1`,
+       union select (jsonb_array_elements(vat_breakdown) ->> 'sadzba')::float8 from public.expense_documents where company_id = $1 order by 1`,
       [DE],
     );
     expect(pouzite.map((x) => x.r)).toEqual([7, 19]);
