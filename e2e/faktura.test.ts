@@ -179,7 +179,8 @@ describe("in the German company", () => {
       items: [{ name: "Fachbuch Holzpflege", quantity: 1, unit_price: 24.9, vat_rate: 7 }],
     });
     const [f] = await sql<{ invoice_number: string; total: string }>("select invoice_number, total::text from public.invoices where external_id = $1", [o.data.external_id]);
-    expect(f).toEqual({ invoice_number: `${new Date().getFullYear()}0004`, total: "26.64" });
+    const rok = new Intl.DateTimeFormat("en", { timeZone: "Europe/Bratislava", year: "numeric" }).format(new Date());
+    expect(f).toEqual({ invoice_number: `${rok}0004`, total: "26.64" });
     await page.getByText(f.invoice_number, { exact: true }).waitFor();
   });
 });
