@@ -5,7 +5,8 @@ import { DEMO_FIRMY } from "../server/seed/demo";
 import { DEMO_CENA_ODBERATELA, DEMO_FAKTURY, DEMO_ODBERATELIA } from "../server/seed/demo-fakturacia";
 import { FAKTURA_NEULOZENA } from "../src/invoicing/faktura-vstup";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
-import { obrazovka, prihlasAVyber, tab, toast } from "./kroky";
+import { obrazovka, prihlasAVyber, prihlasDoVyberu, tab, toast } from "./kroky";
+import { DE_ODBERATELIA } from "../server/seed/demo-nemecko";
 import type { OvladanieNativu } from "./falosny-nativ";
 
 // Small, so that a few settlements already pass it.
@@ -150,6 +151,37 @@ describe("issuing online", () => {
     await obrazovka(page, "VystavenaFaktura").waitFor();
     const [o] = await operacie("faktura-vystav");
     expect(o.data).toMatchObject({ reverse_charge: true, reverse_charge_type: "eu_b2b", eu_plnenie: "sluzba", items: [{ name: "Konzultácia", vat_rate: 0 }] });
+  });
+});
+
+describe("in the German company", () => {
+  it("offers the German rates and issues a line at 7 % to a German customer with VAT", async () => {
+    const nemecka = DEMO_FIRMY.find((f) => f.country === "DE")!;
+    const page = await p.novaStranka();
+    await prihlasDoVyberu(page);
+    await page.getByRole("button", { name: nemecka.name }).click();
+    await obrazovka(page, "Prehlad").waitFor();
+    await tlacidlo(page, "ph.faktura").click();
+    await vyberOdberatela(page, DE_ODBERATELIA[0].name);
+
+    const sadzba = page.getByRole("combobox", { name: T["nf.dph"], exact: true });
+    expect(await sadzba.inputValue()).toBe("19");
+    expect(await sadzba.locator("option").allTextContents()).toEqual(["0 %", "7 %", "19 %", veta("nf.sadzbaDo", { sadzba: 5, rok: 2020 }), veta("nf.sadzbaDo", { sadzba: 16, rok: 2020 })]);
+    await vyplnRiadok(page, "Fachbuch Holzpflege", "24,90");
+    await sadzba.selectOption("7");
+    await naSuhrn(page, "Wir berechnen Ihnen:");
+    await tlacidlo(page, "nf.vystavit").click();
+    await obrazovka(page, "VystavenaFaktura").waitFor();
+
+    const [o] = await operacie("faktura-vystav");
+    expect(o.data).toMatchObject({
+      company_id: nemecka.id, customer_id: DE_ODBERATELIA[0].id, currency: "EUR", reverse_charge: false,
+      items: [{ name: "Fachbuch Holzpflege", quantity: 1, unit_price: 24.9, vat_rate: 7 }],
+    });
+    const [f] = await sql<{ invoice_number: string; total: string }>("select invoice_number, total::text from public.invoices where external_id = $1", [o.data.external_id]);
+    const rok = new Intl.DateTimeFormat("en", { timeZone: "Europe/Bratislava", year: "numeric" }).format(new Date());
+    expect(f).toEqual({ invoice_number: `${rok}0004`, total: "26.64" });
+    await page.getByText(f.invoice_number, { exact: true }).waitFor();
   });
 });
 

@@ -203,7 +203,7 @@ describe("diagnostics", () => {
       "android",
       { platforma: "android" } as MoznostiNativu,
       {
-        "natívne úložisko": { hodnota: "funguje, firiem 2", zle: false },
+        "natívne úložisko": { hodnota: `funguje, firiem ${DEMO_FIRMY.length}`, zle: false },
         "prihlásenie prežije reštart": { hodnota: "áno, v Keychaine", zle: false },
         "faktúry čakajúce na signál": { hodnota: "žiadne — všetko je odoslané", zle: false },
         // the fake phone has not granted notifications
@@ -226,7 +226,7 @@ describe("diagnostics", () => {
     // the company list that start-up has just loaded is in the offline cache
     const firmy = kde(riadky, "firmy v pamäti");
     expect(firmy).toHaveLength(1);
-    expect(firmy[0].hodnota).toMatch(/^2 \(uložené /);
+    expect(firmy[0].hodnota).toMatch(new RegExp(`^${DEMO_FIRMY.length} \\(uložené `));
     expect(firmy[0].zle).toBe(false);
     for (const [co, o] of Object.entries(ocakavane)) expect(kde(riadky, co)).toEqual([{ co, ...o }]);
     for (const co of chybajuce) expect(kde(riadky, co)).toEqual([]);

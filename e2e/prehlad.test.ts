@@ -3,11 +3,11 @@ import { describe, expect, it } from "vitest";
 import { pouziProstredie } from "./prostredie";
 import { obrazovka, otvorPrihlasenie, overPristupnost, prihlasAVyber, prihlasDoVyberu } from "./kroky";
 import type { MoznostiStranky } from "./harness";
-import { DEMO_FIRMY, DEMO_USER_ID } from "../server/seed/demo";
+import { DEMO_EMAIL, DEMO_FIRMY, DEMO_HESLO, DEMO_USER_ID } from "../server/seed/demo";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
 
 const p = pouziProstredie({ reset: true });
-const [SK, CZ] = DEMO_FIRMY;
+const [SK, CZ, DE] = DEMO_FIRMY;
 
 const bezMedzier = (s: string | null) => (s ?? "").replace(/\s/g, " ").trim();
 const sPoctom = (kluc: string, pocet: number) => T[kluc].replace("{pocet}", String(pocet));
@@ -98,6 +98,28 @@ describe("the month and the unpaid invoices", () => {
     expect(await mesiac(page).textContent()).toContain(T["ph.mesiac.poznamka"].replace("{mena}", "CZK"));
     await expect.poll(() => neuhradenaSuma(page)).toMatch(/^1 210,00 (CZK|Kč)$/);
     expect(await kartaNeuhradenych(page).locator(".odznak").allTextContents()).toEqual([`1 ${T["spolocne.faktura1"]}`]);
+  });
+
+  it("in the German company counts 19 and 7 % VAT in euros, offers no trip and no e-invoicing notice", async () => {
+    const page = await otvorPrihlasenie(p);
+    const oznam = poOdpovedi(page, "efaktura-oznam-stav");
+    await prihlasDoVyberu(page);
+    await page.getByRole("button", { name: DE.name }).click();
+    await obrazovka(page, "Prehlad").waitFor();
+    await mesiac(page).waitFor();
+    // 939,80 + 220 net, 169,10 + 3,49 + 41,80 VAT; three received documents and a purchase invoice; the table and the books are unpaid
+    expect(await stlpce(page)).toEqual([
+      [T["ph.mesiac.trzby"], "1 160"],
+      [T["ph.mesiac.naklady"], "1 000"],
+      [T["ph.mesiac.dph"], "214"],
+      [T["ph.mesiac.neuhradene"], "1 112"],
+    ]);
+    await expect.poll(() => neuhradenaSuma(page)).toBe("1 505,09 €");
+    expect(await kartaNeuhradenych(page).locator(".odznak").allTextContents()).toEqual([`2 ${T["spolocne.faktura2"]}`, sPoctom("ph.fakturyPoSplatnosti", 1)]);
+    expect(await page.getByRole("button", { name: T["ph.faktura"], exact: true }).count()).toBe(1);
+    expect(await page.getByRole("button", { name: T["ph.jazda"], exact: true }).count()).toBe(0);
+    await oznam;
+    expect(await page.getByRole("region", { name: T["efo.nadpis"] }).count()).toBe(0);
   });
 });
 
@@ -249,6 +271,22 @@ describe("the e-invoicing notice", () => {
     await expect.poll(() => okno.url()).toBe(`${p.url}/efaktura#prepojenie`);
     await karta(page).waitFor({ state: "detached" });
     await expect.poll(akcie).toEqual(["pokracovat"]);
+
+    // The page signs in on its own and switches the company on; the overview then has nothing to invite to.
+    await okno.getByLabel("E-mail").fill(DEMO_EMAIL);
+    await okno.getByLabel("Heslo").fill(DEMO_HESLO);
+    await okno.getByRole("button", { name: "Prihlásiť sa" }).click();
+    await okno.getByRole("button", { name: `Aktivovať e-fakturáciu pre ${SK.name}` }).click();
+    await okno.getByRole("button", { name: `Deaktivovať e-fakturáciu pre ${SK.name}` }).waitFor();
+    await okno.getByText(`E-fakturácia firmy ${SK.name} je aktivovaná.`).waitFor();
+    await overPristupnost(okno, "the e-invoicing page");
+    // Without the week's pause that choosing activation starts, only the activation hides the notice.
+    await sql("delete from standin.efaktura_oznamy where company_id = $1", [SK.id]);
+    const stav = poOdpovedi(page, "efaktura-oznam-stav");
+    await page.reload();
+    await stav;
+    expect(await karta(page).count()).toBe(0);
+    expect(await page.getByText(T["efo.cakame"]).count()).toBe(0);
   });
 });
 

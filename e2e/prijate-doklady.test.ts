@@ -2,12 +2,13 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { posunCas, type MoznostiStranky } from "./harness";
 import { pouziProstredie } from "./prostredie";
-import { otvorPrihlasenie, overPristupnost, prihlasAVyber, tab, toast } from "./kroky";
+import { obrazovka, otvorPrihlasenie, overPristupnost, prihlasAVyber, prihlasDoVyberu, tab, toast } from "./kroky";
 import type { OvladanieNativu } from "./falosny-nativ";
 import { DEMO_FIRMY } from "../server/seed/demo";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
 import { BLOCEK_EKASA } from "../server/seed/blocky";
 import { DEMO_ODBERATELIA } from "../server/seed/demo-fakturacia";
+import { DE_VYDAVKY } from "../server/seed/demo-nemecko";
 
 const p = pouziProstredie();
 beforeEach(async () => {
@@ -75,6 +76,22 @@ describe("the list", () => {
     await expect.poll(() => skupiny.count()).toBe(1);
     await page.getByRole("searchbox", { name: T["pd.hladat"] }).fill("nikto");
     await page.getByText(T["pd.nicSaNenaslo"]).waitFor();
+  });
+
+  it("in the German company lists only its own documents, in euros, and a receipt's two German rates", async () => {
+    const page = await otvorPrihlasenie(p);
+    await prihlasDoVyberu(page);
+    await page.getByRole("button", { name: DEMO_FIRMY.find((f) => f.country === "DE")!.name }).click();
+    await obrazovka(page, "Prehlad").waitFor();
+    await tab(page, "tab.doklady").click();
+    const skupiny = page.locator(".skupina-mesiaca");
+    await expect.poll(() => page.locator(".riadok-dokladu--klik").count()).toBe(DE_VYDAVKY.length);
+    for (const v of DE_VYDAVKY) await riadok(page, v.supplier_name).waitFor();
+    expect(await riadok(page, "Potraviny Tatry").count()).toBe(0);
+    // 476,00 + 32,10 + 80,90
+    expect((await skupiny.locator(".nadpis-sekcie__vpravo").textContent())!.replace(/\s/g, " ")).toBe("3 × · 589,00 €");
+    await riadok(page, "Großmarkt Sendling").click();
+    await page.getByText("(7 % + 19 %)").waitFor();
   });
 });
 

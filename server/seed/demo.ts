@@ -1,5 +1,5 @@
-// Demo data for `npm start` and the browser tests: one account with a Slovak and a Czech company,
-// a second account that signs in with an authenticator code, and a plain member of the Slovak one.
+// Demo data for `npm start` and the browser tests: one account with a Slovak, a Czech and a German
+// company, a second account that signs in with an authenticator code, and a plain member of the Slovak one.
 import { nasadDemoPrehladu } from "./demo-prehlad";
 import type { Databaza } from "../src/db";
 import { nacitajNastavenia, type Nastavenia } from "../src/nastavenia";
@@ -12,6 +12,7 @@ import { nasadDemoEfaktury } from "./demo-efaktury";
 import { nasadDemoDoruceniaAPonuky, nasadDemoFakturacie } from "./demo-fakturacia";
 import { nasadJazdyDema } from "./jazdy-demo";
 import { nasadDemoPredvolby } from "./demo-predvolby";
+import { DE, nasadDemoNemecka } from "./demo-nemecko";
 
 const nastavenia = nacitajNastavenia();
 
@@ -43,6 +44,7 @@ export const DEMO_FIRMY = [
     default_currency: "EUR",
     vat_payer: true,
     vat_scheme: "sk_4",
+    invoice_language: null,
   },
   {
     id: "d3a0f000-0000-4000-8000-000000000002",
@@ -58,6 +60,23 @@ export const DEMO_FIRMY = [
     default_currency: "CZK",
     vat_payer: false,
     vat_scheme: "cz_neplatce",
+    invoice_language: null,
+  },
+  {
+    id: DE,
+    name: "Schreinerei Bergholz GmbH",
+    ico: "HRB 231847",
+    dic: "143/278/50612",
+    ic_dph: "DE135792460",
+    country: "DE",
+    street: "Lindwurmstraße 88",
+    city: "München",
+    zip: "80337",
+    iban: "DE37701500001002003004",
+    default_currency: "EUR",
+    vat_payer: true,
+    vat_scheme: "de_regel",
+    invoice_language: "de",
   },
 ] as const;
 
@@ -108,11 +127,11 @@ export async function nasadDemo(db: Databaza, n: NastaveniaDema = nastavenia): P
     await vlozPouzivatela(sql, { id: DEMO_USER_ID, email: DEMO_EMAIL, heslo: n.demoHeslo, meno: DEMO_MENO, potvrdeny: true });
     for (const [i, f] of DEMO_FIRMY.entries()) {
       await sql.query(
-        `insert into public.companies (id, name, ico, dic, ic_dph, country, street, city, zip, iban, default_currency, vat_payer, vat_scheme)
-         values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13)`,
-        [f.id, f.name, f.ico, f.dic, f.ic_dph, f.country, f.street, f.city, f.zip, f.iban, f.default_currency, f.vat_payer, f.vat_scheme],
+        `insert into public.companies (id, name, ico, dic, ic_dph, country, street, city, zip, iban, default_currency, vat_payer, vat_scheme, invoice_language)
+         values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14)`,
+        [f.id, f.name, f.ico, f.dic, f.ic_dph, f.country, f.street, f.city, f.zip, f.iban, f.default_currency, f.vat_payer, f.vat_scheme, f.invoice_language],
       );
-      // Joined one after the other, so the Slovak company comes first.
+      // Joined one after the other, so the Slovak company comes first and the German one last.
       await sql.query(
         "insert into public.company_users (company_id, user_id, role, permissions, created_at) values ($1, $2, 'owner', '{}', now() + make_interval(secs => $3))",
         [f.id, DEMO_USER_ID, i],
@@ -146,6 +165,7 @@ export async function nasadDemo(db: Databaza, n: NastaveniaDema = nastavenia): P
     await nasadDemoDoruceniaAPonuky(sql, DEMO_FIRMY[0].id);
     await nasadDemoPrehladu(sql, DEMO_FIRMY[0].id, DEMO_FIRMY[1].id);
     await nasadDemoPredvolby(sql, DEMO_FIRMY[0].id);
+    await nasadDemoNemecka(sql);
 
     await vlozPouzivatela(sql, { id: DEMO_2FA_USER_ID, email: DEMO_2FA_EMAIL, heslo: n.demoHeslo, meno: DEMO_2FA_MENO, potvrdeny: true });
     await sql.query(

@@ -3,6 +3,7 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { spustiStandIn } from "./index";
+import { napovedaDema } from "./napoveda-dema";
 import { overHeslo } from "./auth/hesla";
 import { demoPristupyInstalacie, klucInstalacie, PREDVOLENY_PRIECINOK_DAT, VYVOJOVE_DEMO_TOTP_TAJOMSTVO } from "./nastavenia";
 import { dovodBuildu, klucVPouziti, peciatkaBuildu, zapisPeciatku } from "./zostavenie";
@@ -76,6 +77,7 @@ console.log(`Demo with a second factor: ${DEMO_2FA_EMAIL}, the same password; it
 console.log(
   `  given the key ${process.env.STANDIN_DEMO_TOTP_TAJOMSTVO ? "in STANDIN_DEMO_TOTP_TAJOMSTVO" : VYVOJOVE_DEMO_TOTP_TAJOMSTVO} (time-based, 6 digits, 30 s).`,
 );
+for (const riadok of napovedaDema(s.url)) console.log(riadok);
 console.log(`Anon key: ${s.anonKey}`);
 
 let koniec = false;

@@ -18,6 +18,7 @@ import { klucInstalacie, nacitajNastavenia, type Nastavenia } from "./nastavenia
 import { vyprazdni } from "./obnova";
 import { captchaRouter } from "./operacie/captcha";
 import { sondaMobil, strankyRouter } from "./stranky";
+import { efakturaWebRouter } from "./efaktura-web";
 import { apiMobilRouter, vsetkyObsluhy } from "./operacie/router";
 import { OPERACIE_S_VELKYM_TELOM, type LubovolnaObsluha } from "./operacie/typy";
 import { LIMITY_TELA as LIMITY_DOKLADOV } from "./operacie/doklady";
@@ -250,6 +251,7 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
   if (moznosti.testy || moznosti.seed === "demo") app.route("/turnstile", captchaRouter(kx));
 
   app.route("/tiles", dlazdiceRouter(dlazdice));
+  app.route("/", efakturaWebRouter(kx, anonKey));
   app.route("/", strankyRouter());
   app.get(STRANKA_NOVEHO_HESLA, (c) => c.html(strankaNovehoHesla(anonKey), 200, { "cache-control": "no-store" }));
   const staticDir = moznosti.staticDir;

@@ -80,7 +80,7 @@ describe("row-level security", () => {
 });
 
 describe("demo data", () => {
-  it("the demo account signs in and sees its Slovak company before its Czech one", async () => {
+  it("the demo account signs in and sees its Slovak, Czech and German companies in that order", async () => {
     await s.obnov("demo");
     const k = klient(s);
     expect((await k.auth.signInWithPassword({ email: DEMO_EMAIL, password: DEMO_HESLO })).error).toBeNull();

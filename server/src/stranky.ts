@@ -1,5 +1,6 @@
 // The web server's own pages that the app opens in a browser window (help, legal, the web app,
-// a support request), as plain pages, and the answer to the app's reachability probe.
+// a support request), as plain pages, and the answer to the app's reachability probe. E-invoicing
+// has a page of its own (`efaktura-web.ts`).
 import { Hono, type Context } from "hono";
 
 interface Stranka {
@@ -14,7 +15,6 @@ export const STRANKY: Readonly<Record<string, Stranka>> = {
   "/pravne": { nadpis: "Právne informácie", text: "Obchodné podmienky a ochrana osobných údajov." },
   "/dashboard": { nadpis: "Mirvalo na webe", text: "Faktúry, sklad a zvyšok aplikácie." },
   "/jazdy": { nadpis: "Kniha jázd na webe", text: "Jazdy, vozidlá a export." },
-  "/efaktura": { nadpis: "E-fakturácia", text: "Prepojenie firmy s e-fakturáciou a pozvánka pre účtovníka." },
 };
 
 const ZNAKY_HTML: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };

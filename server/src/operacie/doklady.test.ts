@@ -363,7 +363,7 @@ describe("the documents' tables", () => {
 });
 
 describe("the demo seed", () => {
-  it("gives both demo companies documents, invoices, payments and catalogues", async () => {
+  it("gives each of the three demo companies documents, invoices, payments and catalogues", async () => {
     await s.obnov("demo");
     const r = await s.db.akoSpravca((sql) =>
       sql.query<{ t: string; n: string }>(
@@ -373,6 +373,6 @@ describe("the demo seed", () => {
          union all select 'u', count(*)::text from public.purchase_invoice_payments`,
       ),
     );
-    expect(Object.fromEntries(r.rows.map((x) => [x.t, Number(x.n)]))).toEqual({ v: 2, f: 2, s: 2, u: 7 });
+    expect(Object.fromEntries(r.rows.map((x) => [x.t, Number(x.n)]))).toEqual({ v: 3, f: 3, s: 3, u: 7 });
   });
 });

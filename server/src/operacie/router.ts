@@ -41,7 +41,7 @@ const TAJNE_HLAVICKY = new Set(["authorization", "proxy-authorization", "cookie"
 
 const chyba = (c: Context, status: number, error: string) => c.json({ error }, status as ContentfulStatusCode);
 
-async function overVolajuceho(kx: Kontext, token: string): Promise<Volajuci | string> {
+export async function overVolajuceho(kx: Kontext, token: string): Promise<Volajuci | string> {
   const o = await overToken(kx.nastavenia.jwtSecret, token);
   if (!o.ok) return o.dovod === "vyprsal" ? "Prihlásenie vypršalo." : "Neplatné prihlásenie.";
   const n = o.naroky;
