@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -47,6 +48,32 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await s.obnov();
+});
+
+describe("a kept-alive connection", () => {
+  // The client reuses the connection while this process is too busy to run the server's timers: the
+  // request sits unread when they do, so an idle timeout there would close on it and reset the client.
+  it("answers a request that came while the process was busy past any idle time", async () => {
+    const adresa = new URL(s.url);
+    const poziadavka = `POST /api/mobil/nic HTTP/1.1\r\nhost: ${adresa.host}\r\ncontent-type: application/json\r\ncontent-length: 2\r\n\r\n{}`;
+    const odpovede = await new Promise<string>((resolve) => {
+      const spojenie = connect(Number(adresa.port), adresa.hostname);
+      let prijate = "";
+      spojenie.on("data", (k: Buffer) => {
+        const prva = !prijate.includes("HTTP/1.1");
+        prijate += k.toString();
+        if (prva && prijate.includes("HTTP/1.1")) {
+          spojenie.write(poziadavka);
+          Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 6000);
+        }
+        if ((prijate.match(/HTTP\/1\.1 /g) ?? []).length === 2) spojenie.end();
+      });
+      spojenie.on("error", (e) => resolve(`${prijate}${e.message}`));
+      spojenie.on("close", () => resolve(prijate));
+      spojenie.write(poziadavka);
+    });
+    expect(odpovede.match(/HTTP\/1\.1 \d+/g)).toEqual(["HTTP/1.1 404", "HTTP/1.1 404"]);
+  }, 20_000);
 });
 
 describe("CORS", () => {

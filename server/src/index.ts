@@ -277,6 +277,10 @@ export async function spustiStandIn(moznosti: MoznostiStandInu = {}): Promise<St
     server = await new Promise<ServerType>((resolve, reject) => {
       const s = serve({ fetch: app.fetch, port, hostname: host }, () => resolve(s));
       s.once("error", reject);
+      // An idle connection is the client's to close. Were the server to drop it after a timeout, a
+      // client that picked it just before (its own timers late, as under load) would have its request
+      // cut off by a reset; a stop still closes every connection.
+      if ("keepAliveTimeout" in s) s.keepAliveTimeout = 0;
     });
   } catch (e) {
     await db.zatvor();
