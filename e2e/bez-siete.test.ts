@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { pouziProstredie } from "./prostredie";
 import type { MoznostiStranky } from "./harness";
 import { obrazovka, panel, prihlasAVyber, tab, toast } from "./kroky";
-import { odfot } from "./kamera-dokladu";
+import { kamera, odfot, snimokSceny } from "./kamera-dokladu";
 import { KOD_BLOCKU, qrSnimka } from "./scenes/qr";
 import { DEMO_ODBERATELIA } from "../server/seed/demo-fakturacia";
 import { SLOVNIK_SK as T } from "../src/messages/sk";
@@ -111,7 +111,10 @@ describe("the browser build without a network", () => {
     await tab(page, "tab.skener").click();
     await obrazovka(page, "Skener").waitFor();
     await page.evaluate((d) => (window as unknown as { __kamera: { ukaz(d: string): Promise<void> } }).__kamera.ukaz(d), (await qrSnimka(KOD_BLOCKU)).dataUrl);
-    // The review asks for the receipt's photo by itself once the code is read.
+    // The review asks for the receipt's photo by itself once the code is read; the receipt is shot
+    // with the code out of view, as a hand moves from the code to the whole receipt.
+    await page.locator(".kamera-dokladu").waitFor({ timeout: 20_000 });
+    await kamera(page).ukaz(snimokSceny("tmavy-stol").dataUrl);
     await odfot(page);
     await page.locator(".kamera-dokladu, [data-uprava-dokladu]").getByRole("button", { name: T["app.ulozitDoklad"] }).click();
     await page.locator(".kamera-dokladu").waitFor({ state: "detached" });

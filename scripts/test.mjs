@@ -1,6 +1,7 @@
 // Runs every check in order and ends with one line that sums the test runners.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, existsSync, rmSync, writeFileSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import { join, relative, resolve } from "node:path";
 
 const out = process.env.TEST_RESULTS_DIR || ".test-results";
@@ -35,10 +36,10 @@ function step(label, cmd, args) {
   }
 }
 
-function vitest(project, env = {}) {
+function vitest(project, env = {}, args = []) {
   const file = join(out, `${project}.json`);
   const code = run(`vitest ${project}`, "npx", [
-    "vitest", "run", "--project", project,
+    "vitest", "run", "--project", project, ...args,
     "--reporter=default", "--reporter=json", `--outputFile.json=${file}`,
   ], env);
   if (existsSync(file)) {
@@ -87,7 +88,10 @@ if (want("e2e")) {
     console.log("\nBrowser tests need Chromium: install it with `apt-get install -y chromium` or set CHROMIUM_PATH to its full path.");
     fail("e2e: no Chromium");
   } else {
-    vitest("e2e", built ? { E2E_BUILD_READY: "1" } : {});
+    // Each browser test file runs a browser, a stand-in and its database thread: one file per core
+    // overloads the machine until tests time out, so half the cores run them.
+    const workers = Math.max(2, Math.floor(availableParallelism() / 2));
+    vitest("e2e", built ? { E2E_BUILD_READY: "1" } : {}, [`--maxWorkers=${workers}`]);
   }
 }
 
