@@ -398,6 +398,9 @@ describe("recording on an Android phone", () => {
     await page.evaluate(() => void ((window as unknown as Nativ).__nativ.zlyhania["DriveDetector.startTrip"] = "Poloha je vypnutá"));
     await page.getByRole("button", { name: T["jz.pokracovatVMerani"] }).click();
     await toast(page, "Poloha je vypnutá").waitFor();
+    // The toast lies over the header's back button until it goes; the user closes it first.
+    await toast(page, "Poloha je vypnutá").locator("[data-close-button]").click();
+    await toast(page, "Poloha je vypnutá").waitFor({ state: "detached" });
 
     await spat(page);
     await obrazovka(page, "Prehlad").waitFor();
