@@ -13,6 +13,7 @@ import {
   dalsiFokus,
   fokusovatelne,
   potvrd,
+  skupinyDoLimitu,
   useTahomSpat,
   useZatvorenieDialogu,
   vrchnyDialog,
@@ -406,5 +407,26 @@ describe("HornaLista", () => {
     render(<HornaLista title="Banka" onBack={() => {}} left={<span>logo</span>} />);
     expect(screen.queryByRole("button", { name: SLOVNIK_SK["spolocne.spat"] })).toBeNull();
     expect(screen.getByText("logo")).toBeTruthy();
+  });
+});
+
+describe("skupinyDoLimitu", () => {
+  const skupiny = [
+    { kluc: "2026-03", riadky: ["a", "b", "c"] },
+    { kluc: "2026-02", riadky: ["d", "e"] },
+    { kluc: "2026-01", riadky: ["f"] },
+  ];
+  it.each([
+    ["cuts inside a group and leaves the later ones out", 4, [["2026-03", "abc"], ["2026-02", "d"]]],
+    ["ends on a group's last row", 3, [["2026-03", "abc"]]],
+    ["draws everything under no limit", Infinity, [["2026-03", "abc"], ["2026-02", "de"], ["2026-01", "f"]]],
+  ])("%s", (_n, limit, ocakavane) => {
+    const v = skupinyDoLimitu(skupiny, (s) => s.riadky, limit);
+    expect(v.map((x) => [x.skupina.kluc, x.riadky.join("")])).toEqual(ocakavane);
+  });
+
+  it("hands a whole group's own rows on, so a memoised group is not drawn again once all rows are drawn", () => {
+    const v = skupinyDoLimitu(skupiny, (s) => s.riadky, Infinity);
+    v.forEach((x, i) => expect(x.riadky).toBe(skupiny[i].riadky));
   });
 });

@@ -1,6 +1,7 @@
 // The shared screen parts: frame, top bar, cards, rows, buttons, the loader, the focus and Escape
 // handling of modal dialogs, and the confirm dialog with its host.
 import {
+  startTransition,
   useEffect,
   useId,
   useLayoutEffect,
@@ -12,6 +13,7 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { ArrowLeft, ChevronRight } from "lucide-react";
+import { poVykresleni } from "./casovy-limit";
 import { usePreklad } from "./preklady";
 
 export const OKRAJ_TAHU_SPAT_PX = 28;
@@ -310,6 +312,38 @@ export function RiadokZoznamu({
 // then it holds about the height of its rows, so the scroll bar and the scroll position stay true.
 export function stylSkupiny(riadkov: number): CSSProperties {
   return { "--riadkov-skupiny": riadkov } as CSSProperties;
+}
+
+// A long list's first drawing holds what fills a phone's screen and a little more; the rest follows
+// once that frame is on the screen, as a transition, so a tap meanwhile is not held up by it.
+export const RIADKOV_PRVEHO_VYKRESLENIA = 40;
+
+export function useRiadkovNaVykreslenie(maRiadky: boolean): number {
+  const [vsetky, setVsetky] = useState(false);
+  useEffect(() => {
+    if (!maRiadky || vsetky) return;
+    let plati = true;
+    void poVykresleni().then(() => {
+      if (plati) startTransition(() => setVsetky(true));
+    });
+    return () => {
+      plati = false;
+    };
+  }, [maRiadky, vsetky]);
+  return vsetky ? Infinity : RIADKOV_PRVEHO_VYKRESLENIA;
+}
+
+// The groups with the rows that fit within the limit, in order; a group past it is left out.
+export function skupinyDoLimitu<S, R>(skupiny: readonly S[], riadky: (s: S) => readonly R[], limit: number): { skupina: S; riadky: readonly R[] }[] {
+  const vysledok: { skupina: S; riadky: readonly R[] }[] = [];
+  let zostava = limit;
+  for (const skupina of skupiny) {
+    if (zostava <= 0) break;
+    const vsetky = riadky(skupina);
+    vysledok.push({ skupina, riadky: vsetky.length <= zostava ? vsetky : vsetky.slice(0, zostava) });
+    zostava -= vsetky.length;
+  }
+  return vysledok;
 }
 
 export function NadpisSekcie({ title, right }: { title?: ReactNode; right?: ReactNode }) {

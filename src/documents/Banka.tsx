@@ -17,7 +17,9 @@ import {
   PrazdnyStav,
   PrepinacMoznosti,
   RiadokZoznamu,
+  skupinyDoLimitu,
   stylSkupiny,
+  useRiadkovNaVykreslenie,
   ZoznamVKarte,
   useZatvorenieDialogu,
   type MoznostPrepinaca,
@@ -138,7 +140,11 @@ export function hlaskaStiahnutia({ nove, zlyhania }: VysledokStiahnutia, t: Prek
 
 function skupinyDni(pohyby: readonly BankovyPohyb[]): { datum: string; pohyby: BankovyPohyb[] }[] {
   const skupiny = new Map<string, BankovyPohyb[]>();
-  for (const p of pohyby) skupiny.set(p.datum, [...(skupiny.get(p.datum) ?? []), p]);
+  for (const p of pohyby) {
+    const skupina = skupiny.get(p.datum);
+    if (skupina) skupina.push(p);
+    else skupiny.set(p.datum, [p]);
+  }
   return [...skupiny.entries()].sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0)).map(([datum, x]) => ({ datum, pohyby: x }));
 }
 
@@ -235,6 +241,7 @@ export function Banka({ firma, onSpat }: PropsBanky) {
   const generacia = useRef(0);
   const stahujeTeraz = useRef(false);
   const ukladaTeraz = useRef(false);
+  const riadkov = useRiadkovNaVykreslenie(pohyby.length > 0);
 
   const nacitaj = useCallback(async () => {
     const moja = ++generacia.current;
@@ -368,11 +375,11 @@ export function Banka({ firma, onSpat }: PropsBanky) {
         {pohybyZobrazenych.length === 0 ? (
           <PrazdnyStav title={t("banka.ziadnePohyby")} />
         ) : (
-          skupinyDni(pohybyZobrazenych).map((s) => (
+          skupinyDoLimitu(skupinyDni(pohybyZobrazenych), (s) => s.pohyby, riadkov).map(({ skupina: s, riadky }) => (
             <section key={s.datum} className="banka__den" style={stylSkupiny(s.pohyby.length)}>
               <NadpisSekcie title={nadpisDna(s.datum, t, locale)} />
               <ZoznamVKarte>
-                {s.pohyby.map((p) => {
+                {riadky.map((p) => {
                   const odznak = odznakPohybu(stavPohybu(p));
                   return (
                     <RiadokZoznamu

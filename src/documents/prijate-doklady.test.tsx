@@ -58,6 +58,19 @@ describe("PrijateDoklady", () => {
     expect(uhrady.ids.at(-1)).toBe("d199");
   });
 
+  it("a long list draws every row in the end; its heading and select-all count them all from the first drawing", async () => {
+    const zoznam = Array.from({ length: 150 }, (_, i) => doklad(i));
+    nastavOperacie({ "vydavky-zoznam": () => zoznam, "doklady-uhrady": () => ({ uhrady: {} }), "doklady-navrhy-parovania": () => ({ zhody: [] }) });
+    render(<PrijateDoklady firma={FIRMA} />);
+    await screen.findByText("Dodávateľ 0");
+    expect(screen.getByText(/^150 × · /)).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: "Vybrať" }));
+    await userEvent.click(screen.getByRole("button", { name: "Vybrať všetko" }));
+    expect(screen.getByText("Vybrané: 150")).toBeTruthy();
+    await waitFor(() => expect(screen.getByText("Dodávateľ 149")).toBeTruthy());
+    expect(document.querySelectorAll(".riadok-dokladu--vybrany")).toHaveLength(150);
+  });
+
   it("a failed load without a connection says so; payments and proposals are not asked", async () => {
     stav.online = false;
     nastavOperacie({

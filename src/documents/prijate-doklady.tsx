@@ -1,13 +1,24 @@
 // The received documents screen: queued receipts, pairing proposals, documents by month with
 // search, the detail, and the selection mode with its bulk actions.
 import { CheckSquare, FileText, Loader2, QrCode, Receipt, Square, Trash2 } from "lucide-react";
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { toast } from "sonner";
 import { operacia, spravaChyby } from "../core/api-mobil";
 import { formatujSumu } from "../core/formaty";
 import { isOnline } from "../core/offline-sync";
 import { usePreklad } from "../core/preklady";
-import { Karta, NacitavanieObrazovky, NadpisSekcie, Obrazovka, PrazdnyStav, PrepinacMoznosti, potvrd, stylSkupiny } from "../core/prvky-obrazovky";
+import {
+  Karta,
+  NacitavanieObrazovky,
+  NadpisSekcie,
+  Obrazovka,
+  PrazdnyStav,
+  PrepinacMoznosti,
+  potvrd,
+  skupinyDoLimitu,
+  stylSkupiny,
+  useRiadkovNaVykreslenie,
+} from "../core/prvky-obrazovky";
 import { lenivaObrazovka } from "../core/lenive";
 import { KATEGORIE_VYDAVKOV } from "./doklad-model";
 import type { PropsPrijatychFaktur } from "./PrijateFaktury";
@@ -167,11 +178,14 @@ export function PrijateDoklady({ firma, onSpat, uvodnaAgenda = "blocky" }: Props
   }, [firmaId]);
 
   const nacitajDoklady = useCallback(async () => {
+    // The phone's queue is read while the list is on its way, not before it is asked for.
+    const poFronte = vydavkyZoznam({ data: { company_id: firmaId } });
+    poFronte.catch(() => undefined);
     await citajFrontu();
     const plati = () => aktualnaFirma.current === firmaId;
     let zoznam: RiadokVydavku[];
     try {
-      zoznam = (await vydavkyZoznam({ data: { company_id: firmaId } })) ?? [];
+      zoznam = (await poFronte) ?? [];
     } catch (e) {
       const online = await isOnline();
       if (!plati()) return;
@@ -251,7 +265,9 @@ export function PrijateDoklady({ firma, onSpat, uvodnaAgenda = "blocky" }: Props
     setParuje(null);
   };
 
-  const hladane = hladajDoklady(doklady ?? [], hladanie);
+  const hladane = useMemo(() => hladajDoklady(doklady ?? [], hladanie), [doklady, hladanie]);
+  const skupiny = useMemo(() => skupinyMesiacov(hladane), [hladane]);
+  const riadkov = useRiadkovNaVykreslenie(hladane.length > 0);
 
   const koniecVyberu = () => {
     setVyber(false);
@@ -321,35 +337,41 @@ export function PrijateDoklady({ firma, onSpat, uvodnaAgenda = "blocky" }: Props
     if (uspech === ids.length) koniecVyberu();
   };
 
-  const zastavStlacenie = () => {
+  const zastavStlacenie = useCallback(() => {
     if (stlacenie.current.casovac) clearTimeout(stlacenie.current.casovac);
     stlacenie.current.casovac = null;
-  };
+  }, []);
 
-  const stlac = (id: string) => (_e: PointerEvent) => {
-    zastavStlacenie();
-    stlacenie.current.spustene = false;
-    stlacenie.current.casovac = setTimeout(() => {
-      stlacenie.current.casovac = null;
-      stlacenie.current.spustene = true;
-      setVyber(true);
-      setVybrane((v) => new Set(v).add(id));
-      try {
-        navigator.vibrate?.(DLZKA_VIBRACIE_MS);
-      } catch {
-        // A device that cannot vibrate selects all the same.
-      }
-    }, DLZKA_DLHEHO_STLACENIA_MS);
-  };
-
-  const klik = (d: RiadokVydavku) => {
-    if (stlacenie.current.spustene) {
+  const stlac = useCallback(
+    (id: string) => {
+      zastavStlacenie();
       stlacenie.current.spustene = false;
-      return;
-    }
-    if (vyber) setVybrane((v) => prepniVyber(v, d.id));
-    else setOtvoreny(d);
-  };
+      stlacenie.current.casovac = setTimeout(() => {
+        stlacenie.current.casovac = null;
+        stlacenie.current.spustene = true;
+        setVyber(true);
+        setVybrane((v) => new Set(v).add(id));
+        try {
+          navigator.vibrate?.(DLZKA_VIBRACIE_MS);
+        } catch {
+          // A device that cannot vibrate selects all the same.
+        }
+      }, DLZKA_DLHEHO_STLACENIA_MS);
+    },
+    [zastavStlacenie],
+  );
+
+  const klik = useCallback(
+    (d: RiadokVydavku) => {
+      if (stlacenie.current.spustene) {
+        stlacenie.current.spustene = false;
+        return;
+      }
+      if (vyber) setVybrane((v) => prepniVyber(v, d.id));
+      else setOtvoreny(d);
+    },
+    [vyber],
+  );
 
   const zmenaDokladu = (id: string, patch: ZmenaDokladu) => {
     setOtvoreny((o) => (o && o.id === id ? { ...o, ...patch } : o));
@@ -388,7 +410,6 @@ export function PrijateDoklady({ firma, onSpat, uvodnaAgenda = "blocky" }: Props
   }
 
   const idsHladanych = hladane.map((d) => d.id);
-  const skupiny = skupinyMesiacov(hladane);
   const pohybyNavrhov = new Map<string, NavrhParovania[]>();
   for (const n of navrhy) pohybyNavrhov.set(n.transactionId, [...(pohybyNavrhov.get(n.transactionId) ?? []), n]);
 
@@ -506,7 +527,7 @@ export function PrijateDoklady({ firma, onSpat, uvodnaAgenda = "blocky" }: Props
                 </button>
               </div>
             ) : null}
-            {skupiny.map((s) => (
+            {skupinyDoLimitu(skupiny, (s) => s.doklady, riadkov).map(({ skupina: s, riadky }) => (
               <section key={s.kluc} className="skupina-mesiaca" style={stylSkupiny(s.doklady.length)} aria-label={nazovMesiaca(s.kluc, locale) || t("pd.bezDatumu")}>
                 <NadpisSekcie
                   title={nazovMesiaca(s.kluc, locale) || t("pd.bezDatumu")}
@@ -516,44 +537,20 @@ export function PrijateDoklady({ firma, onSpat, uvodnaAgenda = "blocky" }: Props
                 />
                 <Karta>
                   <ul className="zoznam-dokladov">
-                    {s.doklady.map((d) => {
-                      const zvoleny = vybrane.has(d.id);
-                      const sposob = klucSposobuUhrady(d.payment_method);
-                      const uhrada = uhrady[d.id];
-                      return (
-                        <li key={d.id}>
-                          <button
-                            type="button"
-                            className={`riadok-dokladu riadok-dokladu--klik${zvoleny ? " riadok-dokladu--vybrany" : ""}`}
-                            aria-pressed={vyber ? zvoleny : undefined}
-                            onPointerDown={stlac(d.id)}
-                            onPointerUp={zastavStlacenie}
-                            onPointerLeave={zastavStlacenie}
-                            onPointerCancel={zastavStlacenie}
-                            onContextMenu={(e) => e.preventDefault()}
-                            onClick={() => klik(d)}
-                          >
-                            {vyber ? (
-                              <span className="riadok-dokladu__vyber" aria-hidden="true">
-                                {zvoleny ? <CheckSquare size={20} /> : <Square size={20} />}
-                              </span>
-                            ) : null}
-                            <span className="riadok-dokladu__ikona" aria-hidden="true">
-                              {d.source === "qr" ? <QrCode size={20} /> : d.file_mime === "application/pdf" ? <FileText size={20} /> : <Receipt size={20} />}
-                            </span>
-                            <span className="riadok-dokladu__text">
-                              <span className="riadok-dokladu__nadpis">{d.supplier_name || t("pd.bezDodavatela")}</span>
-                              <span className="riadok-dokladu__pod">
-                                {datum(d.issue_date, locale)}
-                                {sposob ? ` · ${t(sposob)}` : ""}
-                                {uhrada ? ` · ${t("pd.uhradeneSkratka", { den: datum(uhrada.datum, locale) })}` : ""}
-                              </span>
-                            </span>
-                            <span className="riadok-dokladu__suma">{formatujSumuDokladu(d.total_amount, d.currency || "EUR", locale)}</span>
-                          </button>
-                        </li>
-                      );
-                    })}
+                    {riadky.map((d) => (
+                      <RiadokDokladu
+                        key={d.id}
+                        d={d}
+                        vyber={vyber}
+                        zvoleny={vybrane.has(d.id)}
+                        uhrada={uhrady[d.id]}
+                        locale={locale}
+                        t={t}
+                        onStlac={stlac}
+                        onPusti={zastavStlacenie}
+                        onKlik={klik}
+                      />
+                    ))}
                   </ul>
                 </Karta>
               </section>
@@ -564,3 +561,53 @@ export function PrijateDoklady({ firma, onSpat, uvodnaAgenda = "blocky" }: Props
     </Obrazovka>
   );
 }
+
+interface PropsRiadkuDokladu {
+  d: RiadokVydavku;
+  vyber: boolean;
+  zvoleny: boolean;
+  uhrada: UhradaZUctu | undefined;
+  locale: string;
+  t: ReturnType<typeof usePreklad>["t"];
+  onStlac: (id: string) => void;
+  onPusti: () => void;
+  onKlik: (d: RiadokVydavku) => void;
+}
+
+// A row draws again only when its own document, payment or selection changes.
+const RiadokDokladu = memo(function RiadokDokladu({ d, vyber, zvoleny, uhrada, locale, t, onStlac, onPusti, onKlik }: PropsRiadkuDokladu) {
+  const sposob = klucSposobuUhrady(d.payment_method);
+  return (
+    <li>
+      <button
+        type="button"
+        className={`riadok-dokladu riadok-dokladu--klik${zvoleny ? " riadok-dokladu--vybrany" : ""}`}
+        aria-pressed={vyber ? zvoleny : undefined}
+        onPointerDown={() => onStlac(d.id)}
+        onPointerUp={onPusti}
+        onPointerLeave={onPusti}
+        onPointerCancel={onPusti}
+        onContextMenu={(e) => e.preventDefault()}
+        onClick={() => onKlik(d)}
+      >
+        {vyber ? (
+          <span className="riadok-dokladu__vyber" aria-hidden="true">
+            {zvoleny ? <CheckSquare size={20} /> : <Square size={20} />}
+          </span>
+        ) : null}
+        <span className="riadok-dokladu__ikona" aria-hidden="true">
+          {d.source === "qr" ? <QrCode size={20} /> : d.file_mime === "application/pdf" ? <FileText size={20} /> : <Receipt size={20} />}
+        </span>
+        <span className="riadok-dokladu__text">
+          <span className="riadok-dokladu__nadpis">{d.supplier_name || t("pd.bezDodavatela")}</span>
+          <span className="riadok-dokladu__pod">
+            {datum(d.issue_date, locale)}
+            {sposob ? ` · ${t(sposob)}` : ""}
+            {uhrada ? ` · ${t("pd.uhradeneSkratka", { den: datum(uhrada.datum, locale) })}` : ""}
+          </span>
+        </span>
+        <span className="riadok-dokladu__suma">{formatujSumuDokladu(d.total_amount, d.currency || "EUR", locale)}</span>
+      </button>
+    </li>
+  );
+});

@@ -50,7 +50,9 @@ export function skupinyMesiacov<D extends DokladZoznamu>(doklady: readonly D[]):
   const skupiny = new Map<string, D[]>();
   for (const d of doklady) {
     const k = klucMesiaca(d);
-    skupiny.set(k, [...(skupiny.get(k) ?? []), d]);
+    const skupina = skupiny.get(k);
+    if (skupina) skupina.push(d);
+    else skupiny.set(k, [d]);
   }
   return [...skupiny.entries()].sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0)).map(([kluc, d]) => ({ kluc, doklady: d }));
 }

@@ -16,7 +16,9 @@ import {
   PrazdnyStav,
   PrepinacMoznosti,
   RiadokZoznamu,
+  skupinyDoLimitu,
   stylSkupiny,
+  useRiadkovNaVykreslenie,
   ZoznamVKarte,
 } from "../core/prvky-obrazovky";
 import { poVykresleni } from "../core/casovy-limit";
@@ -171,6 +173,7 @@ export function VystaveneFaktury({ firma, onSpat, onNova, onUprav }: PropsVystav
     }
     return [...mapa.entries()].sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0));
   }, [zoznam, filter, hladanie, dnes]);
+  const riadkov = useRiadkovNaVykreslenie(skupiny.length > 0);
 
   if (otvorena) {
     return (
@@ -260,8 +263,8 @@ export function VystaveneFaktury({ firma, onSpat, onNova, onUprav }: PropsVystav
             }
           />
         ) : (
-          skupiny.map(([kluc, faktury]) => (
-            <MesiacFaktur key={kluc} kluc={kluc} faktury={faktury} dnes={dnes} locale={locale} t={t} onOtvor={setOtvorena} />
+          skupinyDoLimitu(skupiny, ([, faktury]) => faktury, riadkov).map(({ skupina: [kluc, faktury], riadky }) => (
+            <MesiacFaktur key={kluc} kluc={kluc} faktury={faktury} riadky={riadky} dnes={dnes} locale={locale} t={t} onOtvor={setOtvorena} />
           ))
         )}
       </div>
@@ -278,6 +281,8 @@ function nazovMesiaca(kluc: string, locale: string): string {
 interface PropsMesiacaFaktur {
   kluc: string;
   faktury: FakturaVZozname[];
+  // The month's rows to draw now (the heading counts and sums all of them).
+  riadky: readonly FakturaVZozname[];
   dnes: string;
   locale: string;
   t: Prekladac;
@@ -286,13 +291,13 @@ interface PropsMesiacaFaktur {
 
 // A month and its rows draw again only when one of them changes, not on a keystroke of the search
 // that leaves them as they were.
-const MesiacFaktur = memo(function MesiacFaktur({ kluc, faktury, dnes, locale, t, onOtvor }: PropsMesiacaFaktur) {
+const MesiacFaktur = memo(function MesiacFaktur({ kluc, faktury, riadky, dnes, locale, t, onOtvor }: PropsMesiacaFaktur) {
   const s = sucetMesiaca(faktury);
   return (
     <section className="faktury-mesiac" style={stylSkupiny(faktury.length)}>
       <NadpisSekcie title={nazovMesiaca(kluc, locale)} right={`${faktury.length} ×${s ? ` · ${sumaVMene(s.spolu, s.mena, locale)}` : ""}`} />
       <ZoznamVKarte>
-        {faktury.map((f) => (
+        {riadky.map((f) => (
           <RiadokFaktury key={f.id} f={f} dnes={dnes} locale={locale} t={t} onOtvor={onOtvor} />
         ))}
       </ZoznamVKarte>
@@ -300,7 +305,7 @@ const MesiacFaktur = memo(function MesiacFaktur({ kluc, faktury, dnes, locale, t
   );
 });
 
-const RiadokFaktury = memo(function RiadokFaktury({ f, dnes, locale, t, onOtvor }: Omit<PropsMesiacaFaktur, "kluc" | "faktury"> & { f: FakturaVZozname }) {
+const RiadokFaktury = memo(function RiadokFaktury({ f, dnes, locale, t, onOtvor }: Omit<PropsMesiacaFaktur, "kluc" | "faktury" | "riadky"> & { f: FakturaVZozname }) {
   const st = stav(f, dnes);
   return (
     <RiadokZoznamu

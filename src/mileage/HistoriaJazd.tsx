@@ -7,7 +7,7 @@ import { spravaChyby } from "../core/api-mobil";
 import type { Firma } from "../core/moje-firmy";
 import { isOnline } from "../core/offline-sync";
 import { usePreklad, usePrekladTextov } from "../core/preklady";
-import { NacitavanieObrazovky, Obrazovka, PrepinacMoznosti, stylSkupiny } from "../core/prvky-obrazovky";
+import { NacitavanieObrazovky, Obrazovka, PrepinacMoznosti, skupinyDoLimitu, stylSkupiny, useRiadkovNaVykreslenie } from "../core/prvky-obrazovky";
 import { supabase } from "../core/spojenie";
 import {
   VELKOST_STRANY,
@@ -201,6 +201,7 @@ export function HistoriaJazd({ firma, vozidlo, onSpat }: PropsHistorie) {
   const spolu = useMemo(() => sucetKm(filtrovane), [filtrovane]);
   const sukromne = useMemo(() => sucetKm((jazdy ?? []).filter(jeSukromnaJazda)), [jazdy]);
   const oba = useMemo(() => obaDruhy(jazdy ?? []), [jazdy]);
+  const riadkov = useRiadkovNaVykreslenie(filtrovane.length > 0);
   // The switch stays while a filter is on, so that a filter left with no trip can be undone.
   const prepinac = oba || filter !== "vsetky";
 
@@ -246,10 +247,11 @@ export function HistoriaJazd({ firma, vozidlo, onSpat }: PropsHistorie) {
               ]}
             />
           ) : null}
-          {mesiace.map((m) => (
+          {skupinyDoLimitu(mesiace, (m) => m.jazdy, riadkov).map(({ skupina: m, riadky }) => (
             <MesiacJazd
               key={m.kluc}
               mesiac={m}
+              riadky={riadky}
               otvorena={otvorena}
               meniSa={meniSa}
               pytaSa={pytaSa}
@@ -276,6 +278,8 @@ export function HistoriaJazd({ firma, vozidlo, onSpat }: PropsHistorie) {
 
 interface PropsMesiaca {
   mesiac: Mesiac<JazdaHistorie>;
+  // The month's rows to draw; all of them when not given.
+  riadky?: readonly JazdaHistorie[];
   otvorena: string | null;
   meniSa: string | null;
   pytaSa: string | null;
@@ -286,7 +290,7 @@ interface PropsMesiaca {
   onZmaz: (id: string) => void;
 }
 
-export function MesiacJazd({ mesiac, otvorena, meniSa, pytaSa, maze, onOtvor, onCharakter, onPytaj, onZmaz }: PropsMesiaca) {
+export function MesiacJazd({ mesiac, riadky = mesiac.jazdy, otvorena, meniSa, pytaSa, maze, onOtvor, onCharakter, onPytaj, onZmaz }: PropsMesiaca) {
   const { t, locale } = usePreklad();
   return (
     <section className="historia__mesiac" style={stylSkupiny(mesiac.jazdy.length)} aria-label={nadpisMesiaca(mesiac.kluc, locale)}>
@@ -295,7 +299,7 @@ export function MesiacJazd({ mesiac, otvorena, meniSa, pytaSa, maze, onOtvor, on
         <span className="historia__mesiac-km">{formatujKm(mesiac.km, locale)}</span>
       </div>
       <ul className="karta historia__jazdy">
-        {mesiac.jazdy.map((j) => {
+        {riadky.map((j) => {
           const trasa = nazovTrasy(j.start_location, j.end_location);
           const ucel = j.purpose?.trim() || "";
           const nadpis = trasa ?? (ucel || t("jazdy.jazda"));
