@@ -2,7 +2,8 @@
 // fills itself from the company register.
 import { useEffect, useId, useRef, useState, type HTMLAttributes } from "react";
 import { toast } from "sonner";
-import { operacia, textChyby } from "../core/api-mobil";
+import { textChyby } from "../core/api-mobil";
+import { useHladanieVRegistri } from "../core/hladanie-v-registri";
 import type { Firma } from "../core/moje-firmy";
 import { usePreklad } from "../core/preklady";
 import { HlavneTlacidloBezOdoslania, NadpisSekcie, Obrazovka, PrepinacMoznosti, RiadokZoznamu, UkazovatelKrokov, ZoznamVKarte } from "../core/prvky-obrazovky";
@@ -52,7 +53,6 @@ type PoleNovehoOdberatela = "name" | "ico" | "dic" | "ic_dph" | "street" | "city
 type FormularOdberatela = Record<PoleNovehoOdberatela, string>;
 
 const STLPCE_ODBERATELA = "id, name, email, ico, dic, ic_dph, street, city, zip, country, discount_percent, price_group_id";
-const hladajVRegistri = operacia("firma-podla-ica");
 const POLIA_Z_REGISTRA = ["name", "dic", "ic_dph", "street", "city", "zip"] as const;
 
 export interface PropsNovehoOdberatela {
@@ -67,9 +67,8 @@ export function NovyOdberatel({ companyId, predvyplneneMeno = "", onSpat, onPrid
   const [form, setForm] = useState<FormularOdberatela>({
     name: predvyplneneMeno, ico: "", dic: "", ic_dph: "", street: "", city: "", zip: "", email: "",
   });
-  const [hlada, setHlada] = useState(false);
+  const { hlada, zadaj } = useHladanieVRegistri();
   const [uklada, setUklada] = useState(false);
-  const posledneIco = useRef("");
   // The fields the latest register answer filled, with the texts it put there.
   const zRegistra = useRef<Partial<FormularOdberatela>>({});
   const zije = useRef(true);
@@ -84,39 +83,31 @@ export function NovyOdberatel({ companyId, predvyplneneMeno = "", onSpat, onPrid
 
   function zmenIco(text: string) {
     zmen("ico")(text);
-    const cislo = text.replace(/\s+/g, "");
-    if (!/^\d{8}$/.test(cislo) || cislo === posledneIco.current) return;
-    posledneIco.current = cislo;
     // Another company's number: what the previous lookup filled goes, what the user typed stays.
-    const predosle = zRegistra.current;
-    zRegistra.current = {};
-    setForm((f) => {
-      const bez = { ...f };
-      for (const [pole, hodnota] of Object.entries(predosle) as [PoleNovehoOdberatela, string][]) if (bez[pole] === hodnota) bez[pole] = "";
-      return bez;
-    });
-    const aktualne = () => zije.current && posledneIco.current === cislo;
-    setHlada(true);
-    hladajVRegistri({ data: { ico: cislo } })
-      .then((odpoved) => {
-        if (!aktualne()) return;
-        if (odpoved?.status !== "ok" || !odpoved.data) {
-          toast.error(t("nf.icoNenajdene", { ico: cislo }));
-          return;
-        }
-        const r = odpoved.data;
-        setForm((f) => {
-          const doplnene: Partial<FormularOdberatela> = {};
-          for (const pole of POLIA_Z_REGISTRA) if (!f[pole] && r[pole]) doplnene[pole] = r[pole];
-          zRegistra.current = doplnene;
-          return { ...f, ...doplnene };
-        });
-        toast.success(t("nf.udajeDoplnene"));
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (aktualne()) setHlada(false);
+    const vycistiPredosle = () => {
+      const predosle = zRegistra.current;
+      zRegistra.current = {};
+      setForm((f) => {
+        const bez = { ...f };
+        for (const [pole, hodnota] of Object.entries(predosle) as [PoleNovehoOdberatela, string][]) if (bez[pole] === hodnota) bez[pole] = "";
+        return bez;
       });
+    };
+    const cislo = text.replace(/\s+/g, "");
+    zadaj(cislo, vycistiPredosle, (odpoved) => {
+      if (odpoved?.status !== "ok" || !odpoved.data) {
+        toast.error(t("nf.icoNenajdene", { ico: cislo }));
+        return;
+      }
+      const r = odpoved.data;
+      setForm((f) => {
+        const doplnene: Partial<FormularOdberatela> = {};
+        for (const pole of POLIA_Z_REGISTRA) if (!f[pole] && r[pole]) doplnene[pole] = r[pole];
+        zRegistra.current = doplnene;
+        return { ...f, ...doplnene };
+      });
+      toast.success(t("nf.udajeDoplnene"));
+    });
   }
 
   async function uloz() {

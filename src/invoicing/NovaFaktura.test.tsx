@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SLOVNIK_SK as T } from "../messages/sk";
@@ -228,6 +228,21 @@ describe("new customer", () => {
     await user.type(pole("nf.ico"), "33333333");
     await waitFor(() => expect(m.toast.error).toHaveBeenCalledWith(veta("nf.icoNenajdene", { ico: "33333333" })));
     expect([pole("nf.nazov").value, pole("nf.mesto").value, pole("nf.psc").value]).toEqual(["", "", "05801"]);
+  });
+});
+
+describe("new customer, a late answer", () => {
+  it("for a number since cut short fills nothing", async () => {
+    let pusti = (_: unknown) => {};
+    nastavOperacie({ "faktura-podklady": () => PODKLADY, "firma-podla-ica": () => new Promise((hotovo) => (pusti = hotovo as (v: unknown) => void)) });
+    const { user } = otvor();
+    await user.click(await screen.findByRole("button", { name: T["nf.novyOdberatel"] }));
+    const pole = (kluc: string) => screen.getByLabelText(T[kluc]) as HTMLInputElement;
+    await user.type(pole("nf.ico"), "11111111");
+    await user.type(pole("nf.ico"), "{Backspace}");
+    await act(async () => pusti({ status: "ok", data: { name: "Prvá a.s.", city: "Poprad" } }));
+    expect([pole("nf.nazov").value, pole("nf.mesto").value]).toEqual(["", ""]);
+    expect(m.toast.success).not.toHaveBeenCalled();
   });
 });
 

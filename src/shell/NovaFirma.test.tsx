@@ -208,6 +208,41 @@ describe("the screen", () => {
     expect(hladania()).toHaveLength(1);
   });
 
+  it.each([
+    ["another number", "47111222"],
+    ["a number cut short", "3652147"],
+  ])("a late answer for a number the user has since changed to %s fills nothing", async (_n, potom) => {
+    let pustiPrve = (_: unknown) => {};
+    nastavOperacie({
+      "firma-podla-ica": ({ ico }: { ico: string }) =>
+        ico === "36521478"
+          ? new Promise((hotovo) => (pustiPrve = hotovo as (v: unknown) => void))
+          : { status: "ok", data: { name: "Stavebniny Kežmarok s.r.o.", city: "Kežmarok" } },
+    });
+    await vykresli();
+    await napis(pole("vf.ico"), "36521478");
+    await napis(pole("vf.ico"), potom);
+    const nazov = pole("vf.nazovFirmy").value;
+    await act(async () => pustiPrve({ status: "ok", data: { name: "Horehronská pekáreň s.r.o.", city: "Brezno", street: "Hlavná 1" } }));
+    expect([pole("vf.nazovFirmy").value, pole("vf.ulica").value]).toEqual([nazov, ""]);
+    expect(m.toast.success).toHaveBeenCalledTimes(potom === "47111222" ? 1 : 0);
+  });
+
+  it("a number whose answer came too late is looked up again when typed anew, and the field stops saying it searches", async () => {
+    const cakajuce: ((v: unknown) => void)[] = [];
+    nastavOperacie({ "firma-podla-ica": () => new Promise((hotovo) => cakajuce.push(hotovo as (v: unknown) => void)) });
+    await vykresli();
+    const odpoved = { status: "ok", data: { name: "Horehronská pekáreň s.r.o." } };
+    await napis(pole("vf.ico"), "36521478");
+    await napis(pole("vf.ico"), "3652147");
+    await act(async () => cakajuce[0](odpoved));
+    expect(screen.queryByText(sk("vf.hladamVRegistri"))).toBeNull();
+    await napis(pole("vf.ico"), "36521478");
+    expect(hladania()).toHaveLength(2);
+    await act(async () => cakajuce[1](odpoved));
+    expect(pole("vf.nazovFirmy").value).toBe("Horehronská pekáreň s.r.o.");
+  });
+
   it("ticking the payer box shows the payer schemes with 'sk_4', and unticking shows 'sk_neplatitel' again", async () => {
     await vykresli();
     const vyber = () => screen.getByRole("combobox") as HTMLSelectElement;

@@ -1,7 +1,8 @@
 // Creating a company with the user as its owner, filled from the company register where it can be.
 import { useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
-import { operacia, textChyby } from "../core/api-mobil";
+import { textChyby } from "../core/api-mobil";
+import { useHladanieVRegistri } from "../core/hladanie-v-registri";
 import { setActiveCompanyId } from "../core/moje-firmy";
 import { isOnline } from "../core/offline-sync";
 import { usePreklad } from "../core/preklady";
@@ -132,7 +133,6 @@ export function zlucSRegistrom(f: FormularFirmy, r: NonNullable<UdajeZRegistra["
   return novy;
 }
 
-const hladajVRegistri = operacia("firma-podla-ica");
 
 export interface PropsNovejFirmy {
   prve: boolean;
@@ -143,10 +143,9 @@ export interface PropsNovejFirmy {
 export function NovaFirma({ prve, onSpat, onHotovo }: PropsNovejFirmy) {
   const { t } = usePreklad();
   const [form, setForm] = useState<FormularFirmy>(PRAZDNA_FIRMA);
-  const [hlada, setHlada] = useState(false);
+  const { hlada, zadaj } = useHladanieVRegistri();
   const [vytvara, setVytvara] = useState(false);
   const vytvaraRef = useRef(false);
-  const posledneIco = useRef("");
   const zije = useRef(true);
   useEffect(() => {
     zije.current = true;
@@ -159,21 +158,12 @@ export function NovaFirma({ prve, onSpat, onHotovo }: PropsNovejFirmy) {
 
   function zmenIco(text: string) {
     zmen("ico", text);
-    const cislo = bezMedzier(text);
-    if (!/^\d{8}$/.test(cislo) || cislo === posledneIco.current) return;
-    posledneIco.current = cislo;
-    setHlada(true);
-    hladajVRegistri({ data: { ico: cislo } })
-      .then((odpoved) => {
-        if (!zije.current || odpoved?.status !== "ok" || !odpoved.data) return;
-        const data = odpoved.data;
-        setForm((f) => zlucSRegistrom(f, data));
-        toast.success(t("nf.udajeDoplnene"));
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (zije.current) setHlada(false);
-      });
+    zadaj(bezMedzier(text), () => undefined, (odpoved) => {
+      if (odpoved?.status !== "ok" || !odpoved.data) return;
+      const data = odpoved.data;
+      setForm((f) => zlucSRegistrom(f, data));
+      toast.success(t("nf.udajeDoplnene"));
+    });
   }
 
   async function vytvor() {
