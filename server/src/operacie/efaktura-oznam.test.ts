@@ -33,6 +33,17 @@ describe("the e-invoicing notice's state", () => {
     expect(Date.parse(stav[pole === "dismissedAt" ? "ctaClickedAt" : "dismissedAt"])).toBe(Date.UTC(2020, 0, 1));
   });
 
+  it("a company deleted while its state is being read is refused as out of reach, not failed", async () => {
+    const a = await pouzivatelSFirmou(s);
+    const volania = Array.from({ length: 40 }, () => operacia(s, a.klient, "efaktura-oznam-stav", { company_id: a.firmaId }));
+    await Promise.race(volania);
+    await s.db.akoSpravca((sql) => sql.query("delete from public.companies where id = $1", [a.firmaId]));
+    const odpovede = await Promise.all(volania);
+    expect(odpovede.filter((r) => r.status !== 200).map((r) => [r.status, r.telo.error])).toEqual(
+      odpovede.filter((r) => r.status !== 200).map(() => [403, "K tejto firme nemáte prístup."]),
+    );
+  });
+
   it("refuses an unknown action", async () => {
     const a = await pouzivatelSFirmou(s);
     expect((await operacia(s, a.klient, "efaktura-oznam-akcia", { company_id: a.firmaId, akcia: "zmaz" })).status).toBe(400);

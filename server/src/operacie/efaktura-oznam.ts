@@ -2,7 +2,7 @@
 import { randomBytes } from "node:crypto";
 import type { Databaza, Riadok } from "../db";
 import { iso } from "../kontext";
-import { idFirmy, objekt, overClenstvo, prihlaseny } from "./spolocne";
+import { NEMATE_PRISTUP, idFirmy, objekt, overClenstvo, prihlaseny } from "./spolocne";
 import { ChybaOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
 import { jePlatnyEmail, type StavOznamu } from "../../../src/invoicing/oznam-efaktury";
 
@@ -41,6 +41,8 @@ export const efakturaOznam: ObsluhyOperacii = {
       ),
     );
     const z = r.rows[0];
+    // Deleted since the membership check: as out of reach as if the check had come after.
+    if (!z) throw new ChybaOperacie(403, NEMATE_PRISTUP);
     const stav: StavOznamu = {
       relevantne: true,
       rola: (z.role as string | null) ?? null,
