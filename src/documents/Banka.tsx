@@ -1,7 +1,7 @@
 // The bank screen: balances of the company's accounts, their movements by day, the download from
 // the bank and the marks of movements without a document. Nothing of it is kept on the device.
 import { formatDatumu } from "../core/formatovace";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { toast } from "sonner";
 import { Landmark, RefreshCw, WifiOff, X } from "lucide-react";
 import { operacia, spravaChyby } from "../core/api-mobil";
@@ -242,6 +242,12 @@ export function Banka({ firma, onSpat }: PropsBanky) {
   const stahujeTeraz = useRef(false);
   const ukladaTeraz = useRef(false);
   const riadkov = useRiadkovNaVykreslenie(pohyby.length > 0);
+  // Once per change of the accounts, the choice or the movements, so the days keep their rows between drawings.
+  const dni = useMemo(() => {
+    const ucet = vybrany === VSETKY ? null : ((ucty ?? []).find((u) => u.id === vybrany) ?? null);
+    const ids = new Set((ucet ? [ucet] : (ucty ?? [])).map((u) => u.id));
+    return skupinyDni(pohyby.filter((p) => ids.has(p.ucet_id)));
+  }, [ucty, vybrany, pohyby]);
 
   const nacitaj = useCallback(async () => {
     const moja = ++generacia.current;
@@ -294,8 +300,6 @@ export function Banka({ firma, onSpat }: PropsBanky) {
 
   const vybranyUcet = vybrany === VSETKY ? null : (ucty.find((u) => u.id === vybrany) ?? null);
   const zobrazene = vybranyUcet ? [vybranyUcet] : ucty;
-  const idZobrazenych = new Set(zobrazene.map((u) => u.id));
-  const pohybyZobrazenych = pohyby.filter((p) => idZobrazenych.has(p.ucet_id));
   const zostatky = zostatkyPodlaMien(zobrazene.filter((u) => u.zostatok !== null && u.zostatok !== undefined));
   const synchronizovane = casSynchronizacie(zobrazene, locale);
   const otvorenyPohyb = otvoreny ? (pohyby.find((p) => p.id === otvoreny) ?? null) : null;
@@ -372,29 +376,11 @@ export function Banka({ firma, onSpat }: PropsBanky) {
         {ucty.length > 1 ? (
           <PrepinacMoznosti moznosti={cipy} aktivna={vybranyUcet ? vybranyUcet.id : VSETKY} onZmen={setVybrany} ariaLabel={t("banka.ucet")} />
         ) : null}
-        {pohybyZobrazenych.length === 0 ? (
+        {dni.length === 0 ? (
           <PrazdnyStav title={t("banka.ziadnePohyby")} />
         ) : (
-          skupinyDoLimitu(skupinyDni(pohybyZobrazenych), (s) => s.pohyby, riadkov).map(({ skupina: s, riadky }) => (
-            <section key={s.datum} className="banka__den" style={stylSkupiny(s.pohyby.length)}>
-              <NadpisSekcie title={nadpisDna(s.datum, t, locale)} />
-              <ZoznamVKarte>
-                {riadky.map((p) => {
-                  const odznak = odznakPohybu(stavPohybu(p));
-                  return (
-                    <RiadokZoznamu
-                      key={p.id}
-                      title={nazovPohybu(p, menoFirmy, t)}
-                      subtitle={popisPohybu(p, menoFirmy, t) || undefined}
-                      right={sumaPohybu(p, locale)}
-                      rightTon={jePrichodzi(p) ? "zelena" : "neutral"}
-                      rightSub={odznak ? <Odznak text={t(odznak.kluc)} ton={odznak.ton} /> : undefined}
-                      onClick={() => setOtvoreny(p.id)}
-                    />
-                  );
-                })}
-              </ZoznamVKarte>
-            </section>
+          skupinyDoLimitu(dni, (s) => s.pohyby, riadkov).map(({ skupina: s, riadky }) => (
+            <DenPohybov key={s.datum} datum={s.datum} pohybov={s.pohyby.length} riadky={riadky} menoFirmy={menoFirmy} t={t} locale={locale} onOtvor={setOtvoreny} />
           ))
         )}
       </div>
@@ -410,3 +396,38 @@ export function Banka({ firma, onSpat }: PropsBanky) {
     </Obrazovka>
   );
 }
+
+interface PropsDna {
+  datum: string;
+  pohybov: number;
+  riadky: readonly BankovyPohyb[];
+  menoFirmy: string;
+  t: Prekladac;
+  locale: string;
+  onOtvor: (id: string) => void;
+}
+
+// A day draws again only when its own movements change, not when a movement's detail opens over the list.
+const DenPohybov = memo(function DenPohybov({ datum, pohybov, riadky, menoFirmy, t, locale, onOtvor }: PropsDna) {
+  return (
+    <section className="banka__den" style={stylSkupiny(pohybov)}>
+      <NadpisSekcie title={nadpisDna(datum, t, locale)} />
+      <ZoznamVKarte>
+        {riadky.map((p) => {
+          const odznak = odznakPohybu(stavPohybu(p));
+          return (
+            <RiadokZoznamu
+              key={p.id}
+              title={nazovPohybu(p, menoFirmy, t)}
+              subtitle={popisPohybu(p, menoFirmy, t) || undefined}
+              right={sumaPohybu(p, locale)}
+              rightTon={jePrichodzi(p) ? "zelena" : "neutral"}
+              rightSub={odznak ? <Odznak text={t(odznak.kluc)} ton={odznak.ton} /> : undefined}
+              onClick={() => onOtvor(p.id)}
+            />
+          );
+        })}
+      </ZoznamVKarte>
+    </section>
+  );
+});

@@ -1,5 +1,5 @@
 // One vehicle's trips, newest first in month groups, with classification, route map and deletion.
-import { useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { toast } from "sonner";
 import { Route, Satellite, Trash2 } from "lucide-react";
 import { poVykresleni } from "../core/casovy-limit";
@@ -196,6 +196,18 @@ export function HistoriaJazd({ firma, vozidlo, onSpat }: PropsHistorie) {
     toast.success(t("jazdy.zmazana"));
   }
 
+  // The months get callbacks that stay the same, so opening one trip draws only its month again.
+  const akcie = useRef({ zmenCharakter, odstranJazdu });
+  useEffect(() => {
+    akcie.current = { zmenCharakter, odstranJazdu };
+  });
+  const onOtvor = useCallback((id: string) => {
+    setOtvorena((o) => (o === id ? null : id));
+    setPytaSa(null);
+  }, []);
+  const onCharakter = useCallback((id: string, c: Klasifikacia) => void akcie.current.zmenCharakter(id, c), []);
+  const onZmaz = useCallback((id: string) => void akcie.current.odstranJazdu(id), []);
+
   const filtrovane = useMemo(() => filtrujJazdy(jazdy ?? [], filter), [jazdy, filter]);
   const mesiace = useMemo(() => mesiaceJazd(filtrovane), [filtrovane]);
   const spolu = useMemo(() => sucetKm(filtrovane), [filtrovane]);
@@ -247,24 +259,24 @@ export function HistoriaJazd({ firma, vozidlo, onSpat }: PropsHistorie) {
               ]}
             />
           ) : null}
-          {skupinyDoLimitu(mesiace, (m) => m.jazdy, riadkov).map(({ skupina: m, riadky }) => (
-            <MesiacJazd
-              key={m.kluc}
-              mesiac={m}
-              riadky={riadky}
-              otvorena={otvorena}
-              meniSa={meniSa}
-              pytaSa={pytaSa}
-              maze={maze}
-              onOtvor={(id) => {
-                setOtvorena((o) => (o === id ? null : id));
-                setPytaSa(null);
-              }}
-              onCharakter={(id, c) => void zmenCharakter(id, c)}
-              onPytaj={setPytaSa}
-              onZmaz={(id) => void odstranJazdu(id)}
-            />
-          ))}
+          {skupinyDoLimitu(mesiace, (m) => m.jazdy, riadkov).map(({ skupina: m, riadky }) => {
+            const jeVMesiaci = (id: string | null) => (id !== null && riadky.some((j) => j.id === id) ? id : null);
+            return (
+              <MesiacJazd
+                key={m.kluc}
+                mesiac={m}
+                riadky={riadky}
+                otvorena={jeVMesiaci(otvorena)}
+                meniSa={jeVMesiaci(meniSa)}
+                pytaSa={jeVMesiaci(pytaSa)}
+                maze={jeVMesiaci(maze)}
+                onOtvor={onOtvor}
+                onCharakter={onCharakter}
+                onPytaj={setPytaSa}
+                onZmaz={onZmaz}
+              />
+            );
+          })}
           {!celaNacitana ? (
             <button type="button" className="historia__starsie" disabled={starsie} onClick={() => void nacitajStarsie()}>
               {starsie ? t("spolocne.nacitavam") : t("jazdy.nacitatStarsie")}
@@ -290,7 +302,7 @@ interface PropsMesiaca {
   onZmaz: (id: string) => void;
 }
 
-export function MesiacJazd({ mesiac, riadky = mesiac.jazdy, otvorena, meniSa, pytaSa, maze, onOtvor, onCharakter, onPytaj, onZmaz }: PropsMesiaca) {
+export const MesiacJazd = memo(function MesiacJazd({ mesiac, riadky = mesiac.jazdy, otvorena, meniSa, pytaSa, maze, onOtvor, onCharakter, onPytaj, onZmaz }: PropsMesiaca) {
   const { t, locale } = usePreklad();
   return (
     <section className="historia__mesiac" style={stylSkupiny(mesiac.jazdy.length)} aria-label={nadpisMesiaca(mesiac.kluc, locale)}>
@@ -379,4 +391,4 @@ export function MesiacJazd({ mesiac, riadky = mesiac.jazdy, otvorena, meniSa, py
       </ul>
     </section>
   );
-}
+});
