@@ -171,6 +171,26 @@ describe("the caller", () => {
     expect(e).toBeInstanceOf(ChybaDb);
     expect((e as ChybaDb).code).toBe("42501");
   });
+
+  it("the same statement run again and again, by callers in turn, sees each caller's rows", async () => {
+    const iny = "5a000000-0000-4000-8000-000000000009";
+    await db.akoSpravca((sql) => sql.query("insert into dbtest.tajne values (1, $1), (2, $2), (3, $1)", [POUZIVATEL, iny]));
+    const riadky = async (naroky: Naroky | null) => {
+      const r = await db
+        .jedenDotaz<{ id: number; uid: string | null }>(naroky, "select id, auth.uid()::text as uid from dbtest.tajne where id > $1 order by id", [0], { lenCitanie: true })
+        .catch((e: ChybaDb) => e.code);
+      return typeof r === "string" ? r : r.rows.map((x) => `${x.id} ${x.uid === POUZIVATEL ? "ja" : "iny"}`).join(", ");
+    };
+    const kolo = [
+      { role: "authenticated", sub: POUZIVATEL },
+      { role: "authenticated", sub: iny },
+      null,
+      { role: "service_role" },
+    ] as const;
+    const vysledky: string[] = [];
+    for (let i = 0; i < 8; i++) for (const naroky of kolo) vysledky.push(await riadky(naroky));
+    expect(vysledky).toEqual(Array.from({ length: 8 }, () => ["1 ja, 3 ja", "2 iny", "42501", "42501"]).flat());
+  });
 });
 
 describe("errors keep Postgres's fields", () => {
