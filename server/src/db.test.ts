@@ -127,6 +127,26 @@ describe("transactions", () => {
     expect(r.rows).toEqual([{ n: 0, uid: POUZIVATEL }]);
   });
 
+  it("a single statement run again follows the table it reads as its columns change", async () => {
+    const ja: Naroky = { role: "service_role" };
+    await db.akoSpravca((sql) => sql.exec("create table dbtest.tvar (a int); insert into dbtest.tvar values (1); grant select on dbtest.tvar to service_role"));
+    const zmen = (text: string) => db.akoSpravca((sql) => sql.exec(text));
+    const citaj = (text: string) => db.jedenDotaz(ja, text, [], { lenCitanie: true }).then((r) => r.rows, (e: ChybaDb) => e.code);
+    const trikrat = async (text: string) => [await citaj(text), await citaj(text), await citaj(text)];
+    try {
+      expect(await trikrat("select * from dbtest.tvar")).toEqual(Array(3).fill([{ a: 1 }]));
+      expect(await trikrat("select b from dbtest.tvar")).toEqual(Array(3).fill("42703"));
+      await zmen("alter table dbtest.tvar add column b text default 'x'");
+      expect(await trikrat("select * from dbtest.tvar")).toEqual(Array(3).fill([{ a: 1, b: "x" }]));
+      expect(await trikrat("select b from dbtest.tvar")).toEqual(Array(3).fill([{ b: "x" }]));
+      await zmen("alter table dbtest.tvar drop column b");
+      expect(await trikrat("select b from dbtest.tvar")).toEqual(Array(3).fill("42703"));
+      expect(await trikrat("select * from dbtest.tvar")).toEqual(Array(3).fill([{ a: 1 }]));
+    } finally {
+      await zmen("drop table dbtest.tvar");
+    }
+  });
+
   it("a transaction inside another is refused rather than left waiting", async () => {
     await expect(db.akoSpravca(() => db.akoVolajuci(null, async () => 1))).rejects.toThrow("inside another");
   });
