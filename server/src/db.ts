@@ -425,7 +425,7 @@ async function otvorPg(databaseUrl: string, velkostPoolu = 10): Promise<Databaza
     }
   }
 
-  // A single statement's envelope is prepared on each connection the first time it runs there: requests
+  // A single statement is prepared on each connection the first time it runs there: requests
   // come in a few shapes again and again, and the server need not parse and plan each anew. Postgres
   // plans a prepared statement again when the role, the search path or a table it reads has changed.
   // Names are never reused; past the limit further texts run unprepared, so the server's memory stays bounded.
@@ -446,8 +446,10 @@ async function otvorPg(databaseUrl: string, velkostPoolu = 10): Promise<Databaza
     const klient = await pool.connect();
     let pokazene = false;
     try {
-      const zacni = () => [klient.query(dotaz(zaciatokTransakcie(moznosti))), klient.query(dotaz(NASTAV_VOLAJUCEHO, parametre))];
-      const dokonci = () => [klient.query(znova ? dotaz(text, params) : { text, values: params }), klient.query(dotaz("commit"))];
+      // The envelope's own statements cost the server next to nothing to parse; named, each would cost
+      // this process a copy of its query's settings.
+      const zacni = () => [klient.query(zaciatokTransakcie(moznosti)), klient.query(NASTAV_VOLAJUCEHO, parametre)];
+      const dokonci = () => [klient.query(znova ? dotaz(text, params) : { text, values: params }), klient.query("commit")];
       let kroky: Promise<pg.QueryResult>[];
       if (moznosti?.lenCitanie) kroky = vJednomZapise(klient, () => [...zacni(), ...dokonci()]);
       else {
