@@ -127,6 +127,26 @@ describe("transactions", () => {
     expect(r.rows).toEqual([{ n: 0, uid: POUZIVATEL }]);
   });
 
+  it("a single statement run again follows the table it reads as its columns change", async () => {
+    const ja: Naroky = { role: "service_role" };
+    await db.akoSpravca((sql) => sql.exec("create table dbtest.tvar (a int); insert into dbtest.tvar values (1); grant select on dbtest.tvar to service_role"));
+    const zmen = (text: string) => db.akoSpravca((sql) => sql.exec(text));
+    const citaj = (text: string) => db.jedenDotaz(ja, text, [], { lenCitanie: true }).then((r) => r.rows, (e: ChybaDb) => e.code);
+    const trikrat = async (text: string) => [await citaj(text), await citaj(text), await citaj(text)];
+    try {
+      expect(await trikrat("select * from dbtest.tvar")).toEqual(Array(3).fill([{ a: 1 }]));
+      expect(await trikrat("select b from dbtest.tvar")).toEqual(Array(3).fill("42703"));
+      await zmen("alter table dbtest.tvar add column b text default 'x'");
+      expect(await trikrat("select * from dbtest.tvar")).toEqual(Array(3).fill([{ a: 1, b: "x" }]));
+      expect(await trikrat("select b from dbtest.tvar")).toEqual(Array(3).fill([{ b: "x" }]));
+      await zmen("alter table dbtest.tvar drop column b");
+      expect(await trikrat("select b from dbtest.tvar")).toEqual(Array(3).fill("42703"));
+      expect(await trikrat("select * from dbtest.tvar")).toEqual(Array(3).fill([{ a: 1 }]));
+    } finally {
+      await zmen("drop table dbtest.tvar");
+    }
+  });
+
   it("a transaction inside another is refused rather than left waiting", async () => {
     await expect(db.akoSpravca(() => db.akoVolajuci(null, async () => 1))).rejects.toThrow("inside another");
   });
@@ -170,6 +190,26 @@ describe("the caller", () => {
       .catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ChybaDb);
     expect((e as ChybaDb).code).toBe("42501");
+  });
+
+  it("the same statement run again and again, by callers in turn, sees each caller's rows", async () => {
+    const iny = "5a000000-0000-4000-8000-000000000009";
+    await db.akoSpravca((sql) => sql.query("insert into dbtest.tajne values (1, $1), (2, $2), (3, $1)", [POUZIVATEL, iny]));
+    const riadky = async (naroky: Naroky | null) => {
+      const r = await db
+        .jedenDotaz<{ id: number; uid: string | null }>(naroky, "select id, auth.uid()::text as uid from dbtest.tajne where id > $1 order by id", [0], { lenCitanie: true })
+        .catch((e: ChybaDb) => e.code);
+      return typeof r === "string" ? r : r.rows.map((x) => `${x.id} ${x.uid === POUZIVATEL ? "ja" : "iny"}`).join(", ");
+    };
+    const kolo = [
+      { role: "authenticated", sub: POUZIVATEL },
+      { role: "authenticated", sub: iny },
+      null,
+      { role: "service_role" },
+    ] as const;
+    const vysledky: string[] = [];
+    for (let i = 0; i < 8; i++) for (const naroky of kolo) vysledky.push(await riadky(naroky));
+    expect(vysledky).toEqual(Array.from({ length: 8 }, () => ["1 ja, 3 ja", "2 iny", "42501", "42501"]).flat());
   });
 });
 

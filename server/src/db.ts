@@ -348,6 +348,8 @@ async function otvorPglite(dataDir: string | null, obraz?: Blob): Promise<Databa
   };
 }
 
+const ZMENENY_TYP = "cached plan must not change result type";
+
 function vysledokPg(r: pg.QueryResult): VysledokDotazu {
   return {
     rows: r.rows as Riadok[],
@@ -423,27 +425,51 @@ async function otvorPg(databaseUrl: string, velkostPoolu = 10): Promise<Databaza
     }
   }
 
+  // A single statement is prepared on each connection the first time it runs there: requests
+  // come in a few shapes again and again, and the server need not parse and plan each anew. Postgres
+  // plans a prepared statement again when the role, the search path or a table it reads has changed.
+  // Names are never reused; past the limit further texts run unprepared, so the server's memory stays bounded.
+  const mena = new Map<string, string>();
+  let pomenovanych = 0;
+  const NAJVIAC_MIEN = 500;
+  function dotaz(text: string, values?: unknown[]): pg.QueryConfig {
+    let name = mena.get(text);
+    if (!name && pomenovanych < NAJVIAC_MIEN) mena.set(text, (name = `standin_${++pomenovanych}`));
+    return { name, text, values };
+  }
+
   // A read goes out whole, begin to commit. A write waits until its transaction has begun as the
   // caller: were the begin refused, a statement sent behind it would run outside any transaction.
   // After a failed statement the commit answers as a rollback.
-  async function jedenVPoradi(naroky: Naroky | null, text: string, params: unknown[], moznosti?: MoznostiPrace): Promise<VysledokDotazu> {
+  async function jedenVPoradi(naroky: Naroky | null, text: string, params: unknown[], moznosti?: MoznostiPrace, znova = true): Promise<VysledokDotazu> {
     const parametre = parametreVolajuceho(naroky);
     const klient = await pool.connect();
     let pokazene = false;
     try {
-      const zaciatok = vJednomZapise(klient, () => [klient.query(zaciatokTransakcie(moznosti)), klient.query(NASTAV_VOLAJUCEHO, parametre)]);
-      if (!moznosti?.lenCitanie) await vsetkyPoradi(zaciatok);
-      const zvysok = vJednomZapise(klient, () => [klient.query(text, params), klient.query("commit")]);
-      const vysledky = await vsetkyPoradi([...(moznosti?.lenCitanie ? zaciatok : []), ...zvysok]);
+      // The envelope's own statements cost the server next to nothing to parse; named, each would cost
+      // this process a copy of its query's settings.
+      const zacni = () => [klient.query(zaciatokTransakcie(moznosti)), klient.query(NASTAV_VOLAJUCEHO, parametre)];
+      const dokonci = () => [klient.query(znova ? dotaz(text, params) : { text, values: params }), klient.query("commit")];
+      let kroky: Promise<pg.QueryResult>[];
+      if (moznosti?.lenCitanie) kroky = vJednomZapise(klient, () => [...zacni(), ...dokonci()]);
+      else {
+        await vsetkyPoradi(vJednomZapise(klient, zacni));
+        kroky = vJednomZapise(klient, dokonci);
+      }
+      const vysledky = await vsetkyPoradi(kroky);
       return vysledokPg(vysledky[vysledky.length - 2]);
     } catch (e) {
       const chyba = normalizujChybu(e);
       if (!jeChybaDb(chyba)) pokazene = true;
       else if (klient.getTransactionStatus() !== "I") await klient.query("rollback").catch(() => (pokazene = true));
-      throw chyba;
+      // Prepared before a table it reads changed its columns, the statement fails when bound, before it
+      // has run; unprepared it runs, as it would have without the name.
+      if (!znova || !jeChybaDb(chyba) || chyba.code !== "0A000" || chyba.message !== ZMENENY_TYP) throw chyba;
     } finally {
       klient.release(pokazene ? new Error("connection lost") : undefined);
     }
+    mena.delete(text);
+    return jedenVPoradi(naroky, text, params, moznosti, false);
   }
 
   let zatvorena = false;

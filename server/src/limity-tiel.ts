@@ -25,6 +25,8 @@ export function prilisVelke(cesta: string): Response {
 
 export function obmedzenieTiel(limit: (c: Context) => number): MiddlewareHandler {
   return async (c, next) => {
+    // A GET or HEAD has no body; asking for one would build the full web request for nothing.
+    if (c.req.method === "GET" || c.req.method === "HEAD") return next();
     const req = c.req.raw;
     if (!req.body) return next();
     const max = limit(c);

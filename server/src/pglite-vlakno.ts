@@ -47,7 +47,8 @@ export interface ChybaVlakna {
 // Plain JavaScript, so the thread starts the same under tsx, under the test runner and in a bundle.
 const KOD_VLAKNA = `
 const { parentPort, workerData: w } = require("node:worker_threads");
-const { PGlite } = require(w.pglite);
+const { PGlite, protocol, parse } = require(w.pglite);
+const S = protocol.serialize;
 const { pgcrypto } = require(w.pgcrypto);
 const parsers = {};
 for (const oid of w.cisla) parsers[oid] = (x) => Number(x);
@@ -73,6 +74,93 @@ const chyba = (e) => {
   }
   parentPort.postMessage({ id: 0 });
   let nezacate = null;
+
+  // The envelope's statements are prepared once, under names of their own: requests come in a few
+  // shapes again and again, and parsing and planning each anew cost more than running it. Postgres
+  // plans a prepared statement again when the role, the search path or a table it reads has changed.
+  const pripravene = new Map();
+  const NAJVIAC_PRIPRAVENYCH = 200;
+  let dalsieMeno = 1;
+  let naZatvorenie = [];
+  const zabudni = (text) => {
+    const p = pripravene.get(text);
+    if (!p) return;
+    pripravene.delete(text);
+    naZatvorenie.push(S.close({ type: "S", name: p.meno }));
+  };
+  const spoj = (casti) => {
+    const spolu = new Uint8Array(casti.reduce((n, c) => n + c.length, 0));
+    let i = 0;
+    for (const c of casti) {
+      spolu.set(c, i);
+      i += c.length;
+    }
+    return spolu;
+  };
+  // As PGlite's own query serialises a value: by the type Postgres inferred for the parameter.
+  const hodnoty = (params, typy) =>
+    params.map((p, i) => (p === null || p === undefined ? null : db.serializers[typy[i]] ? db.serializers[typy[i]](p) : p.toString()));
+  const posli = (casti, syncToFs) => db.execProtocolStream(spoj(casti), { syncToFs, throwOnError: false });
+  const prvaChyba = (spravy) => spravy.find((s) => s.name === "error");
+  const stav = (spravy) => spravy.findLast((s) => s.name === "readyForQuery")?.status;
+  const ZMENENY_TYP = "cached plan must not change result type";
+
+  // A whole transaction of one statement, begin to commit, in one call into the engine once its
+  // statements are prepared. A failure skips everything after it up to the sync, so nothing runs once
+  // the begin or the caller's settings have failed; an aborted transaction is rolled back.
+  const cela = async (m, znova = true) => {
+    const obal = [m.begin, ...(m.nastav ? [m.nastav] : [])];
+    const spusti = (text, values) => {
+      const casti = [];
+      let p = pripravene.get(text);
+      if (p) pripravene.delete(text);
+      else {
+        p = { meno: "standin_" + dalsieMeno++, typy: [] };
+        casti.push(S.parse({ name: p.meno, text }));
+      }
+      pripravene.set(text, p);
+      casti.push(S.bind({ statement: p.meno, values }), S.execute({}));
+      return casti;
+    };
+    const spravy = [];
+    const zlyhalo = async (e) => {
+      for (const text of [...obal, m.text, "commit"]) zabudni(text);
+      if (stav(spravy) !== "I") await db.exec("rollback").catch(() => undefined);
+      // The statement was prepared before a table it reads changed its columns: unprepared, it runs.
+      if (znova && e.code === "0A000" && e.message === ZMENENY_TYP) return cela(m, false);
+      throw e;
+    };
+    const zaciatok = [...naZatvorenie, ...obal.flatMap((text) => spusti(text, text === m.nastav ? m.parametre : []))];
+    naZatvorenie = [];
+    let novy = pripravene.get(m.text);
+    if (!novy) {
+      // Its values are sent by its parameters' types, so it is first parsed on its own, inside the
+      // transaction, as the caller.
+      novy = { meno: "standin_" + dalsieMeno++, typy: [] };
+      spravy.push(...(await posli([...zaciatok, S.parse({ name: novy.meno, text: m.text }), S.describe({ type: "S", name: novy.meno }), S.sync()], false)));
+      const e = prvaChyba(spravy);
+      if (e) return zlyhalo(e);
+      novy.typy = parse.parseDescribeStatementResults(spravy);
+      pripravene.set(m.text, novy);
+      zaciatok.length = 0;
+    }
+    const p = pripravene.get(m.text);
+    pripravene.delete(m.text);
+    pripravene.set(m.text, p);
+    const od = spravy.length;
+    const statement = [S.bind({ statement: p.meno, values: hodnoty(m.params, p.typy) }), S.describe({ type: "P" }), S.execute({})];
+    spravy.push(...(await posli([...zaciatok, ...statement, ...spusti("commit", []), S.sync()], undefined)));
+    const e = prvaChyba(spravy);
+    if (e) return zlyhalo(e);
+    // The statement's answer follows the completions of the steps sent before it in the same call.
+    let i = od;
+    for (let pred = zaciatok.length ? obal.length : 0; pred > 0; i++) if (spravy[i].name === "commandComplete") pred -= 1;
+    let po = i;
+    while (spravy[po].name !== "commandComplete") po += 1;
+    while (pripravene.size > NAJVIAC_PRIPRAVENYCH) zabudni(pripravene.keys().next().value);
+    return vysledok(parse.parseResults(spravy.slice(i, po + 1), db.parsers)[0]);
+  };
+
   const vysledok = (r) => ({ rows: r.rows, rowCount: r.affectedRows || r.rows.length, fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })) });
   const spracuj = async (m) => {
     if (m.druh === "zacni") {
@@ -96,18 +184,7 @@ const chyba = (e) => {
     }
     if (nezacate) throw new Error("the transaction did not start");
     if (m.druh === "query") return vysledok(await db.query(m.text, m.params));
-    if (m.druh === "cela") {
-      await db.exec(m.begin);
-      try {
-        if (m.nastav) await db.query(m.nastav, m.parametre);
-        const r = await db.query(m.text, m.params);
-        await db.exec("commit");
-        return vysledok(r);
-      } catch (e) {
-        await db.exec("rollback").catch(() => undefined);
-        throw e;
-      }
-    }
+    if (m.druh === "cela") return cela(m);
     if (m.druh === "exec") return void (await db.exec(m.text));
     if (m.druh === "obraz") return (await db.dumpDataDir("none")).arrayBuffer();
     if (m.druh === "zatvor") return void (await db.close());

@@ -1,7 +1,31 @@
 // The text layer of a PDF as lines, top to bottom, in the order its pages draw them.
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-
 const NAJVIAC_STRAN = 10;
+
+// The build of pdf.js for this Node brings polyfills, and some replace what Node already has with
+// JavaScript (JSON, an array's push) for every request of the process; Node's own are put back once
+// it has loaded, and pdf.js loads only when the first PDF is read.
+const VSTAVANE: [object, string][] = [
+  [JSON, "stringify"],
+  [JSON, "parse"],
+  [Array.prototype, "push"],
+  [Function.prototype, "toString"],
+];
+let pdfjs: Promise<typeof import("pdfjs-dist/legacy/build/pdf.mjs")> | null = null;
+
+function nacitajPdfjs() {
+  pdfjs ??= (async () => {
+    const povodne = VSTAVANE.map(([o, k]) => [o, k, Object.getOwnPropertyDescriptor(o, k)] as const);
+    try {
+      const m = await import("pdfjs-dist/legacy/build/pdf.mjs");
+      // Loaded here, the engine that pdf.js would load with the first document is the one it then uses.
+      await import("pdfjs-dist/legacy/build/pdf.worker.mjs");
+      return m;
+    } finally {
+      for (const [o, k, d] of povodne) if (d) Object.defineProperty(o, k, d);
+    }
+  })();
+  return pdfjs;
+}
 
 interface Kus {
   str: string;
@@ -12,6 +36,7 @@ interface Kus {
 
 // Null when the file is no PDF that pdf.js opens; an empty list when it has no text (a scan or a photo).
 export async function riadkyPdf(bajty: Uint8Array): Promise<string[] | null> {
+  const { getDocument } = await nacitajPdfjs();
   let doc;
   try {
     doc = await getDocument({ data: new Uint8Array(bajty), isEvalSupported: false, useSystemFonts: false, disableFontFace: true, verbosity: 0 }).promise;
