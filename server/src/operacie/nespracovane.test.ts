@@ -224,6 +224,8 @@ describe("sken-stav and sken-vytvor", () => {
 
   it.each([
     ["an unknown kind", { druh: "vydana" }],
+    ["a kind named like a property every object has", { druh: "constructor" }],
+    ["the kind __proto__", { druh: "__proto__" }],
     ["a form that is a list", { udaje: [] }],
     ["a date that is no date", { udaje: { ...FORMULAR, splatnost: "zajtra" } }],
     ["a total that is text", { udaje: { ...FORMULAR, celkom: "100; drop table" } }],
@@ -231,6 +233,8 @@ describe("sken-stav and sken-vytvor", () => {
     const id = await nahraj(c);
     const r = await operacia(s, c.klient, "sken-vytvor", { id, druh: "faktura", udaje: FORMULAR, ...zmeny });
     expect(r.status).toBe(400);
+    const ulozene = await s.db.akoSpravca((sql) => sql.query("select 1 from standin.nespracovane_doklady where ulozene_ako is not null"));
+    expect(ulozene.rows).toEqual([]);
   });
 });
 
