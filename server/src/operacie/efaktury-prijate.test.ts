@@ -133,8 +133,9 @@ describe("efaktura-prijata-zaeviduj", () => {
     expect(await fakturyFirmy(c.firmaId)).toBe(1);
   });
 
-  it("puts a document that is no invoice among the unprocessed documents", async () => {
-    const e = await efaktura(c.firmaId, { parsed_data: JSON.stringify({ documentKind: "utility_bill" }) });
+  // The kind comes from the sender's own data: a name that every object carries is no invoice either.
+  it.each(["utility_bill", "constructor", "toString", "__proto__"])("puts a document of the kind %s among the unprocessed documents", async (druh) => {
+    const e = await efaktura(c.firmaId, { parsed_data: JSON.stringify({ documentKind: druh }) });
     const v = await zaeviduj(e);
     expect(v).toMatchObject({ kam: "nespracovane", uzExistovala: false });
     expect(await pocet("select count(*) as n from standin.nespracovane_doklady where id = $1 and company_id = $2", [v.id, c.firmaId])).toBe(1);
