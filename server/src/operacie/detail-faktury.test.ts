@@ -236,6 +236,27 @@ describe("e-invoice sending", () => {
   });
 });
 
+describe("a company deleted while its invoices go out", () => {
+  it.each<[string, (f: Firma, id: string) => Record<string, unknown>]>([
+    ["faktura-email", (_f, id) => ({ invoiceId: id, recipient_email: "uctaren@alfa.sk" })],
+    ["faktura-upomienka", (_f, id) => ({ invoiceId: id, reminderNumber: 1, recipient_email: "uctaren@alfa.sk" })],
+    ["efaktura-posli", (f, id) => ({ company_id: f.firmaId, invoice_id: id, s_pdf: true, prilohy: [] })],
+  ])("%s refuses the rest as invoices that do not exist, and mails only what it answers as sent", async (nazov, data) => {
+    const f = await firma();
+    await sql("insert into standin.efaktura_firmy (company_id, aktivovana_at) values ($1, now())", [f.firmaId]);
+    const ids: string[] = [];
+    for (let i = 0; i < 40; i++) ids.push(await faktura(f, { cislo: `2026${String(i).padStart(3, "0")}` }));
+    const volania = ids.map((id) => operacia(s, f.klient, nazov, data(f, id)));
+    await Promise.race(volania);
+    const smazanie = await sql("delete from public.companies where id = $1", [f.firmaId]).catch((e: unknown) => e);
+    const odpovede = await Promise.all(volania);
+    expect(smazanie).toEqual([]);
+    const odmietnute = odpovede.filter((r) => r.status !== 200);
+    expect(odmietnute.map((r) => [r.status, r.telo.error])).toEqual(odmietnute.map(() => [404, "Faktúra neexistuje."]));
+    if (nazov !== "efaktura-posli") expect(s.posta.vsetky()).toHaveLength(odpovede.length - odmietnute.length);
+  });
+});
+
 describe("another company's records", () => {
   it("are invisible and unchangeable through the tables", async () => {
     const a = await firma();

@@ -1,5 +1,5 @@
 // One issued invoice as the caller may see it: the shared first step of the detail's operations.
-import type { Databaza } from "../db";
+import type { Databaza, Sql } from "../db";
 import { jeUuid } from "./spolocne";
 import { ChybaOperacie, type Volajuci } from "./typy";
 
@@ -27,6 +27,18 @@ export async function fakturaVolajuceho(db: Databaza, v: Volajuci, id: unknown):
   const r = await db.akoVolajuci(v.naroky, (sql) =>
     sql.query<FakturaDetailu>(`select ${STLPCE_FAKTURY} from public.invoices where id = $1 and deleted_at is null`, [id]),
   );
+  if (!r.rows[0]) throw new ChybaOperacie(404, FAKTURA_NEEXISTUJE);
+  return r.rows[0];
+}
+
+// The invoice again inside the transaction that writes beside it. Its company's row is held first, so
+// that a deletion of the company either waits for the write or has already taken the invoice; gone
+// or binned meanwhile, the invoice is refused as unknown.
+export async function fakturaVTransakcii(sql: Sql, f: FakturaDetailu, zamok: "share" | "update"): Promise<{ status: string }> {
+  const firma = await sql.query("select 1 from public.companies where id = $1 for key share", [f.company_id]);
+  const r = firma.rows.length
+    ? await sql.query<{ status: string }>(`select status from public.invoices where id = $1 and deleted_at is null for ${zamok}`, [f.id])
+    : { rows: [] };
   if (!r.rows[0]) throw new ChybaOperacie(404, FAKTURA_NEEXISTUJE);
   return r.rows[0];
 }
