@@ -29,6 +29,17 @@ async function faktura(f: Firma, o: { cislo: string; vydana: string; deleted?: b
   });
 }
 
+async function novaPonuka(f: Firma, cislo: string): Promise<string> {
+  return s.db.akoSpravca(async (sql) => {
+    const r = await sql.query<{ id: string }>(
+      `insert into public.price_quotes (company_id, quote_number, customer_id, customer_name, customer_email, issue_date, total)
+       values ($1, $2, $3, 'Alfa s.r.o.', 'uctaren@alfa.sk', '2026-03-10', 86.1) returning id`,
+      [f.firmaId, cislo, f.odberatelId],
+    );
+    return r.rows[0].id;
+  });
+}
+
 async function pokusy(fakturaId: string, companyId: string, riadky: { status: string; created_at: string; raw?: unknown; error_code?: string }[]) {
   await s.db.akoSpravca(async (sql) => {
     const d = await sql.query<{ id: string }>("insert into public.efaktura_documents (company_id, invoice_id) values ($1, $2) returning id", [
@@ -167,6 +178,24 @@ describe("PDF links", () => {
       body: JSON.stringify({ data: { company_id: f.firmaId } }),
     });
     expect(r2.status).toBe(401);
+  });
+
+  it("serves a link opened while its company is deleted, or says the document is gone", async () => {
+    const f = await firma();
+    const id = await faktura(f, { cislo: "2026001", vydana: "2026-02-10" });
+    const ponuka = await novaPonuka(f, "2026-001");
+    const odkazy = [
+      vysledok<{ signedUrl: string }>(await operacia(s, f.klient, "faktura-pdf", { invoiceId: id })).signedUrl,
+      vysledok<{ signedUrl: string }>(await operacia(s, f.klient, "ponuka-pdf", { quoteId: ponuka })).signedUrl,
+    ];
+    const volania = Array.from({ length: 40 }, async (_x, i) => {
+      const r = await fetch(odkazy[i % 2]);
+      return { status: r.status, telo: r.status === 200 ? null : await r.json() };
+    });
+    await Promise.race(volania);
+    await s.db.akoSpravca((sql) => sql.query("delete from public.companies where id = $1", [f.firmaId]));
+    const odmietnute = (await Promise.all(volania)).filter((r) => r.status !== 200);
+    expect(odmietnute).toEqual(odmietnute.map(() => ({ status: 404, telo: { error: "Doklad neexistuje." } })));
   });
 
   it("refuses another company's invoice and quote", async () => {
