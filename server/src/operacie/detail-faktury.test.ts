@@ -257,6 +257,16 @@ describe("a company deleted while its invoices go out", () => {
   });
 });
 
+describe("one invoice mailed twice at once", () => {
+  it("sends both mails and logs both", async () => {
+    const f = await firma();
+    const id = await faktura(f);
+    const odpovede = await Promise.all([1, 2, 3].map(() => operacia(s, f.klient, "faktura-email", { invoiceId: id, recipient_email: "uctaren@alfa.sk" })));
+    expect(odpovede.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect(await sql("select count(*)::int as n from public.invoice_email_logs where invoice_id = $1", [id])).toEqual([{ n: 3 }]);
+  });
+});
+
 describe("another company's records", () => {
   it("are invisible and unchangeable through the tables", async () => {
     const a = await firma();

@@ -85,7 +85,7 @@ export const detailFaktury: ObsluhyOperacii = {
     const vlastnyPredmet = vlastny ? predmetEmailu(d.subject) : null;
     const vlastnyText = vlastny ? textEmailu(d.message ?? "") : null;
     return db.akoSpravca(async (sql) => {
-      await fakturaVTransakcii(sql, f, "share");
+      await fakturaVTransakcii(sql, f, "no key update");
       const komu = await adresati(sql, f, d.recipient_email, pravda(d.s_dalsimi_emailmi));
       const sablona = vlastny ? null : await sablonaFaktury(sql, f);
       // A company's own template is its text; only a line break in its subject is flattened.

@@ -34,7 +34,8 @@ export async function fakturaVolajuceho(db: Databaza, v: Volajuci, id: unknown):
 // The invoice again inside the transaction that writes beside it. Its company's row is held first, so
 // that a deletion of the company either waits for the write or has already taken the invoice; gone
 // or binned meanwhile, the invoice is refused as unknown.
-export async function fakturaVTransakcii(sql: Sql, f: FakturaDetailu, zamok: "share" | "update"): Promise<{ status: string }> {
+// `zamok` is the lock the transaction's own writes to the invoice take, or "share" where it writes none.
+export async function fakturaVTransakcii(sql: Sql, f: FakturaDetailu, zamok: "share" | "no key update" | "update"): Promise<{ status: string }> {
   const firma = await sql.query("select 1 from public.companies where id = $1 for key share", [f.company_id]);
   const r = firma.rows.length
     ? await sql.query<{ status: string }>(`select status from public.invoices where id = $1 and deleted_at is null for ${zamok}`, [f.id])

@@ -253,6 +253,20 @@ describe("quotes", () => {
     expect((await operacia(s, f.klient, "ponuky-zoznam", { company_id: f.firmaId })).telo.vysledok).toEqual([]);
   });
 
+  it("mailed while their company is deleted, refuses the rest as quotes that do not exist and mails only what it answers as sent", async () => {
+    const f = await firma();
+    const ids: string[] = [];
+    for (let i = 1; i <= 40; i++) ids.push(await novaPonuka(f, `2026-${String(i).padStart(3, "0")}`));
+    const volania = ids.map((quoteId) => operacia(s, f.klient, "ponuka-email", { quoteId, recipient_email: "uctaren@alfa.sk" }));
+    await Promise.race(volania);
+    const smazanie = await s.db.akoSpravca((sql) => sql.query("delete from public.companies where id = $1", [f.firmaId])).catch((e: unknown) => e);
+    const odpovede = await Promise.all(volania);
+    expect(smazanie).toMatchObject({ rowCount: 1 });
+    const odmietnute = odpovede.filter((r) => r.status !== 200);
+    expect(odmietnute.map((r) => [r.status, r.telo.error])).toEqual(odmietnute.map(() => [404, "Ponuka neexistuje."]));
+    expect(s.posta.vsetky()).toHaveLength(odpovede.length - odmietnute.length);
+  });
+
   it("numbers, lists, e-mails and converts a quote once", async () => {
     const f = await firma();
     const prva = vysledok<{ quote_number: string }>(await operacia(s, f.klient, "ponuka-vystav", data(f, [polozka(2)])));

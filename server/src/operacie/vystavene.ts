@@ -10,6 +10,7 @@ import { stavZDokumentov, type RiadokDorucenia } from "../../../src/invoicing/ef
 import type { DataVystavenia } from "../../../src/invoicing/faktura-vstup";
 import type { FakturaVZozname, PolozkaPonuky, Ponuka } from "../../../src/invoicing/zaznamy-faktur";
 
+const PONUKA_NEEXISTUJE = "Ponuka neexistuje.";
 const cisloAleboNic = (x: unknown) => (x === null || x === undefined ? null : Number(x));
 
 const JEDNA_FAKTURA = `
@@ -72,7 +73,7 @@ function ponuka(r: Riadok): Ponuka {
 async function ponukaVolajuceho(db: Parameters<NonNullable<ObsluhyOperacii["ponuky-zoznam"]>>[0]["db"], v: Volajuci, id: unknown): Promise<Riadok> {
   if (!jeUuid(id)) throw new ChybaOperacie(400, "Chýba ponuka.");
   const r = await db.akoVolajuci(v.naroky, (sql) => sql.query<Riadok>(`select ${STLPCE_PONUKY} from public.price_quotes where id = $1`, [id]));
-  if (!r.rows[0]) throw new ChybaOperacie(404, "Ponuka neexistuje.");
+  if (!r.rows[0]) throw new ChybaOperacie(404, PONUKA_NEEXISTUJE);
   return r.rows[0];
 }
 
@@ -185,6 +186,10 @@ export const vystavene: ObsluhyOperacii = {
     const adresa = text(d.recipient_email);
     if (!adresa || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(adresa)) throw new ChybaOperacie(400, "Chýba e-mailová adresa príjemcu.");
     const pdf = await db.akoSpravca(async (sql) => {
+      // As an invoice's mail: the company's row first, then the quote, each as it is now.
+      const firma = await sql.query("select 1 from public.companies where id = $1 for key share", [p.company_id]);
+      const teraz = firma.rows.length ? await sql.query("select 1 from public.price_quotes where id = $1 for no key update", [p.id]) : { rows: [] };
+      if (!teraz.rows.length) throw new ChybaOperacie(404, PONUKA_NEEXISTUJE);
       await vyhradPostu(sql, String(p.company_id), 1);
       await sql.query("update public.price_quotes set sent_at = now() where id = $1", [p.id]);
       return prilohaPdf(sql, "ponuka", String(p.id));
@@ -215,7 +220,7 @@ export async function prevedPonuku(
   return k.db.akoSpravca(async (sql) => {
     const q = await sql.query<Riadok>(`select ${STLPCE_PONUKY} from public.price_quotes where id = $1 for update`, [p.id]);
     const ponuka = q.rows[0];
-    if (!ponuka) throw new ChybaOperacie(404, "Ponuka neexistuje.");
+    if (!ponuka) throw new ChybaOperacie(404, PONUKA_NEEXISTUJE);
     if (ponuka.converted_invoice_id) throw new ChybaOperacie(409, "Ponuka už bola vyfakturovaná.");
     if (!ponuka.customer_id) throw new ChybaOperacie(400, "Odberateľ ponuky už neexistuje.");
     const polozky = await sql.query<Riadok>(
