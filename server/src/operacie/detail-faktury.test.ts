@@ -1,5 +1,5 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { novyOdberatel, operacia, pouziStandIn, pouzivatelSFirmou } from "../../seed/fixtury";
 import type { KontrolaDatumu } from "../../../src/invoicing/zaznamy-faktur";
 import type { PrilohaDokladu } from "../../../src/invoicing/prilohy-dokladov";
@@ -254,6 +254,33 @@ describe("a company deleted while its invoices go out", () => {
     const odmietnute = odpovede.filter((r) => r.status !== 200);
     expect(odmietnute.map((r) => [r.status, r.telo.error])).toEqual(odmietnute.map(() => [404, "Faktúra neexistuje."]));
     if (nazov !== "efaktura-posli") expect(s.posta.vsetky()).toHaveLength(odpovede.length - odmietnute.length);
+  });
+});
+
+describe("an invoice binned or deleted between the caller's check and the write", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ["faktura-datum-na-dnes", "binned", (id: string) => ({ invoiceId: id }), "update public.invoices set deleted_at = now() where id = $1"],
+    ["faktura-datum-na-dnes", "deleted with its company", (id: string) => ({ invoiceId: id }), "delete from public.companies where id = (select company_id from public.invoices where id = $1)"],
+    ["faktury-uhradene", "binned", (id: string) => ({ invoiceIds: [id] }), "update public.invoices set deleted_at = now() where id = $1"],
+    ["faktury-uhradene", "deleted with its company", (id: string) => ({ invoiceIds: [id] }), "delete from public.companies where id = (select company_id from public.invoices where id = $1)"],
+  ])("%s refuses an invoice %s as unknown and changes nothing", async (nazov, ako, data, zasah) => {
+    const f = await firma();
+    const id = await faktura(f, { vydana: "2020-03-02", splatna: "2020-03-16" });
+    const akoVolajuci = s.db.akoVolajuci.bind(s.db);
+    vi.spyOn(s.db, "akoVolajuci").mockImplementationOnce(async (naroky, praca, moznosti) => {
+      const r = await akoVolajuci(naroky, praca, moznosti);
+      await sql(zasah, [id]);
+      return r;
+    });
+    const r = await operacia(s, f.klient, nazov, data(id));
+    expect([r.status, r.telo.error]).toEqual([404, "Faktúra neexistuje."]);
+    expect(await sql("select issue_date::text as v, status from public.invoices where id = $1", [id])).toEqual(
+      ako === "binned" ? [{ v: "2020-03-02", status: "issued" }] : [],
+    );
   });
 });
 

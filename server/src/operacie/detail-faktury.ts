@@ -136,9 +136,10 @@ export const detailFaktury: ObsluhyOperacii = {
     if (zoznam.some((f) => f.status === "cancelled")) throw new ChybaOperacie(409, "Stornovaná faktúra sa neuhrádza.");
     await db.akoSpravca(async (sql) => {
       const ids = zoznam.map((f) => f.id);
-      // Cancelled meanwhile: checked again with the rows locked, so none of them is marked.
-      const stornovane = await sql.query("select 1 from public.invoices where id = any($1::uuid[]) and status = 'cancelled' for update", [ids]);
-      if (stornovane.rows.length) throw new ChybaOperacie(409, "Stornovaná faktúra sa neuhrádza.");
+      // Cancelled, binned or gone meanwhile: checked again with the rows locked, so none of them is marked.
+      const teraz = await sql.query<{ status: string }>("select status from public.invoices where id = any($1::uuid[]) and deleted_at is null for update", [ids]);
+      if (teraz.rows.length !== ids.length) throw new ChybaOperacie(404, FAKTURA_NEEXISTUJE);
+      if (teraz.rows.some((f) => f.status === "cancelled")) throw new ChybaOperacie(409, "Stornovaná faktúra sa neuhrádza.");
       await sql.query("update public.invoices set status = 'paid', paid_at = now() where id = any($1::uuid[]) and status <> 'paid'", [ids]);
     });
     return null;
@@ -156,13 +157,14 @@ export const detailFaktury: ObsluhyOperacii = {
     const f = await fakturaVolajuceho(db, v, objekt(data).invoiceId);
     const k = kontrolaDatumu(f, dnesVBratislave());
     if (!k.treba) return null;
-    await db.akoSpravca((sql) =>
-      sql.query("update public.invoices set issue_date = $2, due_date = nullif($3, '')::date, updated_at = now() where id = $1", [
+    const r = await db.akoSpravca((sql) =>
+      sql.query("update public.invoices set issue_date = $2, due_date = nullif($3, '')::date, updated_at = now() where id = $1 and deleted_at is null", [
         f.id,
         k.dnes,
         k.novaSplatnost,
       ]),
     );
+    if (!r.rowCount) throw new ChybaOperacie(404, FAKTURA_NEEXISTUJE);
     return null;
   },
 };
