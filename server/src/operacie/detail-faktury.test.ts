@@ -267,6 +267,8 @@ describe("an invoice binned or deleted between the caller's check and the write"
     ["faktura-datum-na-dnes", "deleted with its company", (id: string) => ({ invoiceId: id }), "delete from public.companies where id = (select company_id from public.invoices where id = $1)"],
     ["faktury-uhradene", "binned", (id: string) => ({ invoiceIds: [id] }), "update public.invoices set deleted_at = now() where id = $1"],
     ["faktury-uhradene", "deleted with its company", (id: string) => ({ invoiceIds: [id] }), "delete from public.companies where id = (select company_id from public.invoices where id = $1)"],
+    ["priloha-nahraj", "binned", (id: string) => ({ druh: "invoice", dokladId: id, name: "a.pdf", mime: "application/pdf", base64: b64("%PDF-1.4 x") }), "update public.invoices set deleted_at = now() where id = $1"],
+    ["priloha-nahraj", "deleted with its company", (id: string) => ({ druh: "invoice", dokladId: id, name: "a.pdf", mime: "application/pdf", base64: b64("%PDF-1.4 x") }), "delete from public.companies where id = (select company_id from public.invoices where id = $1)"],
   ])("%s refuses an invoice %s as unknown and changes nothing", async (nazov, ako, data, zasah) => {
     const f = await firma();
     const id = await faktura(f, { vydana: "2020-03-02", splatna: "2020-03-16" });
@@ -281,6 +283,7 @@ describe("an invoice binned or deleted between the caller's check and the write"
     expect(await sql("select issue_date::text as v, status from public.invoices where id = $1", [id])).toEqual(
       ako === "binned" ? [{ v: "2020-03-02", status: "issued" }] : [],
     );
+    expect(await sql("select count(*)::int as n from standin.prilohy_faktur")).toEqual([{ n: 0 }]);
   });
 });
 
