@@ -267,6 +267,23 @@ describe("quotes", () => {
     expect(s.posta.vsetky()).toHaveLength(odpovede.length - odmietnute.length);
   });
 
+  it("converted while their company is deleted, refuses the rest as quotes that do not exist", async () => {
+    const f = await firma();
+    const ids: string[] = [];
+    for (let i = 1; i <= 40; i++) ids.push(await novaPonuka(f, `2026-${String(i).padStart(3, "0")}`));
+    await s.db.akoSpravca((sql) =>
+      sql.query("insert into public.price_quote_items (company_id, quote_id, position, name, quantity, unit, unit_price, vat_rate) select $1, id, 1, 'Servis', 1, 'ks', 70, 23 from public.price_quotes where company_id = $1", [f.firmaId]),
+    );
+    const volania = ids.map((quoteId) => operacia(s, f.klient, "ponuka-na-fakturu", { quoteId }));
+    await Promise.race(volania);
+    const smazanie = await s.db.akoSpravca((sql) => sql.query("delete from public.companies where id = $1", [f.firmaId])).catch((e: unknown) => e);
+    const odpovede = await Promise.all(volania);
+    expect(smazanie).toMatchObject({ rowCount: 1 });
+    const odmietnute = odpovede.filter((r) => r.status !== 200);
+    const jasne = [JSON.stringify([404, "Ponuka neexistuje."]), JSON.stringify([403, "K tejto firme nemáte prístup."])];
+    expect(odmietnute.map((r) => JSON.stringify([r.status, r.telo.error])).filter((x) => !jasne.includes(x))).toEqual([]);
+  });
+
   it("numbers, lists, e-mails and converts a quote once", async () => {
     const f = await firma();
     const prva = vysledok<{ quote_number: string }>(await operacia(s, f.klient, "ponuka-vystav", data(f, [polozka(2)])));

@@ -218,7 +218,9 @@ export async function prevedPonuku(
   const p = await ponukaVolajuceho(k.db, v, objekt(k.data).quoteId);
   await overClenstvo(k.db, v, String(p.company_id));
   return k.db.akoSpravca(async (sql) => {
-    const q = await sql.query<Riadok>(`select ${STLPCE_PONUKY} from public.price_quotes where id = $1 for update`, [p.id]);
+    // The company's row first, as every write beside a quote holds it: a deletion of the company waits or is done.
+    const firma = await sql.query("select 1 from public.companies where id = $1 for key share", [p.company_id]);
+    const q = firma.rows.length ? await sql.query<Riadok>(`select ${STLPCE_PONUKY} from public.price_quotes where id = $1 for update`, [p.id]) : { rows: [] };
     const ponuka = q.rows[0];
     if (!ponuka) throw new ChybaOperacie(404, PONUKA_NEEXISTUJE);
     if (ponuka.converted_invoice_id) throw new ChybaOperacie(409, "Ponuka už bola vyfakturovaná.");
