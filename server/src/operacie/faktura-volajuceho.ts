@@ -1,6 +1,6 @@
 // One issued invoice as the caller may see it: the shared first step of the detail's operations.
 import type { Databaza, Sql } from "../db";
-import { jeUuid } from "./spolocne";
+import { drzFirmu, jeUuid } from "./spolocne";
 import { ChybaOperacie, type Volajuci } from "./typy";
 
 export const FAKTURA_NEEXISTUJE = "Faktúra neexistuje.";
@@ -31,13 +31,11 @@ export async function fakturaVolajuceho(db: Databaza, v: Volajuci, id: unknown):
   return r.rows[0];
 }
 
-// The invoice again inside the transaction that writes beside it. Its company's row is held first, so
-// that a deletion of the company either waits for the write or has already taken the invoice; gone
+// The invoice again inside the transaction that writes beside it, its company's row held first; gone
 // or binned meanwhile, the invoice is refused as unknown.
 // `zamok` is the lock the transaction's own writes to the invoice take, or "share" where it writes none.
 export async function fakturaVTransakcii(sql: Sql, f: FakturaDetailu, zamok: "share" | "no key update" | "update"): Promise<{ status: string }> {
-  const firma = await sql.query("select 1 from public.companies where id = $1 for key share", [f.company_id]);
-  const r = firma.rows.length
+  const r = (await drzFirmu(sql, f.company_id))
     ? await sql.query<{ status: string }>(`select status from public.invoices where id = $1 and deleted_at is null for ${zamok}`, [f.id])
     : { rows: [] };
   if (!r.rows[0]) throw new ChybaOperacie(404, FAKTURA_NEEXISTUJE);

@@ -185,6 +185,20 @@ describe("a document taken away between the caller's check and the write", () =>
   });
 });
 
+describe("documents moved while their company is deleted", () => {
+  it("moves some and refuses the rest as documents gone", async () => {
+    const ids: string[] = [];
+    for (let i = 0; i < 40; i++) ids.push(await vydavok(ja.firmaId));
+    const volania = ids.map((id) => operacia(s, ja.klient, "doklad-presun", { company_id: ja.firmaId, id }));
+    await Promise.race(volania);
+    const smazanie = await sql("delete from public.companies where id = $1", [ja.firmaId]).catch((e: unknown) => e);
+    const odpovede = await Promise.all(volania);
+    expect(smazanie).toEqual([]);
+    const jasne = [JSON.stringify([404, "Doklad sa nenašiel."]), JSON.stringify([409, "Doklad už bol presunutý alebo zmazaný."])];
+    expect(odpovede.filter((r) => r.status !== 200).map((r) => JSON.stringify([r.status, r.telo.error])).filter((x) => !jasne.includes(x))).toEqual([]);
+  });
+});
+
 describe("vydavok-subor", () => {
   async function ulozSubor(firmaId: string, typ: string, nazov: string): Promise<string> {
     const cesta = `${firmaId}/${nazov}`;

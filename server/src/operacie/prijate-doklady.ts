@@ -2,7 +2,7 @@
 // file's link, changes of an expense, moving it to the purchase invoices and deleting it.
 import type { Riadok, Sql } from "../db";
 import { podpisanyOdkaz } from "../storage";
-import { jeUuid, objekt, overClenstvo, prihlaseny, idFirmy } from "./spolocne";
+import { drzFirmu, jeUuid, objekt, overClenstvo, prihlaseny, idFirmy } from "./spolocne";
 import { ChybaOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
 import type { Databaza } from "../db";
 
@@ -180,7 +180,7 @@ export const prijateDoklady: ObsluhyOperacii = {
     if (najprv.company_id !== companyId) throw new ChybaOperacie(404, NEZNAMY_DOKLAD);
     return db.akoSpravca(async (sql: Sql) => {
       // Read again under the row's lock: a move running at the same time has already taken it to the bin.
-      const x = await sql.query<Riadok>(
+      const x = !(await drzFirmu(sql, companyId)) ? { rows: [] } : await sql.query<Riadok>(
         `select exported_at, locked_at, supplier_name, supplier_ico, document_number, issue_date::text as issue_date,
            total_amount, net_amount, currency, payment_method, note, komentar, stav_id, stitky
            from public.expense_documents where id = $1 and company_id = $2 and deleted_at is null for update`,

@@ -3,7 +3,7 @@ import type { Riadok, Sql } from "../db";
 import { iso } from "../kontext";
 import { podpisanyOdkaz, prilohaPdf } from "../pdf-dokladov";
 import { polozky, sucty, vstupVystavenia, vystavVTransakcii } from "./fakturacia";
-import { datumAleboNic, idFirmy, jeUuid, objekt, overClenstvo, prihlaseny, text } from "./spolocne";
+import { datumAleboNic, drzFirmu, idFirmy, jeUuid, objekt, overClenstvo, prihlaseny, text } from "./spolocne";
 import { vyhradPostu } from "./posta-firmy";
 import { ChybaOperacie, type KontextOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
 import { stavZDokumentov, type RiadokDorucenia } from "../../../src/invoicing/efaktura-dorucenie";
@@ -187,8 +187,7 @@ export const vystavene: ObsluhyOperacii = {
     if (!adresa || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(adresa)) throw new ChybaOperacie(400, "Chýba e-mailová adresa príjemcu.");
     const pdf = await db.akoSpravca(async (sql) => {
       // As an invoice's mail: the company's row first, then the quote, each as it is now.
-      const firma = await sql.query("select 1 from public.companies where id = $1 for key share", [p.company_id]);
-      const teraz = firma.rows.length ? await sql.query("select 1 from public.price_quotes where id = $1 for no key update", [p.id]) : { rows: [] };
+      const teraz = (await drzFirmu(sql, String(p.company_id))) ? await sql.query("select 1 from public.price_quotes where id = $1 for no key update", [p.id]) : { rows: [] };
       if (!teraz.rows.length) throw new ChybaOperacie(404, PONUKA_NEEXISTUJE);
       await vyhradPostu(sql, String(p.company_id), 1);
       await sql.query("update public.price_quotes set sent_at = now() where id = $1", [p.id]);
@@ -218,9 +217,7 @@ export async function prevedPonuku(
   const p = await ponukaVolajuceho(k.db, v, objekt(k.data).quoteId);
   await overClenstvo(k.db, v, String(p.company_id));
   return k.db.akoSpravca(async (sql) => {
-    // The company's row first, as every write beside a quote holds it: a deletion of the company waits or is done.
-    const firma = await sql.query("select 1 from public.companies where id = $1 for key share", [p.company_id]);
-    const q = firma.rows.length ? await sql.query<Riadok>(`select ${STLPCE_PONUKY} from public.price_quotes where id = $1 for update`, [p.id]) : { rows: [] };
+    const q = (await drzFirmu(sql, String(p.company_id))) ? await sql.query<Riadok>(`select ${STLPCE_PONUKY} from public.price_quotes where id = $1 for update`, [p.id]) : { rows: [] };
     const ponuka = q.rows[0];
     if (!ponuka) throw new ChybaOperacie(404, PONUKA_NEEXISTUJE);
     if (ponuka.converted_invoice_id) throw new ChybaOperacie(409, "Ponuka už bola vyfakturovaná.");
