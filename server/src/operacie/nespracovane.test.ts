@@ -238,6 +238,21 @@ describe("sken-stav and sken-vytvor", () => {
   });
 });
 
+describe("inbox documents saved while their company is deleted", () => {
+  it("saves some and refuses the rest as documents that do not exist", async () => {
+    const c = await pouzivatelSFirmou(s);
+    const ids: string[] = [];
+    for (let i = 0; i < 40; i++) ids.push(await nahraj(c, { subor: b64(`%PDF-1.4\n${i}\n%%EOF`) }));
+    const volania = ids.map((id) => operacia(s, c.klient, "sken-vytvor", { id, druh: "faktura", udaje: { ...FORMULAR, cislo: id } }));
+    await Promise.race(volania);
+    const smazanie = await s.db.akoSpravca((sql) => sql.query("delete from public.companies where id = $1", [c.firmaId])).catch((e: unknown) => e);
+    const odpovede = await Promise.all(volania);
+    expect(smazanie).toMatchObject({ rowCount: 1 });
+    const odmietnute = odpovede.filter((r) => r.status !== 200);
+    expect(odmietnute.map((r) => [r.status, r.telo.error])).toEqual(odmietnute.map(() => [404, "Doklad neexistuje."]));
+  });
+});
+
 describe("vydavok-duplikat", () => {
   it("finds a saved receipt by its code or its number, date and total; not another company's", async () => {
     const c = await pouzivatelSFirmou(s);

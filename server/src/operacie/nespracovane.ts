@@ -6,7 +6,7 @@ import { precitajDoklad, type PrecitanyDoklad } from "../citanie-dokladov";
 import type { Kontext } from "../kontext";
 import { riadkyPdf } from "../text-pdf";
 import type { ZapisanySubor } from "../subory";
-import { idFirmy, jeUuid, objekt, odpovedSkriptu, overClenstvo, prihlaseny } from "./spolocne";
+import { drzFirmu, idFirmy, jeUuid, objekt, odpovedSkriptu, overClenstvo, prihlaseny } from "./spolocne";
 import { ChybaOperacie, type KontextOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
 import { naCenty, sumyDokladu, type UdajeDokladu } from "../../../src/documents/doklad-model";
 import type { DuplicitaDokladu, StavSkenu } from "../../../src/documents/zaznamy-dokladov";
@@ -229,7 +229,7 @@ export const nespracovane: ObsluhyOperacii = {
     const companyId = String(riadok.company_id);
     return k.db.akoSpravca(async (sql) => {
       // The inbox row is locked for the save: a second save at the same time waits, then finds it saved.
-      const stav = await sql.query<Riadok>("select ulozene_ako from standin.nespracovane_doklady where id = $1 and deleted_at is null for update", [riadok.id]);
+      const stav = !(await drzFirmu(sql, companyId)) ? { rows: [] } : await sql.query<Riadok>("select ulozene_ako from standin.nespracovane_doklady where id = $1 and deleted_at is null for update", [riadok.id]);
       if (!stav.rows[0]) throw new ChybaOperacie(404, NEEXISTUJE);
       if (stav.rows[0].ulozene_ako) throw new ChybaOperacie(409, UZ_ULOZENY);
       let tabulka: string;
