@@ -5,7 +5,7 @@ import { createHash } from "node:crypto";
 import type { Riadok, Sql } from "../db";
 import { vytvorPdf } from "../pdf-dokladov";
 import type { NahladEfaktury, PrijataEfaktura, VysledokZaevidovania } from "../../../src/documents/zaznamy-efaktur";
-import { casText, idFirmy, jeUuid, objekt, odpovedSkriptu, overClenstvo, prihlaseny } from "./spolocne";
+import { casText, drzFirmu, idFirmy, jeUuid, objekt, odpovedSkriptu, overClenstvo, prihlaseny } from "./spolocne";
 import { ChybaOperacie, type ObsluhyOperacii } from "./typy";
 
 const NEZNAMA_EFAKTURA = "eFaktúra sa nenašla.";
@@ -115,6 +115,7 @@ export const efakturyPrijate: ObsluhyOperacii = {
     const receivedId = idEfaktury(d);
     await overClenstvo(db, v, companyId);
     return db.akoSpravca(async (sql): Promise<VysledokZaevidovania> => {
+      if (!(await drzFirmu(sql, companyId))) throw new ChybaOperacie(404, NEZNAMA_EFAKTURA);
       const e = await efakturaFirmy(sql, companyId, receivedId, true);
       if (e.matched_supplier_invoice_id) {
         return { kam: "prijate", id: e.matched_supplier_invoice_id, uzExistovala: true, typ: await typFaktury(sql, e.matched_supplier_invoice_id) };
