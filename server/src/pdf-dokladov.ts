@@ -90,7 +90,9 @@ export async function podkladyFaktury(sql: Sql, id: string): Promise<DokladPdf |
   );
   const f = r.rows[0];
   if (!f) return null;
+  // Each statement sees what is committed by its start: a company deleted since the invoice was read is gone too.
   const firma = (await sql.query<Riadok>("select * from public.companies where id = $1", [f.company_id])).rows[0];
+  if (!firma) return null;
   const polozky = await sql.query<Riadok>("select * from public.invoice_items where invoice_id = $1 order by position", [id]);
   const zalohy = await sql.query<{ suma: string | null; cisla: string | null }>(
     `select sum(a.amount)::text as suma, string_agg(z.invoice_number, ', ' order by z.invoice_number) as cisla
@@ -156,6 +158,7 @@ export async function podkladyPonuky(sql: Sql, id: string): Promise<DokladPdf | 
   const q = r.rows[0];
   if (!q) return null;
   const firma = (await sql.query<Riadok>("select * from public.companies where id = $1", [q.company_id])).rows[0];
+  if (!firma) return null;
   const o = (await sql.query<Riadok>("select * from public.customers where id = $1 and company_id = $2", [q.customer_id, q.company_id])).rows[0];
   const polozky = await sql.query<Riadok>("select * from public.price_quote_items where quote_id = $1 order by position", [id]);
   const rezim = rezimDphFirmy(firma);

@@ -81,6 +81,23 @@ describe("the download", () => {
   });
 });
 
+describe("accounts downloaded while their company is deleted", () => {
+  it("downloads some and refuses the rest with a clear answer", async () => {
+    const ucty: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      ucty.push(await ucet(ja.firmaId));
+      await control({ account_id: ucty[i], cakajuce: 2 });
+    }
+    const volania = ucty.map((account_id) => operacia(s, ja.klient, "banka-stiahni", { company_id: ja.firmaId, account_id }));
+    await Promise.race(volania);
+    const smazanie = await sql("delete from public.companies where id = $1", [ja.firmaId]).catch((e: unknown) => e);
+    const odpovede = await Promise.all(volania);
+    expect(smazanie).toEqual([]);
+    const jasne = [JSON.stringify([404, "Účet sa nenašiel."]), JSON.stringify([403, "K tejto firme nemáte prístup."])];
+    expect(odpovede.filter((r) => r.status !== 200).map((r) => JSON.stringify([r.status, r.telo.error])).filter((x) => !jasne.includes(x))).toEqual([]);
+  });
+});
+
 describe("another company's accounts and movements", () => {
   it.each([
     ["the overview of its company", "banka-prehlad", (c: Clen) => ({ company_id: c.firmaId })],

@@ -2,7 +2,7 @@
 // account's new movements from the bank, and the marks of movements without a document.
 import type { Riadok, Sql } from "../db";
 import type { BankovyPohyb, BankovyUcet, StavPohybu } from "../../../src/documents/zaznamy-dokladov";
-import { casText, idFirmy, jeUuid, objekt, overClenstvo, prihlaseny } from "./spolocne";
+import { casText, drzFirmu, idFirmy, jeUuid, objekt, overClenstvo, prihlaseny } from "./spolocne";
 import { ChybaOperacie, type ObsluhyOperacii } from "./typy";
 
 const NEZNAMY_UCET = "Účet sa nenašiel.";
@@ -75,7 +75,7 @@ export const banka: ObsluhyOperacii = {
     const ucetId = idUctu(d, "account_id", "Chýba účet.");
     await overClenstvo(db, v, companyId);
     return db.akoSpravca(async (sql: Sql) => {
-      const u = await sql.query<{ stiahnutie: string | null }>(
+      const u = !(await drzFirmu(sql, companyId)) ? { rows: [] } : await sql.query<{ stiahnutie: string | null }>(
         "select stiahnutie from standin.bankove_ucty where id = $1 and company_id = $2 for update",
         [ucetId, companyId],
       );

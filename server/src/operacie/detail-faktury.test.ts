@@ -1,5 +1,5 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { novyOdberatel, operacia, pouziStandIn, pouzivatelSFirmou } from "../../seed/fixtury";
 import type { KontrolaDatumu } from "../../../src/invoicing/zaznamy-faktur";
 import type { PrilohaDokladu } from "../../../src/invoicing/prilohy-dokladov";
@@ -233,6 +233,67 @@ describe("e-invoice sending", () => {
     await aktivuj(f, { kontrola: { mozno: false, chyby: [{ kod: "BR-CO-10", text: "Súčet riadkov nesedí." }], varovania: [] } });
     expect((await posli()).telo.error).toBe("Súčet riadkov nesedí.");
     expect(await sql("select count(*)::int as n from public.efaktura_documents")).toEqual([{ n: 0 }]);
+  });
+});
+
+describe("a company deleted while its invoices go out", () => {
+  it.each<[string, (f: Firma, id: string) => Record<string, unknown>]>([
+    ["faktura-email", (_f, id) => ({ invoiceId: id, recipient_email: "uctaren@alfa.sk" })],
+    ["faktura-upomienka", (_f, id) => ({ invoiceId: id, reminderNumber: 1, recipient_email: "uctaren@alfa.sk" })],
+    ["efaktura-posli", (f, id) => ({ company_id: f.firmaId, invoice_id: id, s_pdf: true, prilohy: [] })],
+  ])("%s refuses the rest as invoices that do not exist, and mails only what it answers as sent", async (nazov, data) => {
+    const f = await firma();
+    await sql("insert into standin.efaktura_firmy (company_id, aktivovana_at) values ($1, now())", [f.firmaId]);
+    const ids: string[] = [];
+    for (let i = 0; i < 40; i++) ids.push(await faktura(f, { cislo: `2026${String(i).padStart(3, "0")}` }));
+    const volania = ids.map((id) => operacia(s, f.klient, nazov, data(f, id)));
+    await Promise.race(volania);
+    const smazanie = await sql("delete from public.companies where id = $1", [f.firmaId]).catch((e: unknown) => e);
+    const odpovede = await Promise.all(volania);
+    expect(smazanie).toEqual([]);
+    const odmietnute = odpovede.filter((r) => r.status !== 200);
+    expect(odmietnute.map((r) => [r.status, r.telo.error])).toEqual(odmietnute.map(() => [404, "Faktúra neexistuje."]));
+    if (nazov !== "efaktura-posli") expect(s.posta.vsetky()).toHaveLength(odpovede.length - odmietnute.length);
+  });
+});
+
+describe("an invoice binned or deleted between the caller's check and the write", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ["faktura-datum-na-dnes", "binned", (id: string) => ({ invoiceId: id }), "update public.invoices set deleted_at = now() where id = $1"],
+    ["faktura-datum-na-dnes", "deleted with its company", (id: string) => ({ invoiceId: id }), "delete from public.companies where id = (select company_id from public.invoices where id = $1)"],
+    ["faktury-uhradene", "binned", (id: string) => ({ invoiceIds: [id] }), "update public.invoices set deleted_at = now() where id = $1"],
+    ["faktury-uhradene", "deleted with its company", (id: string) => ({ invoiceIds: [id] }), "delete from public.companies where id = (select company_id from public.invoices where id = $1)"],
+    ["priloha-nahraj", "binned", (id: string) => ({ druh: "invoice", dokladId: id, name: "a.pdf", mime: "application/pdf", base64: b64("%PDF-1.4 x") }), "update public.invoices set deleted_at = now() where id = $1"],
+    ["priloha-nahraj", "deleted with its company", (id: string) => ({ druh: "invoice", dokladId: id, name: "a.pdf", mime: "application/pdf", base64: b64("%PDF-1.4 x") }), "delete from public.companies where id = (select company_id from public.invoices where id = $1)"],
+  ])("%s refuses an invoice %s as unknown and changes nothing", async (nazov, ako, data, zasah) => {
+    const f = await firma();
+    const id = await faktura(f, { vydana: "2020-03-02", splatna: "2020-03-16" });
+    const akoVolajuci = s.db.akoVolajuci.bind(s.db);
+    vi.spyOn(s.db, "akoVolajuci").mockImplementationOnce(async (naroky, praca, moznosti) => {
+      const r = await akoVolajuci(naroky, praca, moznosti);
+      await sql(zasah, [id]);
+      return r;
+    });
+    const r = await operacia(s, f.klient, nazov, data(id));
+    expect([r.status, r.telo.error]).toEqual([404, "Faktúra neexistuje."]);
+    expect(await sql("select issue_date::text as v, status from public.invoices where id = $1", [id])).toEqual(
+      ako === "binned" ? [{ v: "2020-03-02", status: "issued" }] : [],
+    );
+    expect(await sql("select count(*)::int as n from standin.prilohy_faktur")).toEqual([{ n: 0 }]);
+  });
+});
+
+describe("one invoice mailed twice at once", () => {
+  it("sends both mails and logs both", async () => {
+    const f = await firma();
+    const id = await faktura(f);
+    const odpovede = await Promise.all([1, 2, 3].map(() => operacia(s, f.klient, "faktura-email", { invoiceId: id, recipient_email: "uctaren@alfa.sk" })));
+    expect(odpovede.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect(await sql("select count(*)::int as n from public.invoice_email_logs where invoice_id = $1", [id])).toEqual([{ n: 3 }]);
   });
 });
 

@@ -4,7 +4,7 @@ import type { Databaza, Sql } from "../db";
 import type { Kontext } from "../kontext";
 import type { PrilohaSpravy } from "../auth/posta";
 import { podpisanyOdkaz, prilohaPdf } from "../pdf-dokladov";
-import { FAKTURA_NEEXISTUJE, STLPCE_FAKTURY, fakturaVolajuceho, type FakturaDetailu } from "./faktura-volajuceho";
+import { FAKTURA_NEEXISTUJE, STLPCE_FAKTURY, fakturaVTransakcii, fakturaVolajuceho, type FakturaDetailu } from "./faktura-volajuceho";
 import { jeUuid, objekt, prihlaseny } from "./spolocne";
 import { odkazyNaPrilohy } from "./prilohy-faktur";
 import { NAJDLHSI_PREDMET, predmetEmailu, textEmailu, vyhradPostu } from "./posta-firmy";
@@ -85,6 +85,7 @@ export const detailFaktury: ObsluhyOperacii = {
     const vlastnyPredmet = vlastny ? predmetEmailu(d.subject) : null;
     const vlastnyText = vlastny ? textEmailu(d.message ?? "") : null;
     return db.akoSpravca(async (sql) => {
+      await fakturaVTransakcii(sql, f, "no key update");
       const komu = await adresati(sql, f, d.recipient_email, pravda(d.s_dalsimi_emailmi));
       const sablona = vlastny ? null : await sablonaFaktury(sql, f);
       // A company's own template is its text; only a line break in its subject is flattened.
@@ -113,8 +114,7 @@ export const detailFaktury: ObsluhyOperacii = {
     return db.akoSpravca(async (sql) => {
       await sql.query("select pg_advisory_xact_lock(hashtext($1))", [`upomienky:${f.id}`]);
       // Paid or cancelled meanwhile: the state under the lock decides.
-      const teraz = await sql.query<{ status: string }>("select status from public.invoices where id = $1 for share", [f.id]);
-      if (neupomina(teraz.rows[0]?.status)) throw new ChybaOperacie(409, "Táto faktúra sa neupomína.");
+      if (neupomina((await fakturaVTransakcii(sql, f, "share")).status)) throw new ChybaOperacie(409, "Táto faktúra sa neupomína.");
       const uz = await sql.query("select 1 from public.invoice_reminders where invoice_id = $1 and reminder_number = $2 and status = 'sent'", [f.id, n]);
       if (uz.rows.length) throw new ChybaOperacie(409, `Upomienka č. ${n} už bola odoslaná.`);
       const komu = await adresati(sql, f, d.recipient_email, pravda(d.s_dalsimi_emailmi));
@@ -136,9 +136,10 @@ export const detailFaktury: ObsluhyOperacii = {
     if (zoznam.some((f) => f.status === "cancelled")) throw new ChybaOperacie(409, "Stornovaná faktúra sa neuhrádza.");
     await db.akoSpravca(async (sql) => {
       const ids = zoznam.map((f) => f.id);
-      // Cancelled meanwhile: checked again with the rows locked, so none of them is marked.
-      const stornovane = await sql.query("select 1 from public.invoices where id = any($1::uuid[]) and status = 'cancelled' for update", [ids]);
-      if (stornovane.rows.length) throw new ChybaOperacie(409, "Stornovaná faktúra sa neuhrádza.");
+      // Cancelled, binned or gone meanwhile: checked again with the rows locked, so none of them is marked.
+      const teraz = await sql.query<{ status: string }>("select status from public.invoices where id = any($1::uuid[]) and deleted_at is null for update", [ids]);
+      if (teraz.rows.length !== ids.length) throw new ChybaOperacie(404, FAKTURA_NEEXISTUJE);
+      if (teraz.rows.some((f) => f.status === "cancelled")) throw new ChybaOperacie(409, "Stornovaná faktúra sa neuhrádza.");
       await sql.query("update public.invoices set status = 'paid', paid_at = now() where id = any($1::uuid[]) and status <> 'paid'", [ids]);
     });
     return null;
@@ -156,13 +157,14 @@ export const detailFaktury: ObsluhyOperacii = {
     const f = await fakturaVolajuceho(db, v, objekt(data).invoiceId);
     const k = kontrolaDatumu(f, dnesVBratislave());
     if (!k.treba) return null;
-    await db.akoSpravca((sql) =>
-      sql.query("update public.invoices set issue_date = $2, due_date = nullif($3, '')::date, updated_at = now() where id = $1", [
+    const r = await db.akoSpravca((sql) =>
+      sql.query("update public.invoices set issue_date = $2, due_date = nullif($3, '')::date, updated_at = now() where id = $1 and deleted_at is null", [
         f.id,
         k.dnes,
         k.novaSplatnost,
       ]),
     );
+    if (!r.rowCount) throw new ChybaOperacie(404, FAKTURA_NEEXISTUJE);
     return null;
   },
 };

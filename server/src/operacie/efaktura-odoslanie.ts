@@ -1,6 +1,6 @@
 // Preparing and sending an issued invoice as an e-invoice, as the company's e-invoicing state answers.
 import type { Databaza, Sql } from "../db";
-import { fakturaVolajuceho, type FakturaDetailu } from "./faktura-volajuceho";
+import { fakturaVTransakcii, fakturaVolajuceho, type FakturaDetailu } from "./faktura-volajuceho";
 import { idFirmy, jeUuid, objekt, overClenstvo, prihlaseny } from "./spolocne";
 import { ChybaOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
 import {
@@ -74,7 +74,7 @@ export const efakturaOdoslanie: ObsluhyOperacii = {
     if (odoslanie !== null && !jeUuid(odoslanie)) throw new ChybaOperacie(400, "Neplatné označenie odoslania.");
     return db.akoSpravca(async (sql) => {
       // Sends of one invoice go one at a time, each seeing what the one before it delivered.
-      await sql.query("select 1 from public.invoices where id = $1 for update", [f.id]);
+      await fakturaVTransakcii(sql, f, "update");
       if (odoslanie) {
         const uz = await sql.query<{ invoice_id: string; status: string | null }>(
           `select d.invoice_id, (select x.status from public.efaktura_deliveries x where x.document_id = d.id order by x.created_at, x.id limit 1) as status

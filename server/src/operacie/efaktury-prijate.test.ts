@@ -126,6 +126,18 @@ describe("efaktura-prijata-zaeviduj", () => {
     expect(await fakturyFirmy(c.firmaId)).toBe(1);
   });
 
+  it("registers some while the company is deleted and refuses the rest as unknown e-invoices", async () => {
+    const ids: string[] = [];
+    for (let i = 0; i < 40; i++) ids.push(await efaktura(c.firmaId, { document_number: `PH-${i}` }));
+    const volania = ids.map((received_id) => operacia(s, c.klient, "efaktura-prijata-zaeviduj", { company_id: c.firmaId, received_id }));
+    await Promise.race(volania);
+    const smazanie = await s.db.akoSpravca((q) => q.query("delete from public.companies where id = $1", [c.firmaId])).catch((e: unknown) => e);
+    const odpovede = await Promise.all(volania);
+    expect(smazanie).toMatchObject({ rowCount: 1 });
+    const jasne = [JSON.stringify([404, "eFaktúra sa nenašla."]), JSON.stringify([403, "K tejto firme nemáte prístup."])];
+    expect(odpovede.filter((r) => r.status !== 200).map((r) => JSON.stringify([r.status, r.telo.error])).filter((x) => !jasne.includes(x))).toEqual([]);
+  });
+
   it("attaches it to the same supplier's invoice of the same number typed in before", async () => {
     const rucna = await vloz("public.purchase_invoices", { company_id: c.firmaId, invoice_number: " PH-2026-7", supplier_name: "píla hron s.r.o.", amount_total: 123 });
     const e = await efaktura(c.firmaId);
@@ -133,8 +145,9 @@ describe("efaktura-prijata-zaeviduj", () => {
     expect(await fakturyFirmy(c.firmaId)).toBe(1);
   });
 
-  it("puts a document that is no invoice among the unprocessed documents", async () => {
-    const e = await efaktura(c.firmaId, { parsed_data: JSON.stringify({ documentKind: "utility_bill" }) });
+  // The kind comes from the sender's own data: a name that every object carries is no invoice either.
+  it.each(["utility_bill", "constructor", "toString", "__proto__"])("puts a document of the kind %s among the unprocessed documents", async (druh) => {
+    const e = await efaktura(c.firmaId, { parsed_data: JSON.stringify({ documentKind: druh }) });
     const v = await zaeviduj(e);
     expect(v).toMatchObject({ kam: "nespracovane", uzExistovala: false });
     expect(await pocet("select count(*) as n from standin.nespracovane_doklady where id = $1 and company_id = $2", [v.id, c.firmaId])).toBe(1);

@@ -5,12 +5,13 @@ import { createHash } from "node:crypto";
 import type { Riadok, Sql } from "../db";
 import { vytvorPdf } from "../pdf-dokladov";
 import type { NahladEfaktury, PrijataEfaktura, VysledokZaevidovania } from "../../../src/documents/zaznamy-efaktur";
-import { casText, idFirmy, jeUuid, objekt, odpovedSkriptu, overClenstvo, prihlaseny } from "./spolocne";
+import { casText, drzFirmu, idFirmy, jeUuid, objekt, odpovedSkriptu, overClenstvo, prihlaseny } from "./spolocne";
 import { ChybaOperacie, type ObsluhyOperacii } from "./typy";
 
 const NEZNAMA_EFAKTURA = "eFaktúra sa nenašla.";
 // Kinds of document the purchase invoices take; anything else waits among the unprocessed documents.
-const TYPY_FAKTUR: Readonly<Record<string, string>> = { invoice: "regular", credit_note: "credit_note", proforma: "proforma" };
+// A map, so that a kind in the sender's data never reads as a property that every object has.
+const TYPY_FAKTUR: ReadonlyMap<string, string> = new Map([["invoice", "regular"], ["credit_note", "credit_note"], ["proforma", "proforma"]]);
 
 const STLPCE = `id, channel, sender_name, sender_participant_id, document_number, issue_date::text as issue_date,
   due_date::text as due_date, currency, total, vat_total, status, received_at, processed_at, matched_supplier_invoice_id,
@@ -114,13 +115,14 @@ export const efakturyPrijate: ObsluhyOperacii = {
     const receivedId = idEfaktury(d);
     await overClenstvo(db, v, companyId);
     return db.akoSpravca(async (sql): Promise<VysledokZaevidovania> => {
+      if (!(await drzFirmu(sql, companyId))) throw new ChybaOperacie(404, NEZNAMA_EFAKTURA);
       const e = await efakturaFirmy(sql, companyId, receivedId, true);
       if (e.matched_supplier_invoice_id) {
         return { kam: "prijate", id: e.matched_supplier_invoice_id, uzExistovala: true, typ: await typFaktury(sql, e.matched_supplier_invoice_id) };
       }
       if (e.nespracovany_id) return { kam: "nespracovane", id: e.nespracovany_id, uzExistovala: true, typ: null };
 
-      const typ = TYPY_FAKTUR[e.druh ?? "invoice"];
+      const typ = TYPY_FAKTUR.get(e.druh ?? "invoice");
       if (!typ) {
         const nazov = nazovZCisla(e.document_number);
         const r = await sql.query<{ id: string }>(

@@ -120,6 +120,22 @@ describe("issuing an invoice", () => {
   });
 });
 
+describe("a company deleted while it issues invoices and reserves numbers", () => {
+  it.each<[string, (f: Firma) => Record<string, unknown>]>([
+    ["faktura-vystav", (f) => vstup(f)],
+    ["cisla-rezervuj", (f) => ({ company_id: f.firmaId, count: 1, device: "test" })],
+  ])("%s does some and refuses the rest with a clear answer", async (nazov, data) => {
+    const f = await firmaSOdberatelom();
+    const volania = Array.from({ length: 40 }, () => operacia(s, f.klient, nazov, data(f)));
+    await Promise.race(volania);
+    const smazanie = await s.db.akoSpravca((sql) => sql.query("delete from public.companies where id = $1", [f.firmaId])).catch((e: unknown) => e);
+    const odpovede = await Promise.all(volania);
+    expect(smazanie).toMatchObject({ rowCount: 1 });
+    const jasne = [JSON.stringify([403, "K tejto firme nemáte prístup."]), JSON.stringify([400, "Odberateľ nepatrí tejto firme."])];
+    expect(odpovede.filter((r) => r.status !== 200).map((r) => JSON.stringify([r.status, r.telo.error])).filter((x) => !jasne.includes(x))).toEqual([]);
+  });
+});
+
 describe("a queued invoice sent again", () => {
   it("answers the first invoice and creates nothing, also when the repeat carries other data", async () => {
     const f = await firmaSOdberatelom();

@@ -1,7 +1,7 @@
 // Operations of invoicing: the form's data, issuing an invoice, numbers reserved ahead.
 import type { Riadok, Sql } from "../db";
 import { iso } from "../kontext";
-import { datumAleboNic, idFirmy, NEMATE_PRISTUP, jeUuid, objekt, overClenstvo, prihlaseny, text } from "./spolocne";
+import { datumAleboNic, drzFirmu, idFirmy, NEMATE_PRISTUP, jeUuid, objekt, overClenstvo, prihlaseny, text } from "./spolocne";
 import { ChybaOperacie, type ObsluhyOperacii, type PolozkaFaktury, type RezervovaneCislo, type Volajuci, type VysledokVystavenia } from "./typy";
 import { riadkyNaUlozenie } from "../../../src/invoicing/faktura-uprava";
 import type { PoslednaFaktura } from "../../../src/invoicing/faktura-podklady";
@@ -165,6 +165,7 @@ export function vstupVystavenia(data: unknown): VstupVystavenia {
 export async function vystavVTransakcii(sql: Sql, v: Volajuci, vstup: VstupVystavenia): Promise<VysledokVystavenia> {
   const { companyId, customerId, d, issueDate, dueDate, druh, uhrada, mena, riadky, prenos, externe, rezervovane, zaloha } = vstup;
   const s = sucty(riadky);
+  if (!(await drzFirmu(sql, companyId))) throw new ChybaOperacie(403, NEMATE_PRISTUP);
   await zamkniRadu(sql, companyId);
   if (externe) {
     const uz = await sql.query(`select ${STLPCE_VYSLEDKU} from public.invoices where company_id = $1 and external_id = $2`, [companyId, externe]);
@@ -431,6 +432,7 @@ export const fakturacia: ObsluhyOperacii = {
     await overClenstvo(db, v, companyId);
 
     return db.akoSpravca(async (sql) => {
+      if (!(await drzFirmu(sql, companyId))) throw new ChybaOperacie(403, NEMATE_PRISTUP);
       await zamkniRadu(sql, companyId);
       const rok = rokVBratislave();
       const cisla: RezervovaneCislo[] = [];

@@ -224,6 +224,8 @@ describe("sken-stav and sken-vytvor", () => {
 
   it.each([
     ["an unknown kind", { druh: "vydana" }],
+    ["a kind named like a property every object has", { druh: "constructor" }],
+    ["the kind __proto__", { druh: "__proto__" }],
     ["a form that is a list", { udaje: [] }],
     ["a date that is no date", { udaje: { ...FORMULAR, splatnost: "zajtra" } }],
     ["a total that is text", { udaje: { ...FORMULAR, celkom: "100; drop table" } }],
@@ -231,6 +233,23 @@ describe("sken-stav and sken-vytvor", () => {
     const id = await nahraj(c);
     const r = await operacia(s, c.klient, "sken-vytvor", { id, druh: "faktura", udaje: FORMULAR, ...zmeny });
     expect(r.status).toBe(400);
+    const ulozene = await s.db.akoSpravca((sql) => sql.query("select 1 from standin.nespracovane_doklady where ulozene_ako is not null"));
+    expect(ulozene.rows).toEqual([]);
+  });
+});
+
+describe("inbox documents saved while their company is deleted", () => {
+  it("saves some and refuses the rest as documents that do not exist", async () => {
+    const c = await pouzivatelSFirmou(s);
+    const ids: string[] = [];
+    for (let i = 0; i < 40; i++) ids.push(await nahraj(c, { subor: b64(`%PDF-1.4\n${i}\n%%EOF`) }));
+    const volania = ids.map((id) => operacia(s, c.klient, "sken-vytvor", { id, druh: "faktura", udaje: { ...FORMULAR, cislo: id } }));
+    await Promise.race(volania);
+    const smazanie = await s.db.akoSpravca((sql) => sql.query("delete from public.companies where id = $1", [c.firmaId])).catch((e: unknown) => e);
+    const odpovede = await Promise.all(volania);
+    expect(smazanie).toMatchObject({ rowCount: 1 });
+    const odmietnute = odpovede.filter((r) => r.status !== 200);
+    expect(odmietnute.map((r) => [r.status, r.telo.error])).toEqual(odmietnute.map(() => [404, "Doklad neexistuje."]));
   });
 });
 

@@ -6,7 +6,7 @@ import { precitajDoklad, type PrecitanyDoklad } from "../citanie-dokladov";
 import type { Kontext } from "../kontext";
 import { riadkyPdf } from "../text-pdf";
 import type { ZapisanySubor } from "../subory";
-import { idFirmy, jeUuid, objekt, odpovedSkriptu, overClenstvo, prihlaseny } from "./spolocne";
+import { drzFirmu, idFirmy, jeUuid, objekt, odpovedSkriptu, overClenstvo, prihlaseny } from "./spolocne";
 import { ChybaOperacie, type KontextOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
 import { naCenty, sumyDokladu, type UdajeDokladu } from "../../../src/documents/doklad-model";
 import type { DuplicitaDokladu, StavSkenu } from "../../../src/documents/zaznamy-dokladov";
@@ -18,7 +18,8 @@ export const LIMITY_TELA: Readonly<Record<string, number>> = {
 
 export const LIMIT_SUBORU = 15 * 1024 * 1024;
 const ZNAKY_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-const DRUHY_FAKTUR: Record<string, string> = { faktura: "regular", zalohova: "advance", danovy: "tax_document", dobropis: "credit_note" };
+// A map, not an object: a kind the phone sends is never taken for a property that every object has.
+const DRUHY_FAKTUR = new Map([["faktura", "regular"], ["zalohova", "advance"], ["danovy", "tax_document"], ["dobropis", "credit_note"]]);
 const DRUHY_VYDAVKOV = new Set(["blocek", "ostatny"]);
 const NEEXISTUJE = "Doklad neexistuje.";
 const UZ_ULOZENY = "Doklad už je uložený.";
@@ -200,7 +201,8 @@ export const nespracovane: ObsluhyOperacii = {
     const riadok = await dokladSchranky(k, v);
     const d = objekt(k.data);
     const druh = typeof d.druh === "string" ? d.druh : "";
-    if (!DRUHY_FAKTUR[druh] && !DRUHY_VYDAVKOV.has(druh)) throw new ChybaOperacie(400, "Neznámy druh dokladu.");
+    const typFaktury = DRUHY_FAKTUR.get(druh);
+    if (!typFaktury && !DRUHY_VYDAVKOV.has(druh)) throw new ChybaOperacie(400, "Neznámy druh dokladu.");
     if (!d.udaje || typeof d.udaje !== "object" || Array.isArray(d.udaje)) throw new ChybaOperacie(400, "Chýbajú údaje dokladu.");
     if (riadok.ulozene_ako) throw new ChybaOperacie(409, UZ_ULOZENY);
     const u = d.udaje as Record<string, unknown>;
@@ -227,12 +229,12 @@ export const nespracovane: ObsluhyOperacii = {
     const companyId = String(riadok.company_id);
     return k.db.akoSpravca(async (sql) => {
       // The inbox row is locked for the save: a second save at the same time waits, then finds it saved.
-      const stav = await sql.query<Riadok>("select ulozene_ako from standin.nespracovane_doklady where id = $1 and deleted_at is null for update", [riadok.id]);
+      const stav = !(await drzFirmu(sql, companyId)) ? { rows: [] } : await sql.query<Riadok>("select ulozene_ako from standin.nespracovane_doklady where id = $1 and deleted_at is null for update", [riadok.id]);
       if (!stav.rows[0]) throw new ChybaOperacie(404, NEEXISTUJE);
       if (stav.rows[0].ulozene_ako) throw new ChybaOperacie(409, UZ_ULOZENY);
       let tabulka: string;
       let novyId: string;
-      if (DRUHY_FAKTUR[druh]) {
+      if (typFaktury) {
         if (hodnoty.cislo && d.ajDuplicitu !== true) {
           const uz = await sql.query<Riadok>(
             `select id, invoice_number, supplier_name from public.purchase_invoices
@@ -247,7 +249,7 @@ export const nespracovane: ObsluhyOperacii = {
           `insert into public.purchase_invoices (company_id, invoice_number, variable_symbol, supplier_name, supplier_ico, issue_date,
              due_date, delivery_date, amount_total, amount_without_vat, currency, type, payment_method, note, source)
            values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, 'apka') returning id`,
-          [companyId, hodnoty.cislo, hodnoty.vs, hodnoty.nazov, hodnoty.ico, hodnoty.vystavene, hodnoty.splatnost, hodnoty.dodanie, hodnoty.celkom, bezDph, hodnoty.mena, DRUHY_FAKTUR[druh], hodnoty.platba, hodnoty.poznamka],
+          [companyId, hodnoty.cislo, hodnoty.vs, hodnoty.nazov, hodnoty.ico, hodnoty.vystavene, hodnoty.splatnost, hodnoty.dodanie, hodnoty.celkom, bezDph, hodnoty.mena, typFaktury, hodnoty.platba, hodnoty.poznamka],
         );
         novyId = r.rows[0].id;
       } else {

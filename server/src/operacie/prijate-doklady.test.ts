@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { SignJWT } from "jose";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { operacia, pouziStandIn, pouzivatelSFirmou } from "../../seed/fixtury";
 
 const s = pouziStandIn();
@@ -158,6 +158,44 @@ describe("vydavok-zmaz and doklad-presun", () => {
     expect(r.status).toBeGreaterThanOrEqual(400);
     expect((await riadok(id)).deleted_at).toBeNull();
     expect(await sql("select 1 from public.purchase_invoices where company_id = $1", [cudzi.firmaId])).toEqual([]);
+  });
+});
+
+describe("a document taken away between the caller's check and the write", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const ZMAZ_FIRMU = "delete from public.companies where id = (select company_id from public.expense_documents where id = $1)";
+  it.each([
+    ["vydavok-uprav", "binned", "update public.expense_documents set deleted_at = now() where id = $1"],
+    ["vydavok-uprav", "deleted with its company", ZMAZ_FIRMU],
+    ["vydavok-zmaz", "deleted with its company", ZMAZ_FIRMU],
+  ])("%s refuses a document %s as unknown and changes nothing", async (nazov, _n, zasah) => {
+    const id = await vydavok(ja.firmaId);
+    const akoVolajuci = s.db.akoVolajuci.bind(s.db);
+    vi.spyOn(s.db, "akoVolajuci").mockImplementationOnce(async (naroky, praca, moznosti) => {
+      const r = await akoVolajuci(naroky, praca, moznosti);
+      await sql(zasah, [id]);
+      return r;
+    });
+    const r = await operacia(s, ja.klient, nazov, { id, patch: { payment_method: "prevod" } });
+    expect([r.status, r.telo.error]).toEqual([404, "Doklad sa nenašiel."]);
+    expect((await riadok(id))?.payment_method).not.toBe("prevod");
+  });
+});
+
+describe("documents moved while their company is deleted", () => {
+  it("moves some and refuses the rest as documents gone", async () => {
+    const ids: string[] = [];
+    for (let i = 0; i < 40; i++) ids.push(await vydavok(ja.firmaId));
+    const volania = ids.map((id) => operacia(s, ja.klient, "doklad-presun", { company_id: ja.firmaId, id }));
+    await Promise.race(volania);
+    const smazanie = await sql("delete from public.companies where id = $1", [ja.firmaId]).catch((e: unknown) => e);
+    const odpovede = await Promise.all(volania);
+    expect(smazanie).toEqual([]);
+    const jasne = [JSON.stringify([404, "Doklad sa nenašiel."]), JSON.stringify([409, "Doklad už bol presunutý alebo zmazaný."])];
+    expect(odpovede.filter((r) => r.status !== 200).map((r) => JSON.stringify([r.status, r.telo.error])).filter((x) => !jasne.includes(x))).toEqual([]);
   });
 });
 

@@ -2,7 +2,7 @@
 // file's link, changes of an expense, moving it to the purchase invoices and deleting it.
 import type { Riadok, Sql } from "../db";
 import { podpisanyOdkaz } from "../storage";
-import { jeUuid, objekt, overClenstvo, prihlaseny, idFirmy } from "./spolocne";
+import { drzFirmu, jeUuid, objekt, overClenstvo, prihlaseny, idFirmy } from "./spolocne";
 import { ChybaOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
 import type { Databaza } from "../db";
 
@@ -159,12 +159,14 @@ export const prijateDoklady: ObsluhyOperacii = {
       hodnoty.push(["category", k || null]);
     }
     await vydavokVolajuceho(db, v, expenseId);
-    await db.akoSpravca((sql) =>
+    // Binned or gone since the check: nothing is changed, and the answer says so.
+    const r = await db.akoSpravca((sql) =>
       sql.query(
-        `update public.expense_documents set ${hodnoty.map(([stlpec], i) => `${stlpec} = $${i + 2}`).join(", ")} where id = $1`,
+        `update public.expense_documents set ${hodnoty.map(([stlpec], i) => `${stlpec} = $${i + 2}`).join(", ")} where id = $1 and deleted_at is null`,
         [expenseId, ...hodnoty.map(([, h]) => h)],
       ),
     );
+    if (!r.rowCount) throw new ChybaOperacie(404, NEZNAMY_DOKLAD);
     return { ok: true as const };
   },
 
@@ -178,7 +180,7 @@ export const prijateDoklady: ObsluhyOperacii = {
     if (najprv.company_id !== companyId) throw new ChybaOperacie(404, NEZNAMY_DOKLAD);
     return db.akoSpravca(async (sql: Sql) => {
       // Read again under the row's lock: a move running at the same time has already taken it to the bin.
-      const x = await sql.query<Riadok>(
+      const x = !(await drzFirmu(sql, companyId)) ? { rows: [] } : await sql.query<Riadok>(
         `select exported_at, locked_at, supplier_name, supplier_ico, document_number, issue_date::text as issue_date,
            total_amount, net_amount, currency, payment_method, note, komentar, stav_id, stitky
            from public.expense_documents where id = $1 and company_id = $2 and deleted_at is null for update`,
@@ -207,11 +209,16 @@ export const prijateDoklady: ObsluhyOperacii = {
     const e = await vydavokVolajuceho(db, v, expenseId);
     const ZAMKNUTY = "Doklad je odovzdaný do účtovníctva alebo zamknutý, nedá sa zmazať.";
     if (e.exported_at || e.locked_at) throw new ChybaOperacie(409, ZAMKNUTY);
-    // Handed to the accounts meanwhile: the row as it is now decides.
-    const r = await db.akoSpravca((sql) =>
-      sql.query("update public.expense_documents set deleted_at = coalesce(deleted_at, now()) where id = $1 and exported_at is null and locked_at is null", [expenseId]),
-    );
-    if (!r.rowCount) throw new ChybaOperacie(409, ZAMKNUTY);
+    // Handed to the accounts meanwhile, or gone: the row as it is now decides.
+    await db.akoSpravca(async (sql) => {
+      const teraz = await sql.query<{ zamknuty: boolean }>(
+        "select exported_at is not null or locked_at is not null as zamknuty from public.expense_documents where id = $1 for update",
+        [expenseId],
+      );
+      if (!teraz.rows[0]) throw new ChybaOperacie(404, NEZNAMY_DOKLAD);
+      if (teraz.rows[0].zamknuty) throw new ChybaOperacie(409, ZAMKNUTY);
+      await sql.query("update public.expense_documents set deleted_at = coalesce(deleted_at, now()) where id = $1", [expenseId]);
+    });
     return { ok: true as const };
   },
 };

@@ -6,7 +6,7 @@ import type { Sql } from "../db";
 import type { Kontext } from "../kontext";
 import { hlavickyObjektu } from "../storage";
 import { jeKlucSuboru } from "../subory";
-import { fakturaVolajuceho } from "./faktura-volajuceho";
+import { fakturaVTransakcii, fakturaVolajuceho } from "./faktura-volajuceho";
 import { jeUuid, objekt, prihlaseny } from "./spolocne";
 import { ChybaOperacie, type KontextOperacie, type ObsluhyOperacii } from "./typy";
 import {
@@ -22,6 +22,7 @@ export const LIMITY_TELA: Readonly<Record<string, number>> = { "priloha-nahraj":
 const PLATNOST_ODKAZU_S = 15 * 60;
 const ZNAKY_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const NEEXISTUJE = "Príloha neexistuje.";
+const STORNOVANA = "Stornovanej faktúre sa prílohy nemenia.";
 const kluc = (secret: string) => new TextEncoder().encode(`${secret}:priloha-odkaz`);
 
 interface RiadokPrilohy extends PrilohaDokladu {
@@ -117,7 +118,7 @@ export const prilohyFaktur: ObsluhyOperacii = {
     const d = objekt(data);
     druhFaktura(d);
     const f = await fakturaVolajuceho(db, v, d.dokladId);
-    if (f.status === "cancelled") throw new ChybaOperacie(409, "Stornovanej faktúre sa prílohy nemenia.");
+    if (f.status === "cancelled") throw new ChybaOperacie(409, STORNOVANA);
     const nazov = typeof d.name === "string" ? d.name.trim().slice(0, 200) : "";
     if (!nazov) throw new ChybaOperacie(400, "Chýba názov súboru.");
     const mime = typeof d.mime === "string" ? d.mime : "";
@@ -129,6 +130,7 @@ export const prilohyFaktur: ObsluhyOperacii = {
     return kx.subory.sRiadkami((zapis) =>
       db.akoSpravca(async (sql) => {
         await sql.query("select pg_advisory_xact_lock(hashtext($1))", [`prilohy:${f.id}`]);
+        if ((await fakturaVTransakcii(sql, f, "share")).status === "cancelled") throw new ChybaOperacie(409, STORNOVANA);
         const pocet = await sql.query<{ n: number }>("select count(*)::int as n from standin.prilohy_faktur where invoice_id = $1", [f.id]);
         const chyba = chybaPrilohyDokladu({ name: nazov, size: obsah.length, type: mime }, pocet.rows[0].n);
         if (chyba || !typ) throw new ChybaOperacie(pocet.rows[0].n >= MAX_PRILOH_DOKLADU ? 409 : 400, chyba ?? `${nazov}: tento typ súboru nepodporujeme.`);
@@ -150,7 +152,7 @@ export const prilohyFaktur: ObsluhyOperacii = {
   "priloha-zmaz": async (k) => {
     const p = await prilohaVolajuceho(k, objekt(k.data).id);
     const f = await fakturaVolajuceho(k.db, prihlaseny(k.volajuci), p.invoice_id);
-    if (f.status === "cancelled") throw new ChybaOperacie(409, "Stornovanej faktúre sa prílohy nemenia.");
+    if (f.status === "cancelled") throw new ChybaOperacie(409, STORNOVANA);
     await k.db.akoSpravca((sql) => sql.query("delete from standin.prilohy_faktur where id = $1", [p.id]));
     if (jeKlucSuboru(p.kluc)) await k.kx.subory.zmaz(p.kluc);
     return { ok: true };

@@ -1,5 +1,5 @@
 // Checks that handlers share: the shape of the data, the caller, the caller's company.
-import type { Databaza } from "../db";
+import type { Databaza, Sql } from "../db";
 import { ChybaOperacie, type KontextOperacie, type Volajuci } from "./typy";
 
 export const NEMATE_PRISTUP = "K tejto firme nemáte prístup.";
@@ -41,6 +41,14 @@ export function idFirmy(d: Record<string, unknown>): string {
 export async function overClenstvo(db: Databaza, v: Volajuci, companyId: string): Promise<void> {
   const r = await db.akoVolajuci(v.naroky, (sql) => sql.query("select 1 from public.companies where id = $1", [companyId]));
   if (!r.rows.length) throw new ChybaOperacie(403, NEMATE_PRISTUP);
+}
+
+// First in a transaction that locks a row of the company and then writes rows naming it: the company's
+// row held, so that a deletion of the company waits for the write or is already done, never a deadlock
+// between the two. False when the company is gone.
+export async function drzFirmu(sql: Sql, companyId: string): Promise<boolean> {
+  const r = await sql.query("select 1 from public.companies where id = $1 for key share", [companyId]);
+  return r.rows.length > 0;
 }
 
 // The answer a test scripted for this call: its result, or its failure thrown as the operation's own.

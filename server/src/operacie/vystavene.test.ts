@@ -29,6 +29,17 @@ async function faktura(f: Firma, o: { cislo: string; vydana: string; deleted?: b
   });
 }
 
+async function novaPonuka(f: Firma, cislo: string): Promise<string> {
+  return s.db.akoSpravca(async (sql) => {
+    const r = await sql.query<{ id: string }>(
+      `insert into public.price_quotes (company_id, quote_number, customer_id, customer_name, customer_email, issue_date, total)
+       values ($1, $2, $3, 'Alfa s.r.o.', 'uctaren@alfa.sk', '2026-03-10', 86.1) returning id`,
+      [f.firmaId, cislo, f.odberatelId],
+    );
+    return r.rows[0].id;
+  });
+}
+
 async function pokusy(fakturaId: string, companyId: string, riadky: { status: string; created_at: string; raw?: unknown; error_code?: string }[]) {
   await s.db.akoSpravca(async (sql) => {
     const d = await sql.query<{ id: string }>("insert into public.efaktura_documents (company_id, invoice_id) values ($1, $2) returning id", [
@@ -169,6 +180,24 @@ describe("PDF links", () => {
     expect(r2.status).toBe(401);
   });
 
+  it("serves a link opened while its company is deleted, or says the document is gone", async () => {
+    const f = await firma();
+    const id = await faktura(f, { cislo: "2026001", vydana: "2026-02-10" });
+    const ponuka = await novaPonuka(f, "2026-001");
+    const odkazy = [
+      vysledok<{ signedUrl: string }>(await operacia(s, f.klient, "faktura-pdf", { invoiceId: id })).signedUrl,
+      vysledok<{ signedUrl: string }>(await operacia(s, f.klient, "ponuka-pdf", { quoteId: ponuka })).signedUrl,
+    ];
+    const volania = Array.from({ length: 40 }, async (_x, i) => {
+      const r = await fetch(odkazy[i % 2]);
+      return { status: r.status, telo: r.status === 200 ? null : await r.json() };
+    });
+    await Promise.race(volania);
+    await s.db.akoSpravca((sql) => sql.query("delete from public.companies where id = $1", [f.firmaId]));
+    const odmietnute = (await Promise.all(volania)).filter((r) => r.status !== 200);
+    expect(odmietnute).toEqual(odmietnute.map(() => ({ status: 404, telo: { error: "Doklad neexistuje." } })));
+  });
+
   it("refuses another company's invoice and quote", async () => {
     const a = await firma();
     const b = await firma();
@@ -222,6 +251,37 @@ describe("quotes", () => {
     const r = await operacia(s, f.klient, "ponuka-vystav", data(f, [polozka(2), polozka(mnozstvo)]));
     expect(r.status).toBe(400);
     expect((await operacia(s, f.klient, "ponuky-zoznam", { company_id: f.firmaId })).telo.vysledok).toEqual([]);
+  });
+
+  it("mailed while their company is deleted, refuses the rest as quotes that do not exist and mails only what it answers as sent", async () => {
+    const f = await firma();
+    const ids: string[] = [];
+    for (let i = 1; i <= 40; i++) ids.push(await novaPonuka(f, `2026-${String(i).padStart(3, "0")}`));
+    const volania = ids.map((quoteId) => operacia(s, f.klient, "ponuka-email", { quoteId, recipient_email: "uctaren@alfa.sk" }));
+    await Promise.race(volania);
+    const smazanie = await s.db.akoSpravca((sql) => sql.query("delete from public.companies where id = $1", [f.firmaId])).catch((e: unknown) => e);
+    const odpovede = await Promise.all(volania);
+    expect(smazanie).toMatchObject({ rowCount: 1 });
+    const odmietnute = odpovede.filter((r) => r.status !== 200);
+    expect(odmietnute.map((r) => [r.status, r.telo.error])).toEqual(odmietnute.map(() => [404, "Ponuka neexistuje."]));
+    expect(s.posta.vsetky()).toHaveLength(odpovede.length - odmietnute.length);
+  });
+
+  it("converted while their company is deleted, refuses the rest as quotes that do not exist", async () => {
+    const f = await firma();
+    const ids: string[] = [];
+    for (let i = 1; i <= 40; i++) ids.push(await novaPonuka(f, `2026-${String(i).padStart(3, "0")}`));
+    await s.db.akoSpravca((sql) =>
+      sql.query("insert into public.price_quote_items (company_id, quote_id, position, name, quantity, unit, unit_price, vat_rate) select $1, id, 1, 'Servis', 1, 'ks', 70, 23 from public.price_quotes where company_id = $1", [f.firmaId]),
+    );
+    const volania = ids.map((quoteId) => operacia(s, f.klient, "ponuka-na-fakturu", { quoteId }));
+    await Promise.race(volania);
+    const smazanie = await s.db.akoSpravca((sql) => sql.query("delete from public.companies where id = $1", [f.firmaId])).catch((e: unknown) => e);
+    const odpovede = await Promise.all(volania);
+    expect(smazanie).toMatchObject({ rowCount: 1 });
+    const odmietnute = odpovede.filter((r) => r.status !== 200);
+    const jasne = [JSON.stringify([404, "Ponuka neexistuje."]), JSON.stringify([403, "K tejto firme nemáte prístup."])];
+    expect(odmietnute.map((r) => JSON.stringify([r.status, r.telo.error])).filter((x) => !jasne.includes(x))).toEqual([]);
   });
 
   it("numbers, lists, e-mails and converts a quote once", async () => {

@@ -3,13 +3,14 @@ import type { Riadok, Sql } from "../db";
 import { iso } from "../kontext";
 import { podpisanyOdkaz, prilohaPdf } from "../pdf-dokladov";
 import { polozky, sucty, vstupVystavenia, vystavVTransakcii } from "./fakturacia";
-import { datumAleboNic, idFirmy, jeUuid, objekt, overClenstvo, prihlaseny, text } from "./spolocne";
+import { datumAleboNic, drzFirmu, idFirmy, jeUuid, objekt, overClenstvo, prihlaseny, text } from "./spolocne";
 import { vyhradPostu } from "./posta-firmy";
 import { ChybaOperacie, type KontextOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
 import { stavZDokumentov, type RiadokDorucenia } from "../../../src/invoicing/efaktura-dorucenie";
 import type { DataVystavenia } from "../../../src/invoicing/faktura-vstup";
 import type { FakturaVZozname, PolozkaPonuky, Ponuka } from "../../../src/invoicing/zaznamy-faktur";
 
+const PONUKA_NEEXISTUJE = "Ponuka neexistuje.";
 const cisloAleboNic = (x: unknown) => (x === null || x === undefined ? null : Number(x));
 
 const JEDNA_FAKTURA = `
@@ -72,7 +73,7 @@ function ponuka(r: Riadok): Ponuka {
 async function ponukaVolajuceho(db: Parameters<NonNullable<ObsluhyOperacii["ponuky-zoznam"]>>[0]["db"], v: Volajuci, id: unknown): Promise<Riadok> {
   if (!jeUuid(id)) throw new ChybaOperacie(400, "Chýba ponuka.");
   const r = await db.akoVolajuci(v.naroky, (sql) => sql.query<Riadok>(`select ${STLPCE_PONUKY} from public.price_quotes where id = $1`, [id]));
-  if (!r.rows[0]) throw new ChybaOperacie(404, "Ponuka neexistuje.");
+  if (!r.rows[0]) throw new ChybaOperacie(404, PONUKA_NEEXISTUJE);
   return r.rows[0];
 }
 
@@ -185,6 +186,9 @@ export const vystavene: ObsluhyOperacii = {
     const adresa = text(d.recipient_email);
     if (!adresa || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(adresa)) throw new ChybaOperacie(400, "Chýba e-mailová adresa príjemcu.");
     const pdf = await db.akoSpravca(async (sql) => {
+      // As an invoice's mail: the company's row first, then the quote, each as it is now.
+      const teraz = (await drzFirmu(sql, String(p.company_id))) ? await sql.query("select 1 from public.price_quotes where id = $1 for no key update", [p.id]) : { rows: [] };
+      if (!teraz.rows.length) throw new ChybaOperacie(404, PONUKA_NEEXISTUJE);
       await vyhradPostu(sql, String(p.company_id), 1);
       await sql.query("update public.price_quotes set sent_at = now() where id = $1", [p.id]);
       return prilohaPdf(sql, "ponuka", String(p.id));
@@ -213,9 +217,9 @@ export async function prevedPonuku(
   const p = await ponukaVolajuceho(k.db, v, objekt(k.data).quoteId);
   await overClenstvo(k.db, v, String(p.company_id));
   return k.db.akoSpravca(async (sql) => {
-    const q = await sql.query<Riadok>(`select ${STLPCE_PONUKY} from public.price_quotes where id = $1 for update`, [p.id]);
+    const q = (await drzFirmu(sql, String(p.company_id))) ? await sql.query<Riadok>(`select ${STLPCE_PONUKY} from public.price_quotes where id = $1 for update`, [p.id]) : { rows: [] };
     const ponuka = q.rows[0];
-    if (!ponuka) throw new ChybaOperacie(404, "Ponuka neexistuje.");
+    if (!ponuka) throw new ChybaOperacie(404, PONUKA_NEEXISTUJE);
     if (ponuka.converted_invoice_id) throw new ChybaOperacie(409, "Ponuka už bola vyfakturovaná.");
     if (!ponuka.customer_id) throw new ChybaOperacie(400, "Odberateľ ponuky už neexistuje.");
     const polozky = await sql.query<Riadok>(
