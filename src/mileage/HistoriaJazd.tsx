@@ -83,6 +83,8 @@ export function HistoriaJazd({ firma, vozidlo, onSpat }: PropsHistorie) {
   const [meniSa, setMeniSa] = useState<string | null>(null);
   const [pytaSa, setPytaSa] = useState<string | null>(null);
   const [maze, setMaze] = useState<string | null>(null);
+  // Set before the first await: a second tap in the same tick comes before the disabled button.
+  const mazanie = useRef(false);
   const aktualne = useRef("");
   const companyId = firma.id;
   const vehicleId = vozidlo.id;
@@ -170,6 +172,8 @@ export function HistoriaJazd({ firma, vozidlo, onSpat }: PropsHistorie) {
   }
 
   async function odstranJazdu(id: string) {
+    if (mazanie.current) return;
+    mazanie.current = true;
     setMaze(id);
     let chyba: string | null = null;
     let zmazane = 0;
@@ -179,6 +183,8 @@ export function HistoriaJazd({ firma, vozidlo, onSpat }: PropsHistorie) {
       else zmazane = Array.isArray(data) ? data.length : 0;
     } catch (e) {
       chyba = await textZlyhania(spravaChyby(e));
+    } finally {
+      mazanie.current = false;
     }
     setMaze(null);
     if (chyba !== null) {
