@@ -76,8 +76,26 @@ describe("changing a trip's classification", () => {
   });
 });
 
-describe("deleting a trip", () => {
-  it("a double tap on the confirmation deletes once and only says it is deleted", async () => {
+describe("a double tap", () => {
+  it("on a classification stores it once and keeps it, whatever a second request would have met", async () => {
+    let pokus = 0;
+    backendSo(() => (++pokus > 1 ? { error: { message: "Failed to fetch" } } : { data: [{ id: "j-1" }] }));
+    const user = userEvent.setup();
+    render(<HistoriaJazd firma={FIRMA} vozidlo={VOZIDLO} onSpat={() => {}} />);
+    await user.click(await screen.findByRole("button", { name: /Bratislava → Košice/ }));
+    const sukromna = screen.getByRole("button", { name: T["jazdy.sukromna"] });
+    act(() => {
+      sukromna.click();
+      sukromna.click();
+    });
+    await waitFor(() => expect(m.toast.success).toHaveBeenCalledWith(T["jazdy.oznacenaSukromna"]));
+    await act(async () => {});
+    expect(volba("jazdy.sukromna")).toBe(true);
+    expect(backend.dotazy.filter((d) => d.akcia === "update")).toHaveLength(1);
+    expect(m.toast.error).not.toHaveBeenCalled();
+  });
+
+  it("on the delete confirmation deletes once and only says it is deleted", async () => {
     let ulozene = [JAZDA];
     backend.nastav((d) => {
       if (d.akcia === "select") return { data: ulozene };
