@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { DokladVoFronte } from "./fronta-dokladov";
@@ -119,6 +119,32 @@ describe("PrijateDoklady", () => {
     expect(toast.success).not.toHaveBeenCalled();
     await waitFor(() => expect((screen.getByRole("button", { name: "Spárovať" }) as HTMLButtonElement).disabled).toBe(false));
     expect(screen.queryByText(/uhradené z účtu/i)).toBeNull();
+  });
+
+  it("a double tap on a proposal pairs once and says only that it is paired", async () => {
+    const navrh = { transactionId: "t1", expenseId: "d1", doklad: { supplier_name: "Pumpa", total_amount: 40, currency: "EUR" }, pohyb: { booking_date: "2026-03-06" }, dovody: ["Suma"], istota: "auto" };
+    let sparovane = false;
+    nastavOperacie({
+      "vydavky-zoznam": () => [doklad(1)],
+      "doklady-uhrady": () => ({ uhrady: {} }),
+      "doklady-navrhy-parovania": () => ({ zhody: [navrh] }),
+      "doklad-sparuj": async () => {
+        if (sparovane) throw new Error("Pohyb alebo doklad už je spárovaný.");
+        sparovane = true;
+        return { ok: true as const };
+      },
+    });
+    render(<PrijateDoklady firma={FIRMA} />);
+    const sparuj = await screen.findByRole("button", { name: "Spárovať" });
+    act(() => {
+      sparuj.click();
+      sparuj.click();
+    });
+    await waitFor(() => expect(toast.success).toHaveBeenCalled());
+    await act(async () => {});
+    expect(volaniaOperacie("doklad-sparuj")).toHaveLength(1);
+    expect(toast.success).toHaveBeenCalledTimes(1);
+    expect(toast.error).not.toHaveBeenCalled();
   });
 
   it("opening with an empty queue sends nothing; with one it sends once without the no-signal note", async () => {

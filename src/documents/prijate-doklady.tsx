@@ -4,6 +4,7 @@ import { CheckSquare, FileText, Loader2, QrCode, Receipt, Square, Trash2 } from 
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { toast } from "sonner";
 import { operacia, spravaChyby } from "../core/api-mobil";
+import { useJedenNaraz } from "../core/jeden-naraz";
 import { formatujSumu } from "../core/formaty";
 import { isOnline } from "../core/offline-sync";
 import { usePreklad } from "../core/preklady";
@@ -169,6 +170,7 @@ export function PrijateDoklady({ firma, onSpat, uvodnaAgenda = "blocky" }: Props
   const stlacenie = useRef<{ casovac: ReturnType<typeof setTimeout> | null; spustene: boolean }>({ casovac: null, spustene: false });
   // Set at once, so a second press in the same tick does not start a second send.
   const posielam = useRef(false);
+  const jedenNaraz = useJedenNaraz();
   const aktualnaFirma = useRef(firmaId);
 
   const citajFrontu = useCallback(async () => {
@@ -252,18 +254,19 @@ export function PrijateDoklady({ firma, onSpat, uvodnaAgenda = "blocky" }: Props
     await citajFrontu();
   };
 
-  const sparujNavrh = async (n: NavrhParovania) => {
-    setParuje(n.transactionId);
-    try {
-      await dokladSparuj({ data: { transaction_id: n.transactionId, expense_id: n.expenseId } });
-      setUhrady((u) => ({ ...u, [n.expenseId]: { datum: n.pohyb.booking_date, transactionId: n.transactionId } }));
-      setNavrhy((z) => z.filter((x) => x.transactionId !== n.transactionId));
-      toast.success(t("pd.uhradenyZUctu"));
-    } catch (e) {
-      toast.error(spravaChyby(e) || t("pd.chybaParovania"));
-    }
-    setParuje(null);
-  };
+  const sparujNavrh = (n: NavrhParovania) =>
+    jedenNaraz(`paruj:${n.transactionId}`, async () => {
+      setParuje(n.transactionId);
+      try {
+        await dokladSparuj({ data: { transaction_id: n.transactionId, expense_id: n.expenseId } });
+        setUhrady((u) => ({ ...u, [n.expenseId]: { datum: n.pohyb.booking_date, transactionId: n.transactionId } }));
+        setNavrhy((z) => z.filter((x) => x.transactionId !== n.transactionId));
+        toast.success(t("pd.uhradenyZUctu"));
+      } catch (e) {
+        toast.error(spravaChyby(e) || t("pd.chybaParovania"));
+      }
+      setParuje(null);
+    });
 
   const hladane = useMemo(() => hladajDoklady(doklady ?? [], hladanie), [doklady, hladanie]);
   const skupiny = useMemo(() => skupinyMesiacov(hladane), [hladane]);
