@@ -277,68 +277,70 @@ export function PrijateDoklady({ firma, onSpat, uvodnaAgenda = "blocky" }: Props
     setVybrane(new Set());
   };
 
-  const zmenKategoriuVybranych = async (kod: string) => {
-    const zvolene = (doklady ?? []).filter((d) => vybrane.has(d.id));
-    const upravitelne = zvolene.filter(jeUpravitelny);
-    const preskocene = zvolene.length - upravitelne.length;
-    if (!upravitelne.length) {
-      toast.error(t("pd.preskoceneOdovzdane", { pocet: preskocene }));
-      return;
-    }
-    const nazov = kod ? (KATEGORIE_VYDAVKOV.find((k) => k.kod === kod)?.nazov ?? kod) : t("sken.bezKategorie");
-    const ano = await potvrd(t("pd.zmenitKategoriuOtazka", { kategoria: nazov, pocet: upravitelne.length }), {
-      potvrdit: t("pd.zmenit"),
-      zrusit: t("spolocne.zrusit"),
-    });
-    if (!ano) return;
-    setPracujem(true);
-    let uspech = 0;
-    let zlyhania = 0;
-    let chyba = "";
-    for (const d of upravitelne) {
-      try {
-        await vydavokUprav({ data: { id: d.id, patch: { category: kod || null } } });
-        uspech += 1;
-      } catch (e) {
-        zlyhania += 1;
-        chyba = spravaChyby(e) || String(e);
+  const zmenKategoriuVybranych = (kod: string) =>
+    jedenNaraz("hromadne", async () => {
+      const zvolene = (doklady ?? []).filter((d) => vybrane.has(d.id));
+      const upravitelne = zvolene.filter(jeUpravitelny);
+      const preskocene = zvolene.length - upravitelne.length;
+      if (!upravitelne.length) {
+        toast.error(t("pd.preskoceneOdovzdane", { pocet: preskocene }));
+        return;
       }
-    }
-    setPracujem(false);
-    if (uspech) toast.success(t("pd.kategoriaZmenena", { pocet: uspech }));
-    if (preskocene) toast(t("pd.preskoceneOdovzdane", { pocet: preskocene }));
-    if (zlyhania) toast.error(t("pd.hromadneZlyhalo", { pocet: zlyhania, chyba }));
-    await nacitajDoklady();
-  };
+      const nazov = kod ? (KATEGORIE_VYDAVKOV.find((k) => k.kod === kod)?.nazov ?? kod) : t("sken.bezKategorie");
+      const ano = await potvrd(t("pd.zmenitKategoriuOtazka", { kategoria: nazov, pocet: upravitelne.length }), {
+        potvrdit: t("pd.zmenit"),
+        zrusit: t("spolocne.zrusit"),
+      });
+      if (!ano) return;
+      setPracujem(true);
+      let uspech = 0;
+      let zlyhania = 0;
+      let chyba = "";
+      for (const d of upravitelne) {
+        try {
+          await vydavokUprav({ data: { id: d.id, patch: { category: kod || null } } });
+          uspech += 1;
+        } catch (e) {
+          zlyhania += 1;
+          chyba = spravaChyby(e) || String(e);
+        }
+      }
+      setPracujem(false);
+      if (uspech) toast.success(t("pd.kategoriaZmenena", { pocet: uspech }));
+      if (preskocene) toast(t("pd.preskoceneOdovzdane", { pocet: preskocene }));
+      if (zlyhania) toast.error(t("pd.hromadneZlyhalo", { pocet: zlyhania, chyba }));
+      await nacitajDoklady();
+    });
 
-  const zmazVybrane = async () => {
-    const ids = (doklady ?? []).filter((d) => vybrane.has(d.id)).map((d) => d.id);
-    if (!ids.length) return;
-    const ano = await potvrd(t("pd.zmazatVybraneOtazka", { pocet: ids.length }), {
-      potvrdit: t("pd.zmazatKratke"),
-      zrusit: t("spolocne.zrusit"),
-      nebezpecne: true,
-    });
-    if (!ano) return;
-    setPracujem(true);
-    let uspech = 0;
-    let zlyhania = 0;
-    let chyba = "";
-    for (const id of ids) {
-      try {
-        await vydavokZmaz({ data: { id } });
-        uspech += 1;
-      } catch (e) {
-        zlyhania += 1;
-        chyba = spravaChyby(e) || String(e);
+  const zmazVybrane = () =>
+    jedenNaraz("hromadne", async () => {
+      const ids = (doklady ?? []).filter((d) => vybrane.has(d.id)).map((d) => d.id);
+      if (!ids.length) return;
+      const ano = await potvrd(t("pd.zmazatVybraneOtazka", { pocet: ids.length }), {
+        potvrdit: t("pd.zmazatKratke"),
+        zrusit: t("spolocne.zrusit"),
+        nebezpecne: true,
+      });
+      if (!ano) return;
+      setPracujem(true);
+      let uspech = 0;
+      let zlyhania = 0;
+      let chyba = "";
+      for (const id of ids) {
+        try {
+          await vydavokZmaz({ data: { id } });
+          uspech += 1;
+        } catch (e) {
+          zlyhania += 1;
+          chyba = spravaChyby(e) || String(e);
+        }
       }
-    }
-    setPracujem(false);
-    if (uspech) toast.success(t("pd.zmazaneHromadne", { pocet: uspech }));
-    if (zlyhania) toast.error(t("pd.hromadneZlyhalo", { pocet: zlyhania, chyba }));
-    await nacitajDoklady();
-    if (uspech === ids.length) koniecVyberu();
-  };
+      setPracujem(false);
+      if (uspech) toast.success(t("pd.zmazaneHromadne", { pocet: uspech }));
+      if (zlyhania) toast.error(t("pd.hromadneZlyhalo", { pocet: zlyhania, chyba }));
+      await nacitajDoklady();
+      if (uspech === ids.length) koniecVyberu();
+    });
 
   const zastavStlacenie = useCallback(() => {
     if (stlacenie.current.casovac) clearTimeout(stlacenie.current.casovac);
