@@ -183,6 +183,30 @@ describe("the batch", () => {
     await screen.findByText("Doklad 1 z 2");
   });
 
+  it("a double tap on the bulk save saves each document once, with one toast counting them all", async () => {
+    const ulozene = new Set<string>();
+    nastavOperacie({
+      "sken-stav": () => HOTOVO,
+      "sken-vytvor": async (d) => {
+        if (ulozene.has(d.id)) throw new Error("Doklad už je uložený.");
+        ulozene.add(d.id);
+        return { cudzia: false };
+      },
+    });
+    zobraz([1, 2].map((n) => ({ subor: subor(n), id: `s${n}` })));
+    await posun(2_100);
+    const uloz = await screen.findByRole("button", { name: "Uložiť všetky rozpoznané (2)" });
+    act(() => {
+      uloz.click();
+      uloz.click();
+    });
+    await waitFor(() => expect(m.toast.success).toHaveBeenCalled());
+    await act(async () => {});
+    expect(volaniaOperacie("sken-vytvor").map((d) => (d as { id: string }).id)).toEqual(["s1", "s2"]);
+    expect(m.toast.success.mock.calls).toEqual([["Uložené doklady: 2"]]);
+    expect(riadky().map((r) => r.textContent)).toEqual([expect.stringContaining("Uložené"), expect.stringContaining("Uložené")]);
+  });
+
   it("finishing while one still waits asks; cancel keeps the batch", async () => {
     nastavOperacie({ "sken-nahraj": () => new Promise(() => {}) });
     m.potvrd.mockResolvedValueOnce(false);

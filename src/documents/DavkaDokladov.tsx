@@ -4,6 +4,7 @@ import { toast } from "sonner";
 import { AlertTriangle, CheckCircle2, Clock, FileText, Loader2 } from "lucide-react";
 import { operacia } from "../core/api-mobil";
 import { formatujSumu } from "../core/formaty";
+import { useJedenNaraz } from "../core/jeden-naraz";
 import type { Firma } from "../core/moje-firmy";
 import { isOnline } from "../core/offline-sync";
 import { usePreklad } from "../core/preklady";
@@ -140,6 +141,7 @@ export function DavkaDokladov({ firma, pociatocne = [], nastavenie, onHotovo, on
   const spustene = useRef(new Set<string>());
   const zoznam = useRef(polozky);
   const zivy = useRef(true);
+  const jedenNaraz = useJedenNaraz();
 
   useEffect(() => {
     zoznam.current = polozky;
@@ -238,25 +240,26 @@ export function DavkaDokladov({ firma, pociatocne = [], nastavenie, onHotovo, on
     pridaj(subory.map((s) => ({ subor: s.dataUrl, nazov: s.nazov })));
   };
 
-  const ulozVsetky = async () => {
-    const naUlozenie = naHromadneUlozenie(zoznam.current);
-    if (!naUlozenie.length) return;
-    setHromadne(true);
-    let ulozene = 0;
-    for (const p of naUlozenie) {
-      if (zoznam.current.find((x) => x.kluc === p.kluc)?.stav !== "rozpoznane") continue;
-      zmen(p.kluc, { stav: "ukladam", chyba: null });
-      try {
-        await skenVytvor({ data: { id: p.id as string, druh: p.druh as string, udaje: p.udaje as NonNullable<PolozkaDavky["udaje"]> } });
-        zmen(p.kluc, { stav: "ulozene" });
-        ulozene++;
-      } catch (e) {
-        zmen(p.kluc, chybaUlozenia(textChyby(e) || t("rd.chybaUlozenia")));
+  const ulozVsetky = () =>
+    jedenNaraz("hromadne", async () => {
+      const naUlozenie = naHromadneUlozenie(zoznam.current);
+      if (!naUlozenie.length) return;
+      setHromadne(true);
+      let ulozene = 0;
+      for (const p of naUlozenie) {
+        if (zoznam.current.find((x) => x.kluc === p.kluc)?.stav !== "rozpoznane") continue;
+        zmen(p.kluc, { stav: "ukladam", chyba: null });
+        try {
+          await skenVytvor({ data: { id: p.id as string, druh: p.druh as string, udaje: p.udaje as NonNullable<PolozkaDavky["udaje"]> } });
+          zmen(p.kluc, { stav: "ulozene" });
+          ulozene++;
+        } catch (e) {
+          zmen(p.kluc, chybaUlozenia(textChyby(e) || t("rd.chybaUlozenia")));
+        }
       }
-    }
-    if (zivy.current) setHromadne(false);
-    if (ulozene > 0) toast.success(t("davka.ulozeneHromadne", { pocet: ulozene }));
-  };
+      if (zivy.current) setHromadne(false);
+      if (ulozene > 0) toast.success(t("davka.ulozeneHromadne", { pocet: ulozene }));
+    });
 
   const dokonci = async () => {
     const s = suhrnDavky(zoznam.current);

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
@@ -135,5 +135,40 @@ describe("a failure keeps the screen and says so", () => {
     for (const nazov of ["Presunúť medzi prijaté faktúry", "Zmazať doklad", "Hotovosť"]) {
       expect((screen.getByRole("button", { name: nazov }) as HTMLButtonElement).disabled).toBe(true);
     }
+  });
+});
+
+describe("a double tap", () => {
+  const dvakrat = (nazov: string) => async (u: ReturnType<typeof userEvent.setup>) => {
+    if (nazov === "Zmazať") await stlac(u, "Zmazať doklad");
+    const b = screen.getByRole("button", { name: nazov });
+    act(() => {
+      b.click();
+      b.click();
+    });
+  };
+
+  // The second call meets what the first one did, as the server answers it.
+  it.each<[string, string, NazovOperacie, string, string, keyof ReturnType<typeof zobraz>]>([
+    ["changes the payment method once", "Kartou", "vydavok-uprav", "", "Spôsob úhrady je zmenený.", "onOznacenie"],
+    ["cancels the pairing once", "Zrušiť párovanie", "doklad-zrus-parovanie", "Párovanie sa nenašlo.", "Párovanie je zrušené.", "onRozparovane"],
+    ["moves it once", "Presunúť medzi prijaté faktúry", "doklad-presun", "Doklad už bol presunutý alebo zmazaný.", "Doklad je presunutý medzi prijaté faktúry.", "onZmena"],
+    ["deletes it once", "Zmazať", "vydavok-zmaz", "Doklad sa nenašiel.", "Doklad je zmazaný.", "onZmena"],
+  ])("%s and says only that", async (_n, nazov, operacia, druhaChyba, hlaska, spatne) => {
+    let pokus = 0;
+    nastavOperacie({
+      [operacia]: async () => {
+        if (++pokus > 1 && druhaChyba) throw new Error(druhaChyba);
+        return { ok: true };
+      },
+    });
+    const p = zobraz();
+    await dvakrat(nazov)(userEvent.setup());
+    await waitFor(() => expect(p[spatne]).toHaveBeenCalled());
+    await act(async () => {});
+    expect(volaniaOperacie(operacia)).toHaveLength(1);
+    expect(m.toast.success.mock.calls).toEqual([[hlaska]]);
+    expect(m.toast.error).not.toHaveBeenCalled();
+    expect(p[spatne]).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,6 +5,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { toast } from "sonner";
 import { operacia, spravaChyby, volajOperaciu } from "../core/api-mobil";
 import { formatujMnozstvo } from "../core/formaty";
+import { useJedenNaraz } from "../core/jeden-naraz";
 import { usePreklad } from "../core/preklady";
 import { Karta, Obrazovka, Odznak } from "../core/prvky-obrazovky";
 import { zoradPodla } from "../core/sadzby-dph";
@@ -69,6 +70,7 @@ export function DetailDokladu({ doklad, firmaId, uhrada, onSpat, onZmena, onOzna
   const [pracujem, setPracujem] = useState(false);
   const [presuvam, setPresuvam] = useState(false);
   const [rozparovavam, setRozparovavam] = useState(false);
+  const jedenNaraz = useJedenNaraz();
   const suma = (x: unknown) => formatujSumuDokladu(x, mena, locale);
 
   useEffect(() => {
@@ -85,56 +87,60 @@ export function DetailDokladu({ doklad, firmaId, uhrada, onSpat, onZmena, onOzna
   }, [doklad.file_path]);
   const url = odkaz && odkaz.cesta === doklad.file_path ? odkaz.url : null;
 
-  const zmenSposobUhrady = async (kod: string) => {
-    setSposob(kod);
-    setPracujem(true);
-    try {
-      await vydavokUprav({ data: { id: doklad.id, patch: { payment_method: kod } } });
-      toast.success(t("pd.sposobZmeneny"));
-      onOznacenie({ payment_method: kod });
-    } catch (e) {
-      setSposob(doklad.payment_method ?? "");
-      toast.error(spravaChyby(e) || "Zmena zlyhala.");
-    }
-    setPracujem(false);
-  };
-
-  const zrusParovanie = async () => {
-    if (!uhrada) return;
-    setRozparovavam(true);
-    try {
-      await zrusParovanieOp({ data: { transaction_id: uhrada.transactionId } });
-      onRozparovane();
-      toast.success(t("pd.parovanieZrusene"));
-    } catch (e) {
-      toast.error(spravaChyby(e) || t("pd.chybaZrusenia"));
-    }
-    setRozparovavam(false);
-  };
-
-  const presunMedziFaktury = async () => {
-    setPresuvam(true);
-    try {
-      await volajOperaciu("doklad-presun", { company_id: firmaId, id: doklad.id });
-      toast.success(t("pd.presunuty"));
-      onZmena();
-    } catch (e) {
-      toast.error(spravaChyby(e) || "Presun sa nepodaril.");
-      setPresuvam(false);
-    }
-  };
-
-  const zmazDoklad = async () => {
-    setPracujem(true);
-    try {
-      await vydavokZmaz({ data: { id: doklad.id } });
-      toast.success(t("pd.zmazany"));
-      onZmena();
-    } catch (e) {
-      toast.error(spravaChyby(e) || "Mazanie zlyhalo.");
+  const zmenSposobUhrady = (kod: string) =>
+    jedenNaraz("sposob", async () => {
+      setSposob(kod);
+      setPracujem(true);
+      try {
+        await vydavokUprav({ data: { id: doklad.id, patch: { payment_method: kod } } });
+        toast.success(t("pd.sposobZmeneny"));
+        onOznacenie({ payment_method: kod });
+      } catch (e) {
+        setSposob(doklad.payment_method ?? "");
+        toast.error(spravaChyby(e) || "Zmena zlyhala.");
+      }
       setPracujem(false);
-    }
-  };
+    });
+
+  const zrusParovanie = () =>
+    jedenNaraz("parovanie", async () => {
+      if (!uhrada) return;
+      setRozparovavam(true);
+      try {
+        await zrusParovanieOp({ data: { transaction_id: uhrada.transactionId } });
+        onRozparovane();
+        toast.success(t("pd.parovanieZrusene"));
+      } catch (e) {
+        toast.error(spravaChyby(e) || t("pd.chybaZrusenia"));
+      }
+      setRozparovavam(false);
+    });
+
+  const presunMedziFaktury = () =>
+    jedenNaraz("presun", async () => {
+      setPresuvam(true);
+      try {
+        await volajOperaciu("doklad-presun", { company_id: firmaId, id: doklad.id });
+        toast.success(t("pd.presunuty"));
+        onZmena();
+      } catch (e) {
+        toast.error(spravaChyby(e) || "Presun sa nepodaril.");
+        setPresuvam(false);
+      }
+    });
+
+  const zmazDoklad = () =>
+    jedenNaraz("zmaz", async () => {
+      setPracujem(true);
+      try {
+        await vydavokZmaz({ data: { id: doklad.id } });
+        toast.success(t("pd.zmazany"));
+        onZmena();
+      } catch (e) {
+        toast.error(spravaChyby(e) || "Mazanie zlyhalo.");
+        setPracujem(false);
+      }
+    });
 
   const rozpis = (Array.isArray(doklad.vat_breakdown) ? doklad.vat_breakdown : []) as { sadzba?: unknown }[];
   const sadzby =

@@ -109,6 +109,21 @@ describe("upload and polling", () => {
     expect(volaniaOperacie("sken-nahraj")).toHaveLength(2);
   });
 
+  it("a double tap on trying again uploads once and reads, not the already-uploaded phase", async () => {
+    const odpovede: (() => unknown)[] = [() => Promise.reject(new Error("Server odpovedal 502.")), () => ({ id: "s1" }), () => ({ duplicita: { agenda: "prijata", cislo: "FA-1", partner: "Alfa" } })];
+    nastavOperacie({ "sken-nahraj": () => odpovede.shift()!() as never, "sken-stav": () => ({ stav: "cita" }) });
+    zobraz();
+    const znova = await screen.findByRole("button", { name: "Skúsiť znova" });
+    act(() => {
+      znova.click();
+      znova.click();
+    });
+    await screen.findByText("Čítam doklad…");
+    await act(async () => {});
+    expect(volaniaOperacie("sken-nahraj")).toHaveLength(2);
+    expect(screen.queryByText("Tento doklad už máte nahratý")).toBeNull();
+  });
+
   it("a file that lay in the bin is uploaded anew, and the screen says so", async () => {
     nastavOperacie({ "sken-nahraj": () => ({ id: "s1", vKosi: true }), "sken-stav": () => ({ stav: "cita" }) });
     zobraz();
@@ -192,6 +207,31 @@ describe("the form and saving", () => {
     await waitFor(() => expect(m.toast.error).toHaveBeenCalledWith(toast));
     expect(m.potvrd).not.toHaveBeenCalled();
     expect(ulozit().disabled).toBe(false);
+  });
+
+  it("a double tap on save stores the document once and says only that it is saved", async () => {
+    let ulozeny = false;
+    const onUlozene = vi.fn();
+    nastavOperacie({
+      "sken-stav": () => ({ ...HOTOVO, udaje: { ...(HOTOVO.udaje as object), splatnost: "2026-03-15" } }),
+      "sken-vytvor": async () => {
+        if (ulozeny) throw new Error("Doklad už je uložený.");
+        ulozeny = true;
+        return { cudzia: false };
+      },
+    });
+    zobraz({ id: "s9", onUlozene });
+    const uloz = await screen.findByRole("button", { name: "Uložiť ako prijatú faktúru" });
+    act(() => {
+      uloz.click();
+      uloz.click();
+    });
+    await waitFor(() => expect(onUlozene).toHaveBeenCalledWith("faktura"));
+    await act(async () => {});
+    expect(volaniaOperacie("sken-vytvor")).toHaveLength(1);
+    expect(m.toast.success).toHaveBeenCalledTimes(1);
+    expect(m.toast.error).not.toHaveBeenCalled();
+    expect(onUlozene).toHaveBeenCalledTimes(1);
   });
 
   it("ostatny hides category and payment; blocek and back keeps the payment", async () => {

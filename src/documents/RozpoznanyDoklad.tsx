@@ -5,6 +5,7 @@ import { AlertTriangle, FileText } from "lucide-react";
 import { operacia } from "../core/api-mobil";
 import { identifikatoryOdberatela } from "../core/cudzia-faktura";
 import { formatujSumu } from "../core/formaty";
+import { useJedenNaraz } from "../core/jeden-naraz";
 import type { Firma } from "../core/moje-firmy";
 import { usePreklad } from "../core/preklady";
 import { NacitavanieObrazovky, Obrazovka, potvrd } from "../core/prvky-obrazovky";
@@ -121,6 +122,7 @@ export function RozpoznanyDoklad({ firma, subor, id, nastavenie, onUlozene, onNe
   const [cakanie, setCakanie] = useState(0);
   const nahrane = useRef(false);
   const zivy = useRef(true);
+  const jedenNaraz = useJedenNaraz();
   const mime = suborZDataUrl(subor).mime;
 
   useEffect(() => {
@@ -130,29 +132,30 @@ export function RozpoznanyDoklad({ firma, subor, id, nastavenie, onUlozene, onNe
     };
   }, []);
 
-  const nahrajSken = async () => {
-    setFaza("nahravam");
-    setSprava("");
-    const { mime: typ, base64, nazov } = suborZDataUrl(subor);
-    try {
-      const r = await skenNahraj({
-        data: { company_id: firma.id, nazov, mime: typ, subor: base64, zdroj: "apka", predvolby: (nastavenie as unknown as Record<string, unknown>) ?? null },
-      });
-      if (!zivy.current) return;
-      if (r?.duplicita || !r?.id) {
-        setSprava(textDuplicity(t, r?.duplicita));
-        setFaza("uzJe");
-        return;
+  const nahrajSken = () =>
+    jedenNaraz("nahraj", async () => {
+      setFaza("nahravam");
+      setSprava("");
+      const { mime: typ, base64, nazov } = suborZDataUrl(subor);
+      try {
+        const r = await skenNahraj({
+          data: { company_id: firma.id, nazov, mime: typ, subor: base64, zdroj: "apka", predvolby: (nastavenie as unknown as Record<string, unknown>) ?? null },
+        });
+        if (!zivy.current) return;
+        if (r?.duplicita || !r?.id) {
+          setSprava(textDuplicity(t, r?.duplicita));
+          setFaza("uzJe");
+          return;
+        }
+        if (r.vKosi) toast(t("app.dokladVKosi"));
+        setIdSkenu(r.id);
+        setFaza("citam");
+      } catch (e) {
+        if (!zivy.current) return;
+        setSprava(e instanceof Error ? e.message : t("rd.chybaNahratia"));
+        setFaza("chybaNahratia");
       }
-      if (r.vKosi) toast(t("app.dokladVKosi"));
-      setIdSkenu(r.id);
-      setFaza("citam");
-    } catch (e) {
-      if (!zivy.current) return;
-      setSprava(e instanceof Error ? e.message : t("rd.chybaNahratia"));
-      setFaza("chybaNahratia");
-    }
-  };
+    });
 
   useEffect(() => {
     // Once per screen, also when the start-up step runs twice.
@@ -360,7 +363,7 @@ export function RozpoznanyDoklad({ firma, subor, id, nastavenie, onUlozene, onNe
       onBack={nechat}
       footer={
         <div className="zachyt-pata">
-          <button type="button" className="hlavne-tlacidlo" disabled={!povolene} onClick={() => void ulozRozpoznany(false, false)}>
+          <button type="button" className="hlavne-tlacidlo" disabled={!povolene} onClick={() => void jedenNaraz("uloz", () => ulozRozpoznany(false, false))}>
             {popisTlacidla}
           </button>
           <div className="zachyt-tlacidla">

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { DokladVoFronte } from "./fronta-dokladov";
@@ -28,6 +28,8 @@ vi.mock("./odosielanie-dokladov", () => ({
   },
 }));
 vi.mock("../core/offline-sync", () => ({ isOnline: async () => stav.online }));
+const potvrd = vi.hoisted(() => vi.fn(async (_s: string, _m?: unknown) => true));
+vi.mock("../core/prvky-obrazovky", async (povodny) => ({ ...(await povodny<typeof import("../core/prvky-obrazovky")>()), potvrd }));
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), warning: vi.fn() }));
 vi.mock("sonner", () => ({ toast }));
 
@@ -119,6 +121,62 @@ describe("PrijateDoklady", () => {
     expect(toast.success).not.toHaveBeenCalled();
     await waitFor(() => expect((screen.getByRole("button", { name: "Spárovať" }) as HTMLButtonElement).disabled).toBe(false));
     expect(screen.queryByText(/uhradené z účtu/i)).toBeNull();
+  });
+
+  it("a double tap on a proposal pairs once and says only that it is paired", async () => {
+    const navrh = { transactionId: "t1", expenseId: "d1", doklad: { supplier_name: "Pumpa", total_amount: 40, currency: "EUR" }, pohyb: { booking_date: "2026-03-06" }, dovody: ["Suma"], istota: "auto" };
+    let sparovane = false;
+    nastavOperacie({
+      "vydavky-zoznam": () => [doklad(1)],
+      "doklady-uhrady": () => ({ uhrady: {} }),
+      "doklady-navrhy-parovania": () => ({ zhody: [navrh] }),
+      "doklad-sparuj": async () => {
+        if (sparovane) throw new Error("Pohyb alebo doklad už je spárovaný.");
+        sparovane = true;
+        return { ok: true as const };
+      },
+    });
+    render(<PrijateDoklady firma={FIRMA} />);
+    const sparuj = await screen.findByRole("button", { name: "Spárovať" });
+    act(() => {
+      sparuj.click();
+      sparuj.click();
+    });
+    await waitFor(() => expect(toast.success).toHaveBeenCalled());
+    await act(async () => {});
+    expect(volaniaOperacie("doklad-sparuj")).toHaveLength(1);
+    expect(toast.success).toHaveBeenCalledTimes(1);
+    expect(toast.error).not.toHaveBeenCalled();
+  });
+
+  // Questions wait in turn, so two taps in one tick would queue the same question twice.
+  it("a double tap on deleting the selected asks once and deletes each once", async () => {
+    const ulozene = new Set(["d1", "d2"]);
+    nastavOperacie({
+      "vydavky-zoznam": () => [doklad(1), doklad(2)].filter((d) => ulozene.has(d.id)),
+      "doklady-uhrady": () => ({ uhrady: {} }),
+      "doklady-navrhy-parovania": () => ({ zhody: [] }),
+      "vydavok-zmaz": async ({ id }) => {
+        if (!ulozene.delete(id)) throw new Error("Doklad sa nenašiel.");
+        return { ok: true as const };
+      },
+    });
+    potvrd.mockClear();
+    render(<PrijateDoklady firma={FIRMA} />);
+    const u = userEvent.setup();
+    await u.click(await screen.findByRole("button", { name: "Vybrať" }));
+    await u.click(screen.getByRole("button", { name: /Dodávateľ 1/ }));
+    await u.click(screen.getByRole("button", { name: /Dodávateľ 2/ }));
+    const zmaz = screen.getByRole("button", { name: "Zmazať vybrané" });
+    act(() => {
+      zmaz.click();
+      zmaz.click();
+    });
+    await waitFor(() => expect(toast.success).toHaveBeenCalled());
+    await act(async () => {});
+    expect(potvrd).toHaveBeenCalledTimes(1);
+    expect(volaniaOperacie("vydavok-zmaz")).toEqual([{ id: "d1" }, { id: "d2" }]);
+    expect(toast.error).not.toHaveBeenCalled();
   });
 
   it("opening with an empty queue sends nothing; with one it sends once without the no-signal note", async () => {

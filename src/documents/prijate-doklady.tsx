@@ -4,6 +4,7 @@ import { CheckSquare, FileText, Loader2, QrCode, Receipt, Square, Trash2 } from 
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { toast } from "sonner";
 import { operacia, spravaChyby } from "../core/api-mobil";
+import { useJedenNaraz } from "../core/jeden-naraz";
 import { formatujSumu } from "../core/formaty";
 import { isOnline } from "../core/offline-sync";
 import { usePreklad } from "../core/preklady";
@@ -169,6 +170,7 @@ export function PrijateDoklady({ firma, onSpat, uvodnaAgenda = "blocky" }: Props
   const stlacenie = useRef<{ casovac: ReturnType<typeof setTimeout> | null; spustene: boolean }>({ casovac: null, spustene: false });
   // Set at once, so a second press in the same tick does not start a second send.
   const posielam = useRef(false);
+  const jedenNaraz = useJedenNaraz();
   const aktualnaFirma = useRef(firmaId);
 
   const citajFrontu = useCallback(async () => {
@@ -252,18 +254,19 @@ export function PrijateDoklady({ firma, onSpat, uvodnaAgenda = "blocky" }: Props
     await citajFrontu();
   };
 
-  const sparujNavrh = async (n: NavrhParovania) => {
-    setParuje(n.transactionId);
-    try {
-      await dokladSparuj({ data: { transaction_id: n.transactionId, expense_id: n.expenseId } });
-      setUhrady((u) => ({ ...u, [n.expenseId]: { datum: n.pohyb.booking_date, transactionId: n.transactionId } }));
-      setNavrhy((z) => z.filter((x) => x.transactionId !== n.transactionId));
-      toast.success(t("pd.uhradenyZUctu"));
-    } catch (e) {
-      toast.error(spravaChyby(e) || t("pd.chybaParovania"));
-    }
-    setParuje(null);
-  };
+  const sparujNavrh = (n: NavrhParovania) =>
+    jedenNaraz(`paruj:${n.transactionId}`, async () => {
+      setParuje(n.transactionId);
+      try {
+        await dokladSparuj({ data: { transaction_id: n.transactionId, expense_id: n.expenseId } });
+        setUhrady((u) => ({ ...u, [n.expenseId]: { datum: n.pohyb.booking_date, transactionId: n.transactionId } }));
+        setNavrhy((z) => z.filter((x) => x.transactionId !== n.transactionId));
+        toast.success(t("pd.uhradenyZUctu"));
+      } catch (e) {
+        toast.error(spravaChyby(e) || t("pd.chybaParovania"));
+      }
+      setParuje(null);
+    });
 
   const hladane = useMemo(() => hladajDoklady(doklady ?? [], hladanie), [doklady, hladanie]);
   const skupiny = useMemo(() => skupinyMesiacov(hladane), [hladane]);
@@ -274,68 +277,70 @@ export function PrijateDoklady({ firma, onSpat, uvodnaAgenda = "blocky" }: Props
     setVybrane(new Set());
   };
 
-  const zmenKategoriuVybranych = async (kod: string) => {
-    const zvolene = (doklady ?? []).filter((d) => vybrane.has(d.id));
-    const upravitelne = zvolene.filter(jeUpravitelny);
-    const preskocene = zvolene.length - upravitelne.length;
-    if (!upravitelne.length) {
-      toast.error(t("pd.preskoceneOdovzdane", { pocet: preskocene }));
-      return;
-    }
-    const nazov = kod ? (KATEGORIE_VYDAVKOV.find((k) => k.kod === kod)?.nazov ?? kod) : t("sken.bezKategorie");
-    const ano = await potvrd(t("pd.zmenitKategoriuOtazka", { kategoria: nazov, pocet: upravitelne.length }), {
-      potvrdit: t("pd.zmenit"),
-      zrusit: t("spolocne.zrusit"),
-    });
-    if (!ano) return;
-    setPracujem(true);
-    let uspech = 0;
-    let zlyhania = 0;
-    let chyba = "";
-    for (const d of upravitelne) {
-      try {
-        await vydavokUprav({ data: { id: d.id, patch: { category: kod || null } } });
-        uspech += 1;
-      } catch (e) {
-        zlyhania += 1;
-        chyba = spravaChyby(e) || String(e);
+  const zmenKategoriuVybranych = (kod: string) =>
+    jedenNaraz("hromadne", async () => {
+      const zvolene = (doklady ?? []).filter((d) => vybrane.has(d.id));
+      const upravitelne = zvolene.filter(jeUpravitelny);
+      const preskocene = zvolene.length - upravitelne.length;
+      if (!upravitelne.length) {
+        toast.error(t("pd.preskoceneOdovzdane", { pocet: preskocene }));
+        return;
       }
-    }
-    setPracujem(false);
-    if (uspech) toast.success(t("pd.kategoriaZmenena", { pocet: uspech }));
-    if (preskocene) toast(t("pd.preskoceneOdovzdane", { pocet: preskocene }));
-    if (zlyhania) toast.error(t("pd.hromadneZlyhalo", { pocet: zlyhania, chyba }));
-    await nacitajDoklady();
-  };
+      const nazov = kod ? (KATEGORIE_VYDAVKOV.find((k) => k.kod === kod)?.nazov ?? kod) : t("sken.bezKategorie");
+      const ano = await potvrd(t("pd.zmenitKategoriuOtazka", { kategoria: nazov, pocet: upravitelne.length }), {
+        potvrdit: t("pd.zmenit"),
+        zrusit: t("spolocne.zrusit"),
+      });
+      if (!ano) return;
+      setPracujem(true);
+      let uspech = 0;
+      let zlyhania = 0;
+      let chyba = "";
+      for (const d of upravitelne) {
+        try {
+          await vydavokUprav({ data: { id: d.id, patch: { category: kod || null } } });
+          uspech += 1;
+        } catch (e) {
+          zlyhania += 1;
+          chyba = spravaChyby(e) || String(e);
+        }
+      }
+      setPracujem(false);
+      if (uspech) toast.success(t("pd.kategoriaZmenena", { pocet: uspech }));
+      if (preskocene) toast(t("pd.preskoceneOdovzdane", { pocet: preskocene }));
+      if (zlyhania) toast.error(t("pd.hromadneZlyhalo", { pocet: zlyhania, chyba }));
+      await nacitajDoklady();
+    });
 
-  const zmazVybrane = async () => {
-    const ids = (doklady ?? []).filter((d) => vybrane.has(d.id)).map((d) => d.id);
-    if (!ids.length) return;
-    const ano = await potvrd(t("pd.zmazatVybraneOtazka", { pocet: ids.length }), {
-      potvrdit: t("pd.zmazatKratke"),
-      zrusit: t("spolocne.zrusit"),
-      nebezpecne: true,
-    });
-    if (!ano) return;
-    setPracujem(true);
-    let uspech = 0;
-    let zlyhania = 0;
-    let chyba = "";
-    for (const id of ids) {
-      try {
-        await vydavokZmaz({ data: { id } });
-        uspech += 1;
-      } catch (e) {
-        zlyhania += 1;
-        chyba = spravaChyby(e) || String(e);
+  const zmazVybrane = () =>
+    jedenNaraz("hromadne", async () => {
+      const ids = (doklady ?? []).filter((d) => vybrane.has(d.id)).map((d) => d.id);
+      if (!ids.length) return;
+      const ano = await potvrd(t("pd.zmazatVybraneOtazka", { pocet: ids.length }), {
+        potvrdit: t("pd.zmazatKratke"),
+        zrusit: t("spolocne.zrusit"),
+        nebezpecne: true,
+      });
+      if (!ano) return;
+      setPracujem(true);
+      let uspech = 0;
+      let zlyhania = 0;
+      let chyba = "";
+      for (const id of ids) {
+        try {
+          await vydavokZmaz({ data: { id } });
+          uspech += 1;
+        } catch (e) {
+          zlyhania += 1;
+          chyba = spravaChyby(e) || String(e);
+        }
       }
-    }
-    setPracujem(false);
-    if (uspech) toast.success(t("pd.zmazaneHromadne", { pocet: uspech }));
-    if (zlyhania) toast.error(t("pd.hromadneZlyhalo", { pocet: zlyhania, chyba }));
-    await nacitajDoklady();
-    if (uspech === ids.length) koniecVyberu();
-  };
+      setPracujem(false);
+      if (uspech) toast.success(t("pd.zmazaneHromadne", { pocet: uspech }));
+      if (zlyhania) toast.error(t("pd.hromadneZlyhalo", { pocet: zlyhania, chyba }));
+      await nacitajDoklady();
+      if (uspech === ids.length) koniecVyberu();
+    });
 
   const zastavStlacenie = useCallback(() => {
     if (stlacenie.current.casovac) clearTimeout(stlacenie.current.casovac);

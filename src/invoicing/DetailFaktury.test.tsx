@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SLOVNIK_SK as T } from "../messages/sk";
@@ -201,5 +201,53 @@ describe("the detail's actions", () => {
     await u.click(screen.getByRole("button", { name: T["faktury.zmazatKratke"] }));
     await waitFor(() => expect(onZmena).toHaveBeenCalledTimes(1));
     expect(toasty.uspechy).toEqual([veta("faktury.zmazana", { cislo: "2026007" })]);
+  });
+
+  const dvaKrat = (b: HTMLElement) =>
+    act(() => {
+      b.click();
+      b.click();
+    });
+
+  it.each([
+    [
+      "an e-mail goes once, after one date question",
+      "faktury.poslatEmailom",
+      undefined,
+      ["faktura-datum-kontrola", "faktura-email"],
+      veta("nf.odoslaneNa", { email: "jan@alfa.sk, eva@alfa.sk, tretia@alfa.sk" }),
+    ],
+    ["a reminder goes once", "faktury.poslatUpomienku", { n: 1 }, ["faktura-upomienka"], veta("faktury.upomienkaOdoslana", { n: 1 })],
+    ["the invoice is marked paid once", "faktury.oznacitUhradenu", undefined, ["faktury-uhradene"], T["faktury.oznacenaUhradena"]],
+  ] as const)("on a double tap %s", async (_, kluc, p, operacie, sprava) => {
+    tabulky();
+    const { onZmena } = zobraz();
+    const email = await najdi("faktury.poslatEmailom");
+    await waitFor(() => expect(email.textContent).toContain("tretia@alfa.sk"));
+    dvaKrat(await najdi(kluc, p));
+    await waitFor(() => expect(toasty.uspechy).toEqual([sprava]));
+    await najdi("faktury.upravit");
+    expect(operacie.map((n) => [n, volaniaOperacie(n).length])).toEqual(operacie.map((n) => [n, 1]));
+    expect(toasty.chyby).toEqual([]);
+    expect(onZmena.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+
+  it("a double tap on the delete confirmation deletes once and only says it is deleted", async () => {
+    let zmazana = false;
+    tabulky({
+      get zmazanie() {
+        const o = ok(zmazana ? [] : [{ id: "f1" }]);
+        zmazana = true;
+        return o;
+      },
+    });
+    const { onZmena } = zobraz();
+    const u = userEvent.setup();
+    await u.click(await screen.findByRole("button", { name: new RegExp(T["faktury.zmazat"]) }));
+    dvaKrat(screen.getByRole("button", { name: T["faktury.zmazatKratke"] }));
+    await waitFor(() => expect(onZmena).toHaveBeenCalledTimes(1));
+    expect(dotazy.filter((d) => d.akcia === "update")).toHaveLength(1);
+    expect(toasty.uspechy).toEqual([veta("faktury.zmazana", { cislo: "2026007" })]);
+    expect(toasty.chyby).toEqual([]);
   });
 });

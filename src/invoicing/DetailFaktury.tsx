@@ -1,7 +1,7 @@
 // One issued invoice in place of the list: its facts and delivery, and everything the phone does with it.
 import { formatDatumu } from "../core/formatovace";
 import { BadgeCheck, BellRing, ChevronDown, ChevronUp, FileText, Mail, Pencil, Share2, Trash2 } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { operacia } from "../core/api-mobil";
 import { formatovacSumy } from "../core/formaty";
@@ -141,6 +141,8 @@ export function DetailFaktury({ faktura: f, firmaId, zPamateKedy, onSpat, onZmen
   const [organizacia, setOrganizacia] = useState<ZaFakturu<RiadokOrganizacie> | null>(null);
   const [potvrdenieMazania, setPotvrdenieMazania] = useState(false);
   const [obnova, setObnova] = useState(0);
+  // Held from the tap through the date question, which comes before the screen shows the sending.
+  const mailuje = useRef(false);
   const email = f.customer_email ?? "";
 
   const adresati =
@@ -176,21 +178,26 @@ export function DetailFaktury({ faktura: f, firmaId, zPamateKedy, onSpat, onZmen
   const otvorPdf = () => akcia("pdf", async () => (await nacitajPdf()).otvorPdf(odkaz), t("faktury.chybaPdf"));
 
   const posliEmailFaktury = async () => {
-    if (!email) return;
-    const kontrola = await skontrolujDatum(f.id);
-    if (!kontrola) return;
+    if (!email || mailuje.current) return;
+    mailuje.current = true;
     let odoslane = false;
-    await akcia(
-      "mail",
-      async () => {
-        await operacia("faktura-email")({
-          data: udajeEmailuFaktury({ faktura: f, sPrilohami: true, potvrdenyStaryDatum: kontrola.potvrdenyStaryDatum, sablona: prepis }),
-        });
-        toast.success(t("nf.odoslaneNa", { email: textPrijemcov }));
-        odoslane = true;
-      },
-      "Odoslanie zlyhalo.",
-    );
+    try {
+      const kontrola = await skontrolujDatum(f.id);
+      if (!kontrola) return;
+      await akcia(
+        "mail",
+        async () => {
+          await operacia("faktura-email")({
+            data: udajeEmailuFaktury({ faktura: f, sPrilohami: true, potvrdenyStaryDatum: kontrola.potvrdenyStaryDatum, sablona: prepis }),
+          });
+          toast.success(t("nf.odoslaneNa", { email: textPrijemcov }));
+          odoslane = true;
+        },
+        "Odoslanie zlyhalo.",
+      );
+    } finally {
+      mailuje.current = false;
+    }
     if (odoslane) onZmena();
   };
 

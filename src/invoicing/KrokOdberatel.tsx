@@ -4,6 +4,7 @@ import { useEffect, useId, useRef, useState, type HTMLAttributes } from "react";
 import { toast } from "sonner";
 import { textChyby } from "../core/api-mobil";
 import { useHladanieVRegistri } from "../core/hladanie-v-registri";
+import { useJedenNaraz } from "../core/jeden-naraz";
 import type { Firma } from "../core/moje-firmy";
 import { usePreklad } from "../core/preklady";
 import { HlavneTlacidloBezOdoslania, NadpisSekcie, Obrazovka, PrepinacMoznosti, RiadokZoznamu, UkazovatelKrokov, ZoznamVKarte } from "../core/prvky-obrazovky";
@@ -72,6 +73,7 @@ export function NovyOdberatel({ companyId, predvyplneneMeno = "", onSpat, onPrid
   // The fields the latest register answer filled, with the texts it put there.
   const zRegistra = useRef<Partial<FormularOdberatela>>({});
   const zije = useRef(true);
+  const jedenNaraz = useJedenNaraz();
   useEffect(() => {
     zije.current = true;
     return () => {
@@ -110,38 +112,39 @@ export function NovyOdberatel({ companyId, predvyplneneMeno = "", onSpat, onPrid
     });
   }
 
-  async function uloz() {
-    if (!form.name.trim()) {
-      toast.error(t("nf.zadajteNazov"));
-      return;
-    }
-    setUklada(true);
-    const aleboNull = (x: string) => x.trim() || null;
-    const { data, error } = await supabase
-      .from("customers")
-      .insert({
-        company_id: companyId,
-        name: form.name.trim(),
-        ico: aleboNull(form.ico),
-        dic: aleboNull(form.dic),
-        ic_dph: aleboNull(form.ic_dph),
-        street: aleboNull(form.street),
-        city: aleboNull(form.city),
-        zip: aleboNull(form.zip),
-        country: "SK",
-        email: aleboNull(form.email),
-      })
-      .select(STLPCE_ODBERATELA)
-      .single();
-    if (!zije.current) return;
-    setUklada(false);
-    if (error || !data) {
-      toast.error(textChyby(error, t("nf.chybaOdberatela")));
-      return;
-    }
-    toast.success(t("nf.odberatelPridany"));
-    onPridany(data as Odberatel);
-  }
+  const uloz = () =>
+    jedenNaraz("uloz", async () => {
+      if (!form.name.trim()) {
+        toast.error(t("nf.zadajteNazov"));
+        return;
+      }
+      setUklada(true);
+      const aleboNull = (x: string) => x.trim() || null;
+      const { data, error } = await supabase
+        .from("customers")
+        .insert({
+          company_id: companyId,
+          name: form.name.trim(),
+          ico: aleboNull(form.ico),
+          dic: aleboNull(form.dic),
+          ic_dph: aleboNull(form.ic_dph),
+          street: aleboNull(form.street),
+          city: aleboNull(form.city),
+          zip: aleboNull(form.zip),
+          country: "SK",
+          email: aleboNull(form.email),
+        })
+        .select(STLPCE_ODBERATELA)
+        .single();
+      if (!zije.current) return;
+      setUklada(false);
+      if (error || !data) {
+        toast.error(textChyby(error, t("nf.chybaOdberatela")));
+        return;
+      }
+      toast.success(t("nf.odberatelPridany"));
+      onPridany(data as Odberatel);
+    });
 
   return (
     <Obrazovka

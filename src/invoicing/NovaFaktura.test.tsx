@@ -231,6 +231,24 @@ describe("new customer", () => {
   });
 });
 
+describe("new customer, a double tap", () => {
+  it("on save adds one customer", async () => {
+    backend.tabulky.customers = { data: odberatel({ id: "o3", name: "Gama s.r.o." }), error: null };
+    const { user } = otvor();
+    await user.click(await screen.findByRole("button", { name: T["nf.novyOdberatel"] }));
+    await user.type(screen.getByLabelText(T["nf.nazov"]), "Gama s.r.o.");
+    const uloz = screen.getByRole("button", { name: T["nf.ulozitPokracovat"] });
+    act(() => {
+      uloz.click();
+      uloz.click();
+    });
+    await waitFor(() => expect(m.toast.success).toHaveBeenCalledWith(T["nf.odberatelPridany"]));
+    await act(async () => {});
+    expect(backend.vlozenia.filter((v) => v.tabulka === "customers")).toHaveLength(1);
+    expect(m.toast.success).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("new customer, a late answer", () => {
   it("for a number since cut short fills nothing", async () => {
     let pusti = (_: unknown) => {};

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SLOVNIK_SK as T } from "../messages/sk";
@@ -77,5 +77,25 @@ describe("the new quote", () => {
     expect(posledna()).toBe(T["ponuky.platnostPredVystavenim"]);
     expect(toast.error).toHaveBeenCalledTimes(3);
     expect(volaniaOperacie("ponuka-vystav")).toEqual([]);
+  });
+
+  it("a double tap on create makes one quote", async () => {
+    nastavOperacie({ "faktura-podklady": () => PODKLADY, "ponuka-vystav": async () => ({ quote_number: "CP2026001" }) });
+    const onHotovo = vi.fn();
+    const user = userEvent.setup();
+    render(<NovaPonuka firma={FIRMA} onHotovo={onHotovo} />);
+    await user.type(await screen.findByLabelText(T["ponuky.hladatOdberatela"]), "alfa");
+    await user.click(screen.getByRole("button", { name: /Alfa s\.r\.o\./ }));
+    await user.type(screen.getByLabelText(T["nf.nazovPolozky"]), "Servis");
+    const vytvor = screen.getByRole("button", { name: new RegExp(`^${T["ponuky.vytvoritSuma"].split("{")[0]}`) });
+    act(() => {
+      vytvor.click();
+      vytvor.click();
+    });
+    await waitFor(() => expect(onHotovo).toHaveBeenCalled());
+    await act(async () => {});
+    expect(volaniaOperacie("ponuka-vystav")).toHaveLength(1);
+    expect(toast.success).toHaveBeenCalledTimes(1);
+    expect(onHotovo).toHaveBeenCalledTimes(1);
   });
 });

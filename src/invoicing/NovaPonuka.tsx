@@ -2,6 +2,7 @@
 import { useEffect, useId, useMemo, useState } from "react";
 import { toast } from "sonner";
 import { operacia, spravaChyby, textChyby } from "../core/api-mobil";
+import { useJedenNaraz } from "../core/jeden-naraz";
 import type { Firma } from "../core/moje-firmy";
 import { usePreklad } from "../core/preklady";
 import { HlavneTlacidloBezOdoslania, Karta, NacitavanieObrazovky, NadpisSekcie, Obrazovka } from "../core/prvky-obrazovky";
@@ -65,6 +66,7 @@ export function NovaPonuka({ firma, onSpat, onHotovo }: PropsNovejPonuky) {
   const [platiDo, setPlatiDo] = useState(() => oDni(dnes(), 30));
   const [poznamka, setPoznamka] = useState("");
   const [vytvara, setVytvara] = useState(false);
+  const jedenNaraz = useJedenNaraz();
   const [novyOdberatel, setNovyOdberatel] = useState(false);
   const idPoznamky = useId();
 
@@ -96,41 +98,42 @@ export function NovaPonuka({ firma, onSpat, onHotovo }: PropsNovejPonuky) {
   const sucty = useMemo(() => suctyPonuky(riadky ?? []), [riadky]);
   const ponuknuti = useMemo(() => hladajOdberatelovPonuky(podklady?.odberatelia ?? [], hladanie), [podklady, hladanie]);
 
-  const vytvorPonuku = async () => {
-    if (!odberatel) {
-      toast.error(t("ponuky.vyberteOdberatela"));
-      return;
-    }
-    const items = polozkyPonuky(riadky ?? [], platca);
-    if (items.length === 0) {
-      toast.error(t("ponuky.doplntePolozku"));
-      return;
-    }
-    if (platiDo && platiDo < vystavena) {
-      toast.error(t("ponuky.platnostPredVystavenim"));
-      return;
-    }
-    setVytvara(true);
-    try {
-      const v = await operacia("ponuka-vystav")({
-        data: {
-          company_id: firma.id,
-          customer_id: odberatel.id,
-          issue_date: vystavena,
-          valid_until: platiDo || null,
-          currency: mena,
-          notes: poznamka.trim() || null,
-          items,
-        },
-      });
-      toast.success(t("ponuky.vytvorena", { cislo: v.quote_number }));
-      onHotovo?.();
-    } catch (e) {
-      toast.error(textChyby(e, t("ponuky.nepodariloVytvorit")));
-    } finally {
-      setVytvara(false);
-    }
-  };
+  const vytvorPonuku = () =>
+    jedenNaraz("vytvor", async () => {
+      if (!odberatel) {
+        toast.error(t("ponuky.vyberteOdberatela"));
+        return;
+      }
+      const items = polozkyPonuky(riadky ?? [], platca);
+      if (items.length === 0) {
+        toast.error(t("ponuky.doplntePolozku"));
+        return;
+      }
+      if (platiDo && platiDo < vystavena) {
+        toast.error(t("ponuky.platnostPredVystavenim"));
+        return;
+      }
+      setVytvara(true);
+      try {
+        const v = await operacia("ponuka-vystav")({
+          data: {
+            company_id: firma.id,
+            customer_id: odberatel.id,
+            issue_date: vystavena,
+            valid_until: platiDo || null,
+            currency: mena,
+            notes: poznamka.trim() || null,
+            items,
+          },
+        });
+        toast.success(t("ponuky.vytvorena", { cislo: v.quote_number }));
+        onHotovo?.();
+      } catch (e) {
+        toast.error(textChyby(e, t("ponuky.nepodariloVytvorit")));
+      } finally {
+        setVytvara(false);
+      }
+    });
 
   if (!podklady || !riadky) return <NacitavanieObrazovky text={t("nf.nacitavamOdberatelov")} />;
   if (vytvara) return <NacitavanieObrazovky text={t("ponuky.vytvaram")} />;

@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SLOVNIK_SK as T } from "../messages/sk";
@@ -102,6 +102,31 @@ describe("sending an e-invoice", () => {
     const hotovo = screen.getByRole("button", { name: zacina(T["efo.posli.odoslana"]) }) as HTMLButtonElement;
     expect(hotovo.disabled).toBe(true);
     expect(hotovo.textContent).toContain(veta("efo.posli.stav", { stav: T["efo.posli.stav.caka"] }));
+  });
+
+  it("a double tap prepares once and a double tap sends once, with one report", async () => {
+    nastavOperacie({
+      "efaktura-priprav": async () => PRIPRAVA,
+      "prilohy-zoznam": () => ({ prilohy: [] }),
+      "efaktura-posli": async () => ({ status: "QUEUED" }),
+    });
+    const { akcia, onOdoslane } = otvor();
+    const dvakrat = (b: HTMLElement) =>
+      act(() => {
+        b.click();
+        b.click();
+      });
+    dvakrat(akcia());
+    const dialog = await screen.findByRole("dialog");
+    const odoslat = within(dialog).getByRole("button", { name: T["efo.posli.odoslat"] });
+    await waitFor(() => expect((odoslat as HTMLButtonElement).disabled).toBe(false));
+    dvakrat(odoslat);
+    await waitFor(() => expect(onOdoslane).toHaveBeenCalled());
+    await act(async () => {});
+    expect(volaniaOperacie("efaktura-priprav")).toHaveLength(1);
+    expect(volaniaOperacie("efaktura-posli")).toHaveLength(1);
+    expect(m.toast.success).toHaveBeenCalledTimes(1);
+    expect(onOdoslane).toHaveBeenCalledTimes(1);
   });
 
   it("in test mode it warns for ten seconds and names the sending a test", async () => {

@@ -3,6 +3,7 @@ import { AlertCircle, AlertTriangle, SendHorizontal, X } from "lucide-react";
 import { useEffect, useId, useMemo, useState } from "react";
 import { toast } from "sonner";
 import { SERVER, operacia, spravaChyby } from "../core/api-mobil";
+import { useJedenNaraz } from "../core/jeden-naraz";
 import { isOnline } from "../core/offline-sync";
 import { usePreklad } from "../core/preklady";
 import { TlacidloSIkonou, useZatvorenieDialogu } from "../core/prvky-obrazovky";
@@ -75,6 +76,7 @@ export function DialogEfaktury({ firmaId, faktura, dialog, onZavri, onOdoslane }
   const idNadpisu = useId();
   const { stav, priprava } = dialog;
   const [odosiela, setOdosiela] = useState(false);
+  const jedenNaraz = useJedenNaraz();
   const [chyba, setChyba] = useState<string | null>(null);
   const [sPdf, setSPdf] = useState(true);
   const [prilohy, setPrilohy] = useState<PrilohaDokladu[] | null>(null);
@@ -107,28 +109,29 @@ export function DialogEfaktury({ firmaId, faktura, dialog, onZavri, onOdoslane }
     [sPdf, vybrane, prilohy],
   );
 
-  const posli = async () => {
-    setOdosiela(true);
-    setChyba(null);
-    try {
-      const r = await operacia("efaktura-posli")({
-        data: {
-          company_id: firmaId,
-          invoice_id: faktura.id,
-          s_pdf: sPdf,
-          prilohy: vybrane,
-          ...(dialog.potvrdenyStaryDatum ? { potvrdeny_stary_datum: true as const } : {}),
-          odoslanie_id: odoslanieId,
-          ...(stav.druh === "mozno" && stav.znova ? { znova: true as const } : {}),
-        },
-      });
-      onOdoslane(String(r?.status ?? ""));
-    } catch (e) {
-      setChyba(spravaChyby(e) || t("efo.posli.chybaOdoslania"));
-    } finally {
-      setOdosiela(false);
-    }
-  };
+  const posli = () =>
+    jedenNaraz("posli", async () => {
+      setOdosiela(true);
+      setChyba(null);
+      try {
+        const r = await operacia("efaktura-posli")({
+          data: {
+            company_id: firmaId,
+            invoice_id: faktura.id,
+            s_pdf: sPdf,
+            prilohy: vybrane,
+            ...(dialog.potvrdenyStaryDatum ? { potvrdeny_stary_datum: true as const } : {}),
+            odoslanie_id: odoslanieId,
+            ...(stav.druh === "mozno" && stav.znova ? { znova: true as const } : {}),
+          },
+        });
+        onOdoslane(String(r?.status ?? ""));
+      } catch (e) {
+        setChyba(spravaChyby(e) || t("efo.posli.chybaOdoslania"));
+      } finally {
+        setOdosiela(false);
+      }
+    });
 
   const nadpis =
     stav.druh === "neaktivna"
@@ -260,6 +263,7 @@ export function OdoslanieEfaktury({ firmaId, faktura, onOdoslane }: PropsOdoslan
   const { t } = usePreklad();
   const skontroluj = kontrolaDatumuVystavenia();
   const [pripravuje, setPripravuje] = useState(false);
+  const jedenNaraz = useJedenNaraz();
   const [dialog, setDialog] = useState<OtvorenyDialog | null>(null);
   const [odoslana, setOdoslana] = useState<{ status: string; testovaci: boolean } | null>(null);
 
@@ -279,33 +283,34 @@ export function OdoslanieEfaktury({ firmaId, faktura, onOdoslane }: PropsOdoslan
     );
   }
 
-  const priprav = async () => {
-    setPripravuje(true);
-    try {
-      if (!(await isOnline())) {
-        toast.error(t("efo.posli.bezSignalu"));
-        return;
-      }
-      const data = { company_id: firmaId, invoice_id: faktura.id };
-      let priprava = await operacia("efaktura-priprav")({ data });
-      let stav = stavPripravy(priprava ?? {});
-      let potvrdenyStaryDatum = false;
-      if (stav.druh === "mozno") {
-        const kontrola = await skontroluj(faktura.id);
-        if (!kontrola) return;
-        potvrdenyStaryDatum = kontrola.potvrdenyStaryDatum;
-        if (kontrola.zmenene) {
-          priprava = await operacia("efaktura-priprav")({ data });
-          stav = stavPripravy(priprava ?? {});
+  const priprav = () =>
+    jedenNaraz("priprav", async () => {
+      setPripravuje(true);
+      try {
+        if (!(await isOnline())) {
+          toast.error(t("efo.posli.bezSignalu"));
+          return;
         }
+        const data = { company_id: firmaId, invoice_id: faktura.id };
+        let priprava = await operacia("efaktura-priprav")({ data });
+        let stav = stavPripravy(priprava ?? {});
+        let potvrdenyStaryDatum = false;
+        if (stav.druh === "mozno") {
+          const kontrola = await skontroluj(faktura.id);
+          if (!kontrola) return;
+          potvrdenyStaryDatum = kontrola.potvrdenyStaryDatum;
+          if (kontrola.zmenene) {
+            priprava = await operacia("efaktura-priprav")({ data });
+            stav = stavPripravy(priprava ?? {});
+          }
+        }
+        setDialog({ stav, priprava: priprava ?? {}, potvrdenyStaryDatum });
+      } catch (e) {
+        toast.error(spravaChyby(e) || t("efo.posli.chybaPripravy"));
+      } finally {
+        setPripravuje(false);
       }
-      setDialog({ stav, priprava: priprava ?? {}, potvrdenyStaryDatum });
-    } catch (e) {
-      toast.error(spravaChyby(e) || t("efo.posli.chybaPripravy"));
-    } finally {
-      setPripravuje(false);
-    }
-  };
+    });
 
   const poOdoslani = (status: string) => {
     const testovaci = dialog?.priprava.testovaci === true;

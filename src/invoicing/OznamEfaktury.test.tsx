@@ -1,6 +1,8 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { nastavOperacie, volania } from "../core/testy/operacie";
+import { nastavOperacie, volania, volaniaOperacie } from "../core/testy/operacie";
+import { SLOVNIK_SK as T } from "../messages/sk";
 
 vi.mock("../core/api-mobil", async (povodny) => ({
   ...(await povodny<typeof import("../core/api-mobil")>()),
@@ -40,5 +42,27 @@ describe("OznamEfaktury", () => {
     nastavOperacie({ "efaktura-oznam-stav": () => STAV });
     render(<OznamEfaktury firmaId="f1" />);
     await waitFor(() => expect(screen.getByText("Peppol")).toBeTruthy());
+  });
+
+  it("a double tap on the invitation sends one mail, so the link shown is the one the accountant got", async () => {
+    localStorage.setItem("mirvalo.jazyk", "sk");
+    let n = 0;
+    nastavOperacie({
+      "efaktura-oznam-stav": () => STAV,
+      "efaktura-pozvi-uctovnika": async ({ email }) => ({ email, odkaz: `https://server.test/efaktura/pozvanka/${++n}`, emailOdoslany: false }),
+    });
+    const user = userEvent.setup();
+    render(<OznamEfaktury firmaId="f1" />);
+    await user.click(await screen.findByRole("button", { name: T["efo.uctovnik"] }));
+    await user.type(screen.getByLabelText(T["efo.emailUctovnika"]), "uctovnik@kancelaria.sk");
+    const poslat = screen.getByRole("button", { name: T["efo.poslat"] });
+    act(() => {
+      poslat.click();
+      poslat.click();
+    });
+    await screen.findByText("https://server.test/efaktura/pozvanka/1");
+    await act(async () => {});
+    expect(volaniaOperacie("efaktura-pozvi-uctovnika")).toEqual([{ company_id: "f1", email: "uctovnik@kancelaria.sk" }]);
+    expect(screen.getByText("https://server.test/efaktura/pozvanka/1")).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@
 import { X } from "lucide-react";
 import { useEffect, useState } from "react";
 import { spravaChyby, volajOperaciu } from "../core/api-mobil";
+import { useJedenNaraz } from "../core/jeden-naraz";
 import { SERVER } from "../core/nastavenia";
 import { Odznak } from "../core/prvky-obrazovky";
 import { JE_EDICIA_JAZDY, usePreklad } from "../core/preklady";
@@ -24,6 +25,7 @@ export function OznamEfaktury({ firmaId }: { firmaId: string }) {
   const [chyba, setChyba] = useState("");
   const [pozvanka, setPozvanka] = useState<PozvankaUctovnika | null>(null);
   const [skopirovane, setSkopirovane] = useState(false);
+  const jedenNaraz = useJedenNaraz();
 
   useEffect(() => {
     if (JE_EDICIA_JAZDY) return;
@@ -68,22 +70,23 @@ export function OznamEfaktury({ firmaId }: { firmaId: string }) {
     setZatvoreny();
     tichoOperacia(volajOperaciu("efaktura-oznam-akcia", { company_id: firmaId, akcia: "pokracovat" }));
   };
-  const posli = async () => {
-    const adresa = email.trim();
-    if (!jePlatnyEmail(adresa)) {
-      setChyba(t("efo.zlyEmail"));
-      return;
-    }
-    setChyba("");
-    setPosiela(true);
-    try {
-      setPozvanka(await volajOperaciu("efaktura-pozvi-uctovnika", { company_id: firmaId, email: adresa }));
-    } catch (e) {
-      setChyba(spravaChyby(e));
-    } finally {
-      setPosiela(false);
-    }
-  };
+  const posli = () =>
+    jedenNaraz("posli", async () => {
+      const adresa = email.trim();
+      if (!jePlatnyEmail(adresa)) {
+        setChyba(t("efo.zlyEmail"));
+        return;
+      }
+      setChyba("");
+      setPosiela(true);
+      try {
+        setPozvanka(await volajOperaciu("efaktura-pozvi-uctovnika", { company_id: firmaId, email: adresa }));
+      } catch (e) {
+        setChyba(spravaChyby(e));
+      } finally {
+        setPosiela(false);
+      }
+    });
   const kopiruj = async (odkaz: string) => {
     try {
       await navigator.clipboard.writeText(odkaz);

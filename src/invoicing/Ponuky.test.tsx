@@ -1,7 +1,19 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import type { Firma } from "../core/moje-firmy";
+import { SLOVNIK_SK as T } from "../messages/sk";
 import type { Ponuka } from "./zaznamy-faktur";
 
 vi.mock("../core/spojenie", () => ({ supabase: {} }));
+vi.mock("../core/api-mobil", async (povodny) => ({
+  ...(await povodny<typeof import("../core/api-mobil")>()),
+  ...(await import("../core/testy/operacie")),
+}));
+const m = vi.hoisted(() => ({ potvrd: vi.fn(async (_s: string, _m?: unknown) => true), toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn() }) }));
+vi.mock("../core/prvky-obrazovky", async (povodny) => ({ ...(await povodny<typeof import("../core/prvky-obrazovky")>()), potvrd: m.potvrd }));
+vi.mock("sonner", () => ({ toast: m.toast }));
+const { nastavOperacie, volaniaOperacie } = await import("../core/testy/operacie");
+const { Ponuky } = await import("./Ponuky");
 const { stavPonuky } = await import("./Ponuky");
 const { hladajOdberatelovPonuky, polozkyPonuky, suctyPonuky } = await import("./NovaPonuka");
 const { prazdnyRiadok } = await import("./faktura-riadky");
@@ -44,5 +56,29 @@ describe("the quote's rows", () => {
     expect(hladajOdberatelovPonuky(zoznam, " ALF ").map((x) => x.name)).toEqual(["Alfa", "ALFRÉD", "alf 0", "alf 1", "alf 2", "alf 3", "alf 4", "alf 5"]);
     expect(hladajOdberatelovPonuky(zoznam, "123").map((x) => x.name)).toEqual(["Alfa"]);
     expect(hladajOdberatelovPonuky(zoznam, "  ")).toEqual([]);
+  });
+});
+
+describe("a quote's actions", () => {
+  // Questions wait in turn, so two taps in one tick would queue the same question twice.
+  it.each([
+    ["sending", "ponuky.odoslat", "ponuka-email"],
+    ["making an invoice", "ponuky.naFakturu", "ponuka-na-fakturu"],
+  ] as const)("a double tap on %s asks once and does it once", async (_n, kluc, operacia) => {
+    localStorage.setItem("mirvalo.jazyk", "sk");
+    m.potvrd.mockClear();
+    m.toast.success.mockClear();
+    const ponuka = { id: "q1", quote_number: "CP2026001", customer_name: "Alfa", customer_email: "jan@alfa.sk", total: 10, currency: "EUR", issue_date: "2026-03-01", converted_invoice_id: null } as unknown as Ponuka;
+    nastavOperacie({ "ponuky-zoznam": () => [ponuka], "ponuka-email": async () => null, "ponuka-na-fakturu": async () => ({ invoice_id: "i1", invoice_number: "2026001" }) });
+    render(<Ponuky firma={{ id: "f1", name: "Moja firma" } as Firma} />);
+    const b = await screen.findByRole("button", { name: T[kluc] });
+    act(() => {
+      b.click();
+      b.click();
+    });
+    await waitFor(() => expect(m.toast.success).toHaveBeenCalled());
+    await act(async () => {});
+    expect(m.potvrd).toHaveBeenCalledTimes(1);
+    expect(volaniaOperacie(operacia)).toHaveLength(1);
   });
 });

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState } from "react";
 import { toast } from "sonner";
 import { operacia, spravaChyby } from "../core/api-mobil";
 import { formatovacSumy } from "../core/formaty";
+import { useJedenNaraz } from "../core/jeden-naraz";
 import type { Firma } from "../core/moje-firmy";
 import { usePreklad } from "../core/preklady";
 import { Karta, NacitavanieObrazovky, Obrazovka, Odznak, PrazdnyStav, potvrd, type TonOdznaku } from "../core/prvky-obrazovky";
@@ -43,6 +44,7 @@ export function Ponuky({ firma, onSpat, onNova, onFakturaVytvorena }: PropsPonuk
   const [zoznam, setZoznam] = useState<Ponuka[] | null>(null);
   const [chyba, setChyba] = useState<string | null>(null);
   const [bezi, setBezi] = useState<string | null>(null);
+  const jedenNaraz = useJedenNaraz();
   const companyId = firma.id;
 
   const nacitaj = useCallback(async () => {
@@ -66,16 +68,17 @@ export function Ponuky({ firma, onSpat, onNova, onFakturaVytvorena }: PropsPonuk
     nacitajPdf().catch(() => undefined);
   }, []);
 
-  const akcia = async (p: Ponuka, praca: () => Promise<void>) => {
-    setBezi(p.id);
-    try {
-      await praca();
-    } catch (e) {
-      toast.error(spravaChyby(e) || t("spolocne.chyba"));
-    } finally {
-      setBezi(null);
-    }
-  };
+  const akcia = (p: Ponuka, praca: () => Promise<void>) =>
+    jedenNaraz(p.id, async () => {
+      setBezi(p.id);
+      try {
+        await praca();
+      } catch (e) {
+        toast.error(spravaChyby(e) || t("spolocne.chyba"));
+      } finally {
+        setBezi(null);
+      }
+    });
   const odkaz = (p: Ponuka) => odkazNaPdf(() => operacia("ponuka-pdf")({ data: { quoteId: p.id } }));
 
   const pdf = (p: Ponuka) => akcia(p, async () => (await nacitajPdf()).otvorPdf(odkaz(p)));

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SLOVNIK_SK as T } from "../messages/sk";
@@ -125,5 +125,26 @@ describe("opening and deleting", () => {
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith(T["pril.zmazana"]));
     await waitFor(() => expect(screen.queryByText("zmluva.pdf")).toBeNull());
     expect(volaniaOperacie("priloha-zmaz")).toEqual([{ id: "p1" }, { id: "p1" }]);
+  });
+
+  it("a double tap on delete removes it once and says only that", async () => {
+    const user = otvor({
+      "priloha-zmaz": async () => {
+        if (!ulozene.length) throw new Error("Príloha sa nenašla.");
+        ulozene = [];
+        return { ok: true as const };
+      },
+    });
+    await user.click(await screen.findByRole("button", { name: `${T["pril.zmazat"]} zmluva.pdf` }));
+    const zmazat = screen.getByRole("button", { name: T["pril.zmazat"] });
+    act(() => {
+      zmazat.click();
+      zmazat.click();
+    });
+    await waitFor(() => expect(screen.queryByText("zmluva.pdf")).toBeNull());
+    await act(async () => {});
+    expect(volaniaOperacie("priloha-zmaz")).toEqual([{ id: "p1" }]);
+    expect(toast.success.mock.calls).toEqual([[T["pril.zmazana"]]]);
+    expect(toast.error).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,7 @@ import { FileText, FolderOpen, Plus, Trash2 } from "lucide-react";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { operacia, spravaChyby } from "../core/api-mobil";
+import { useJedenNaraz } from "../core/jeden-naraz";
 import { usePreklad } from "../core/preklady";
 import { TlacidloSIkonou, ZoznamVKarte } from "../core/prvky-obrazovky";
 import { MAX_PRILOH_DOKLADU, PRIPONY_PRILOH_DOKLADU, chybaPrilohyDokladu, velkostSuboru, type PrilohaDokladu } from "./prilohy-dokladov";
@@ -35,6 +36,7 @@ export function PrilohyFaktury({ invoiceId, mozeMenit }: PropsPriloh) {
   const [mazanie, setMazanie] = useState<string | null>(null);
   const vyber = useRef<HTMLInputElement>(null);
   const aktualna = useRef(invoiceId);
+  const jedenNaraz = useJedenNaraz();
   useLayoutEffect(() => {
     aktualna.current = invoiceId;
   });
@@ -93,17 +95,18 @@ export function PrilohyFaktury({ invoiceId, mozeMenit }: PropsPriloh) {
     }
   };
 
-  const zmaz = async (id: string) => {
-    try {
-      await operacia("priloha-zmaz")({ data: { id } });
-      toast.success(t("pril.zmazana"));
-    } catch (e) {
-      toast.error(spravaChyby(e) || String(e));
-    } finally {
-      setMazanie(null);
-      await nacitaj();
-    }
-  };
+  const zmaz = (id: string) =>
+    jedenNaraz("zmaz", async () => {
+      try {
+        await operacia("priloha-zmaz")({ data: { id } });
+        toast.success(t("pril.zmazana"));
+      } catch (e) {
+        toast.error(spravaChyby(e) || String(e));
+      } finally {
+        setMazanie(null);
+        await nacitaj();
+      }
+    });
 
   return (
     <section className="prilohy-faktury" aria-label={t("pril.nadpis")}>

@@ -1,6 +1,6 @@
 // The two ends of the wizard: the invoice issued on the server, or the invoice waiting in the phone.
 import { FileText, Mail, Share2 } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { operacia, spravaChyby } from "../core/api-mobil";
 import { usePreklad } from "../core/preklady";
@@ -44,13 +44,18 @@ export function odkazNaPdf(ziskaj: () => Promise<{ signedUrl?: string; url?: str
 // action's failure (or its fallback text) and ends it either way.
 export function useRozpracovanaAkcia<D extends string>(): [D | null, (druh: D, praca: () => Promise<void>, nahrada: string) => Promise<void>] {
   const [pracuje, setPracuje] = useState<D | null>(null);
+  // Set on the tap itself: a second tap in the same tick comes before the screen shows the work.
+  const bezi = useRef(false);
   const akcia = async (druh: D, praca: () => Promise<void>, nahrada: string) => {
+    if (bezi.current) return;
+    bezi.current = true;
     setPracuje(druh);
     try {
       await praca();
     } catch (e) {
       toast.error(spravaChyby(e) || nahrada);
     } finally {
+      bezi.current = false;
       setPracuje(null);
     }
   };
@@ -82,6 +87,8 @@ export function VystavenaFaktura({ faktura, companyId, druh, onHotovo }: PropsVy
   const [pracuje, akcia] = useRozpracovanaAkcia<"pdf" | "zdielam" | "mail">();
   const [odoslany, setOdoslany] = useState(false);
   const [prepis, setPrepis] = useState<PrepisSablony | null>(null);
+  // Held from the tap through the date question, which comes before the screen shows the sending.
+  const mailuje = useRef(false);
   const email = faktura.customer_email ?? "";
   const odkaz = odkazNaPdf(() => operacia("faktura-pdf")({ data: { invoiceId: faktura.id } }));
 
@@ -96,23 +103,28 @@ export function VystavenaFaktura({ faktura, companyId, druh, onHotovo }: PropsVy
       t("nf.chybaZdielania"),
     );
   const posliEmail = async () => {
-    if (!email) return;
-    // Fetched on the tap: the wizard's chunk does not carry the date question.
-    const modul = await import("./kontrola-datumu").catch(() => null);
-    // Without the question's module the check counts as failed, and a failed check never stops the e-mail.
-    const kontrola = modul ? await modul.skontrolujDatum(faktura.id, t, locale) : { potvrdenyStaryDatum: false };
-    if (!kontrola) return;
-    await akcia(
-      "mail",
-      async () => {
-        await operacia("faktura-email")({
-          data: udajeEmailuFaktury({ faktura: { ...faktura, customer_email: email }, potvrdenyStaryDatum: kontrola.potvrdenyStaryDatum, sablona: prepis }),
-        });
-        setOdoslany(true);
-        toast.success(t("nf.odoslaneNa", { email }));
-      },
-      "Odoslanie zlyhalo.",
-    );
+    if (!email || mailuje.current) return;
+    mailuje.current = true;
+    try {
+      // Fetched on the tap: the wizard's chunk does not carry the date question.
+      const modul = await import("./kontrola-datumu").catch(() => null);
+      // Without the question's module the check counts as failed, and a failed check never stops the e-mail.
+      const kontrola = modul ? await modul.skontrolujDatum(faktura.id, t, locale) : { potvrdenyStaryDatum: false };
+      if (!kontrola) return;
+      await akcia(
+        "mail",
+        async () => {
+          await operacia("faktura-email")({
+            data: udajeEmailuFaktury({ faktura: { ...faktura, customer_email: email }, potvrdenyStaryDatum: kontrola.potvrdenyStaryDatum, sablona: prepis }),
+          });
+          setOdoslany(true);
+          toast.success(t("nf.odoslaneNa", { email }));
+        },
+        "Odoslanie zlyhalo.",
+      );
+    } finally {
+      mailuje.current = false;
+    }
   };
 
   if (pracuje) return <NacitavanieObrazovky text={t(pracuje === "mail" ? "nf.odosielam" : "nf.pripravujemPdf")} />;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { Firma } from "../core/moje-firmy";
 import { KLUC_JAZYKA } from "../core/preklady";
@@ -73,6 +73,52 @@ describe("changing a trip's classification", () => {
     expect(volba("jazdy.sukromna")).toBe(true);
     await user.click(screen.getByRole("button", { name: T["jazdy.sukromna"] }));
     expect(backend.dotazy.filter((d) => d.akcia === "update")).toHaveLength(1);
+  });
+});
+
+describe("a double tap", () => {
+  it("on a classification stores it once and keeps it, whatever a second request would have met", async () => {
+    let pokus = 0;
+    backendSo(() => (++pokus > 1 ? { error: { message: "Failed to fetch" } } : { data: [{ id: "j-1" }] }));
+    const user = userEvent.setup();
+    render(<HistoriaJazd firma={FIRMA} vozidlo={VOZIDLO} onSpat={() => {}} />);
+    await user.click(await screen.findByRole("button", { name: /Bratislava → Košice/ }));
+    const sukromna = screen.getByRole("button", { name: T["jazdy.sukromna"] });
+    act(() => {
+      sukromna.click();
+      sukromna.click();
+    });
+    await waitFor(() => expect(m.toast.success).toHaveBeenCalledWith(T["jazdy.oznacenaSukromna"]));
+    await act(async () => {});
+    expect(volba("jazdy.sukromna")).toBe(true);
+    expect(backend.dotazy.filter((d) => d.akcia === "update")).toHaveLength(1);
+    expect(m.toast.error).not.toHaveBeenCalled();
+  });
+
+  it("on the delete confirmation deletes once and only says it is deleted", async () => {
+    let ulozene = [JAZDA];
+    backend.nastav((d) => {
+      if (d.akcia === "select") return { data: ulozene };
+      if (d.akcia === "delete") {
+        const zmazane = ulozene;
+        ulozene = [];
+        return { data: zmazane.map((j) => ({ id: j.id })) };
+      }
+      return { data: [] };
+    });
+    const user = userEvent.setup();
+    render(<HistoriaJazd firma={FIRMA} vozidlo={VOZIDLO} onSpat={() => {}} />);
+    await user.click(await screen.findByRole("button", { name: /Bratislava → Košice/ }));
+    await user.click(screen.getByRole("button", { name: T["jazdy.zmazatJazdu"] }));
+    const naozaj = screen.getByRole("button", { name: T["jazdy.naozajZmazat"] });
+    act(() => {
+      naozaj.click();
+      naozaj.click();
+    });
+    await waitFor(() => expect(m.toast.success).toHaveBeenCalledWith(T["jazdy.zmazana"]));
+    expect(screen.queryByRole("button", { name: /Bratislava → Košice/ })).toBeNull();
+    expect(backend.dotazy.filter((d) => d.akcia === "delete")).toHaveLength(1);
+    expect(m.toast.error).not.toHaveBeenCalled();
   });
 });
 

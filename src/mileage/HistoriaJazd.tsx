@@ -4,6 +4,7 @@ import { toast } from "sonner";
 import { Route, Satellite, Trash2 } from "lucide-react";
 import { poVykresleni } from "../core/casovy-limit";
 import { spravaChyby } from "../core/api-mobil";
+import { useJedenNaraz } from "../core/jeden-naraz";
 import type { Firma } from "../core/moje-firmy";
 import { isOnline } from "../core/offline-sync";
 import { usePreklad, usePrekladTextov } from "../core/preklady";
@@ -83,6 +84,7 @@ export function HistoriaJazd({ firma, vozidlo, onSpat }: PropsHistorie) {
   const [meniSa, setMeniSa] = useState<string | null>(null);
   const [pytaSa, setPytaSa] = useState<string | null>(null);
   const [maze, setMaze] = useState<string | null>(null);
+  const jedenNaraz = useJedenNaraz();
   const aktualne = useRef("");
   const companyId = firma.id;
   const vehicleId = vozidlo.id;
@@ -144,57 +146,59 @@ export function HistoriaJazd({ firma, vozidlo, onSpat }: PropsHistorie) {
   const nastavCharakter = (id: string, c: Klasifikacia | null) =>
     setJazdy((zoznam) => zoznam?.map((j) => (j.id === id ? { ...j, classification: c } : j)) ?? zoznam);
 
-  async function zmenCharakter(id: string, nova: Klasifikacia) {
-    const jazda = jazdy?.find((j) => j.id === id);
-    if (!jazda) return;
-    const povodna = jazda.classification ?? "business";
-    if (povodna === nova) return;
-    setMeniSa(id);
-    nastavCharakter(id, nova);
-    let chyba: string | null = null;
-    try {
-      const { data, error } = await supabase.from("trips").update({ classification: nova }).eq("id", id).eq("company_id", companyId).select("id");
-      if (error) chyba = await textZlyhania(error.message);
-      // The row rules refuse an update by matching no row, without an error.
-      else if (!Array.isArray(data) || data.length === 0) chyba = vety.t(ZMENA_ODMIETNUTA);
-    } catch (e) {
-      chyba = await textZlyhania(spravaChyby(e));
-    }
-    setMeniSa(null);
-    if (chyba !== null) {
-      nastavCharakter(id, jazda.classification ?? null);
-      toast.error(chyba || vety.t(ZMENA_ODMIETNUTA));
-      return;
-    }
-    toast.success(nova === "private" ? t("jazdy.oznacenaSukromna") : t("jazdy.oznacenaSluzobna"));
-  }
+  const zmenCharakter = (id: string, nova: Klasifikacia) =>
+    jedenNaraz("charakter", async () => {
+      const jazda = jazdy?.find((j) => j.id === id);
+      if (!jazda) return;
+      const povodna = jazda.classification ?? "business";
+      if (povodna === nova) return;
+      setMeniSa(id);
+      nastavCharakter(id, nova);
+      let chyba: string | null = null;
+      try {
+        const { data, error } = await supabase.from("trips").update({ classification: nova }).eq("id", id).eq("company_id", companyId).select("id");
+        if (error) chyba = await textZlyhania(error.message);
+        // The row rules refuse an update by matching no row, without an error.
+        else if (!Array.isArray(data) || data.length === 0) chyba = vety.t(ZMENA_ODMIETNUTA);
+      } catch (e) {
+        chyba = await textZlyhania(spravaChyby(e));
+      }
+      setMeniSa(null);
+      if (chyba !== null) {
+        nastavCharakter(id, jazda.classification ?? null);
+        toast.error(chyba || vety.t(ZMENA_ODMIETNUTA));
+        return;
+      }
+      toast.success(nova === "private" ? t("jazdy.oznacenaSukromna") : t("jazdy.oznacenaSluzobna"));
+    });
 
-  async function odstranJazdu(id: string) {
-    setMaze(id);
-    let chyba: string | null = null;
-    let zmazane = 0;
-    try {
-      const { data, error } = await supabase.from("trips").delete().eq("id", id).eq("company_id", companyId).select("id");
-      if (error) chyba = await textZlyhania(error.message);
-      else zmazane = Array.isArray(data) ? data.length : 0;
-    } catch (e) {
-      chyba = await textZlyhania(spravaChyby(e));
-    }
-    setMaze(null);
-    if (chyba !== null) {
-      toast.error(chyba || t("jazdy.zmenaBezPripojenia"));
-      return;
-    }
-    if (zmazane === 0) {
-      toast.error(t("jazdy.mazeLenSpravca"));
-      return;
-    }
-    setJazdy((zoznam) => zoznam?.filter((j) => j.id !== id) ?? zoznam);
-    setOtvorena(null);
-    setPytaSa(null);
-    void zmazJazdu(id, companyId).catch(() => undefined);
-    toast.success(t("jazdy.zmazana"));
-  }
+  const odstranJazdu = (id: string) =>
+    jedenNaraz("zmaz", async () => {
+      setMaze(id);
+      let chyba: string | null = null;
+      let zmazane = 0;
+      try {
+        const { data, error } = await supabase.from("trips").delete().eq("id", id).eq("company_id", companyId).select("id");
+        if (error) chyba = await textZlyhania(error.message);
+        else zmazane = Array.isArray(data) ? data.length : 0;
+      } catch (e) {
+        chyba = await textZlyhania(spravaChyby(e));
+      }
+      setMaze(null);
+      if (chyba !== null) {
+        toast.error(chyba || t("jazdy.zmenaBezPripojenia"));
+        return;
+      }
+      if (zmazane === 0) {
+        toast.error(t("jazdy.mazeLenSpravca"));
+        return;
+      }
+      setJazdy((zoznam) => zoznam?.filter((j) => j.id !== id) ?? zoznam);
+      setOtvorena(null);
+      setPytaSa(null);
+      void zmazJazdu(id, companyId).catch(() => undefined);
+      toast.success(t("jazdy.zmazana"));
+    });
 
   // The months get callbacks that stay the same, so opening one trip draws only its month again.
   const akcie = useRef({ zmenCharakter, odstranJazdu });

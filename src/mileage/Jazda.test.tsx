@@ -332,6 +332,24 @@ describe("vehicles", () => {
     expect(m.toast.success).not.toHaveBeenCalled();
   });
 
+  it("a double tap on adding a vehicle adds one", async () => {
+    backendS((d) => (d.tabulka === "vehicles" ? { data: { id: "v-3" } } : { data: null }));
+    const { user } = otvor();
+    await nadpis("jz.novaJazda");
+    await user.click(tlacidlo(T["jz.pridatVozidlo"]));
+    await nadpis("jz.noveVozidlo");
+    await user.type(screen.getByLabelText(T["jz.nazovVozidla"]), "Fabia");
+    const pridat = tlacidlo(T["jz.pridatVozidlo"]);
+    act(() => {
+      pridat.click();
+      pridat.click();
+    });
+    await waitFor(() => expect(m.toast.success).toHaveBeenCalledWith(T["jz.vozidloPridane"]));
+    await act(async () => {});
+    expect(backend.dotazy.filter((d) => d.tabulka === "vehicles" && d.akcia === "insert")).toHaveLength(1);
+    expect(m.toast.success).toHaveBeenCalledTimes(1);
+  });
+
   it("a recognised trip's vehicle choice survives a detour to a history and the new-vehicle form", async () => {
     m.rozpoznane = [{ id: "r-1", startedAt: ZAPIS_Z, endedAt: ZAPIS_Z + 600_000, distanceMeters: 8200, maxSpeedKmh: 70, classification: null }];
     const { user } = otvor();

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import { toast } from "sonner";
 import { Car, ChevronRight, Pause, Play, Plus } from "lucide-react";
 import { spravaChyby, textChyby } from "../core/api-mobil";
+import { useJedenNaraz } from "../core/jeden-naraz";
 import type { Firma } from "../core/moje-firmy";
 import { isOnline } from "../core/offline-sync";
 import { PoleFormulara } from "../core/pole-formulara";
@@ -503,40 +504,42 @@ export function NoveVozidlo({ firma, onSpat, onPridane }: PropsNovehoVozidla) {
   const [ecv, setEcv] = useState("");
   const [spotreba, setSpotreba] = useState("");
   const [ukladanie, setUkladanie] = useState(false);
+  const jedenNaraz = useJedenNaraz();
 
-  async function pridaj() {
-    if (!nazov.trim()) {
-      toast.error(t("jz.zadajteNazovVozidla"));
-      return;
-    }
-    setUkladanie(true);
-    let id: string | null = null;
-    let chyba: unknown = null;
-    try {
-      const { data, error } = await supabase
-        .from("vehicles")
-        .insert({
-          company_id: firma.id,
-          name: nazov.trim(),
-          license_plate: ecv.trim() || null,
-          consumption_l_100km: citajSpotrebu(spotreba),
-          active: true,
-        })
-        .select("id")
-        .single();
-      if (error) chyba = error;
-      else id = (data as { id?: string } | null)?.id ?? null;
-    } catch (e) {
-      chyba = e;
-    }
-    setUkladanie(false);
-    if (chyba || !id) {
-      toast.error(textChyby(chyba, t("jz.chybaVozidla")));
-      return;
-    }
-    toast.success(t("jz.vozidloPridane"));
-    onPridane(id);
-  }
+  const pridaj = () =>
+    jedenNaraz("pridaj", async () => {
+      if (!nazov.trim()) {
+        toast.error(t("jz.zadajteNazovVozidla"));
+        return;
+      }
+      setUkladanie(true);
+      let id: string | null = null;
+      let chyba: unknown = null;
+      try {
+        const { data, error } = await supabase
+          .from("vehicles")
+          .insert({
+            company_id: firma.id,
+            name: nazov.trim(),
+            license_plate: ecv.trim() || null,
+            consumption_l_100km: citajSpotrebu(spotreba),
+            active: true,
+          })
+          .select("id")
+          .single();
+        if (error) chyba = error;
+        else id = (data as { id?: string } | null)?.id ?? null;
+      } catch (e) {
+        chyba = e;
+      }
+      setUkladanie(false);
+      if (chyba || !id) {
+        toast.error(textChyby(chyba, t("jz.chybaVozidla")));
+        return;
+      }
+      toast.success(t("jz.vozidloPridane"));
+      onPridane(id);
+    });
 
   if (ukladanie) return <NacitavanieObrazovky text={t("jz.ukladamVozidlo")} />;
   return (

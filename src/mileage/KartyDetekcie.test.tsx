@@ -176,4 +176,27 @@ describe("the detection cards", () => {
     expect(m.zahodene).toEqual(["b"]);
     expect(screen.queryByRole("button", { name: "Ukončiť jazdu" })).toBeNull();
   });
+
+  it("a double tap on discarding the running trip asks once, discards once and says so once", async () => {
+    m.beziaca = { id: "b", zaciatok: Date.now() - 60_000, km: 3.2, rucna: false };
+    const user = userEvent.setup();
+    render(
+      <>
+        <KartyDetekcie {...props()} />
+        <HostitelPotvrdeni />
+      </>,
+    );
+    const karta = await waitFor(() => screen.getByRole("button", { name: "Ukončiť jazdu" }).parentElement as HTMLElement);
+    const zahodit = within(karta).getByRole("button", { name: "Zahodiť" });
+    act(() => {
+      zahodit.click();
+      zahodit.click();
+    });
+    await user.click(within(await screen.findByRole("dialog", { name: /Zahodiť túto jazdu\?/ })).getByRole("button", { name: "Zahodiť" }));
+    await waitFor(() => expect(m.toast.success).toHaveBeenCalledWith("Jazda zahodená."));
+    await act(async () => {});
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(m.zahodene).toEqual(["b"]);
+    expect(m.toast.success).toHaveBeenCalledTimes(1);
+  });
 });

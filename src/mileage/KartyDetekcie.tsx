@@ -1,6 +1,7 @@
 // The trip screen's cards of automatic trip detection: the trip the phone records right now, the
 // recognised trips waiting for an answer, the detection switch and what keeps detection from running.
 import { formatDatumu } from "../core/formatovace";
+import { useJedenNaraz } from "../core/jeden-naraz";
 import { useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
@@ -70,6 +71,7 @@ export function KartyDetekcie({ companyId, vozidla, vybrane, commander, nahravan
   const [pracuje, setPracuje] = useState<string | null>(null);
   const [trasa, setTrasa] = useState<string | null>(null);
   const zive = useRef(true);
+  const jedenNaraz = useJedenNaraz();
   const beh = useRef(0);
   const ohlasene = useRef(new Set<string>());
   const nazvy = useRef(new Map<string, string>());
@@ -175,32 +177,34 @@ export function KartyDetekcie({ companyId, vozidla, vybrane, commander, nahravan
     setRozpoznane((z) => z.filter((x) => x.id !== j.id));
   }
 
-  async function ukonciBeziacu() {
-    setZaneprazdnena(true);
-    try {
-      const jazda = await ukonciBeziacuJazdu();
-      if (!zive.current) return;
-      beziaca.nastav(null);
-      setRozpoznane((z) => pridajUkoncenu(z, jazda));
-      toast.success(t("jz.ukoncena"));
-    } finally {
-      if (zive.current) setZaneprazdnena(false);
-    }
-  }
+  const ukonciBeziacu = () =>
+    jedenNaraz("beziaca", async () => {
+      setZaneprazdnena(true);
+      try {
+        const jazda = await ukonciBeziacuJazdu();
+        if (!zive.current) return;
+        beziaca.nastav(null);
+        setRozpoznane((z) => pridajUkoncenu(z, jazda));
+        toast.success(t("jz.ukoncena"));
+      } finally {
+        if (zive.current) setZaneprazdnena(false);
+      }
+    });
 
-  async function zahodBeziacu(id: string) {
-    const ano = await potvrd(t("jz.zahoditOtazka"), { potvrdit: t("jz.zahodit"), zrusit: t("spolocne.spat"), nebezpecne: true });
-    if (!ano || !zive.current) return;
-    setZaneprazdnena(true);
-    try {
-      await zahodRozpoznanuJazdu(id);
-      if (!zive.current) return;
-      beziaca.nastav(null);
-      toast.success(t("jz.zahodena"));
-    } finally {
-      if (zive.current) setZaneprazdnena(false);
-    }
-  }
+  const zahodBeziacu = (id: string) =>
+    jedenNaraz("beziaca", async () => {
+      const ano = await potvrd(t("jz.zahoditOtazka"), { potvrdit: t("jz.zahodit"), zrusit: t("spolocne.spat"), nebezpecne: true });
+      if (!ano || !zive.current) return;
+      setZaneprazdnena(true);
+      try {
+        await zahodRozpoznanuJazdu(id);
+        if (!zive.current) return;
+        beziaca.nastav(null);
+        toast.success(t("jz.zahodena"));
+      } finally {
+        if (zive.current) setZaneprazdnena(false);
+      }
+    });
 
   async function prepni(zapnut: boolean) {
     const v = await prepniDetekciu(zapnut, zvolene?.name ?? null);

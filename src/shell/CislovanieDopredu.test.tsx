@@ -43,6 +43,12 @@ function nastavSiet(online: boolean) {
   Object.defineProperty(navigator, "onLine", { configurable: true, get: () => online });
 }
 
+const dvakrat = (b: HTMLElement) =>
+  act(async () => {
+    b.click();
+    b.click();
+  });
+
 async function zobraz() {
   await act(async () => render(<CislovanieDopredu firma={FIRMA} />));
   return screen.getByRole("button", { name: /Zapnúť|Vypnúť/ });
@@ -87,6 +93,15 @@ describe("switching numbering ahead on", () => {
     expect(screen.getByRole("button", { name: sk("cisla.zapnut") })).toBeTruthy();
   });
 
+  it("a double tap switches it on once, with one request for numbers", async () => {
+    await dvakrat(await zobraz());
+    await act(async () => {});
+    expect(jeCislovanieDopredu(FIRMA.id)).toBe(true);
+    expect(volania.map(([n]) => n)).toEqual(["cisla-rezervuj"]);
+    expect(m.toast.success.mock.calls).toEqual([[sk("cisla.zapnute", { pocet: 5 })]]);
+    expect(m.toast.error).not.toHaveBeenCalled();
+  });
+
   it("a failed top-up leaves it on with no free numbers, for the next top-up to ask again", async () => {
     server({ rezervujZlyha: true });
     const tlacidlo = await zobraz();
@@ -116,6 +131,14 @@ describe("switching numbering ahead off", () => {
     expect(rezervacie(FIRMA.id)).toEqual([]);
     expect(jeCislovanieDopredu(FIRMA.id)).toBe(false);
     expect(m.toast.success).toHaveBeenCalledWith(sk("cisla.vypnute"));
+  });
+
+  it("a double tap switches it off once and releases the free numbers once", async () => {
+    await dvakrat(await zobraz());
+    await act(async () => {});
+    expect(volania).toEqual([["cisla-uvolni", { company_id: FIRMA.id, numbers: ["A2", "A3"] }]]);
+    expect(jeCislovanieDopredu(FIRMA.id)).toBe(false);
+    expect(m.toast.success.mock.calls).toEqual([[sk("cisla.vypnute")]]);
   });
 
   it("offline forgets the pool without releasing it", async () => {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { Hash, LoaderCircle } from "lucide-react";
 import { spravaChyby, volajOperaciu } from "../core/api-mobil";
+import { useJedenNaraz } from "../core/jeden-naraz";
 import type { Firma } from "../core/moje-firmy";
 import { doplnCisla, isOnline } from "../core/offline-sync";
 import { usePreklad } from "../core/preklady";
@@ -30,6 +31,7 @@ export function CislovanieDopredu({ firma }: { firma: Pick<Firma, "id"> }) {
   const [stav, setStav] = useState<StavCislovania | null>(null);
   const [pracuje, setPracuje] = useState(false);
   const zije = useRef(true);
+  const jedenNaraz = useJedenNaraz();
 
   const nacitaj = useCallback(async () => {
     const s = await citajStav(id);
@@ -46,37 +48,38 @@ export function CislovanieDopredu({ firma }: { firma: Pick<Firma, "id"> }) {
     };
   }, [id]);
 
-  const prepni = async () => {
-    setPracuje(true);
-    try {
-      const f = await frontaFaktur();
-      if (f.jeCislovanieDopredu(id)) {
-        const volne = f.nepouziteCisla(id);
-        await f.nastavCislovanieDopredu(id, false);
-        if (volne.length && (await isOnline())) await volajOperaciu("cisla-uvolni", { company_id: id, numbers: volne });
-        await f.zabudniRezervacie(id);
-        toast.success(t("cisla.vypnute"));
-      } else {
-        if (!(await isOnline())) {
-          toast.error(t("cisla.trebaPripojenie"));
-          return;
-        }
-        await f.nastavCislovanieDopredu(id, true);
-        const pocet = await doplnCisla(id);
-        if (pocet === 0) {
+  const prepni = () =>
+    jedenNaraz("prepni", async () => {
+      setPracuje(true);
+      try {
+        const f = await frontaFaktur();
+        if (f.jeCislovanieDopredu(id)) {
+          const volne = f.nepouziteCisla(id);
           await f.nastavCislovanieDopredu(id, false);
-          toast.error(t("cisla.nepodariloVypytat"));
+          if (volne.length && (await isOnline())) await volajOperaciu("cisla-uvolni", { company_id: id, numbers: volne });
+          await f.zabudniRezervacie(id);
+          toast.success(t("cisla.vypnute"));
         } else {
-          toast.success(t("cisla.zapnute", { pocet }));
+          if (!(await isOnline())) {
+            toast.error(t("cisla.trebaPripojenie"));
+            return;
+          }
+          await f.nastavCislovanieDopredu(id, true);
+          const pocet = await doplnCisla(id);
+          if (pocet === 0) {
+            await f.nastavCislovanieDopredu(id, false);
+            toast.error(t("cisla.nepodariloVypytat"));
+          } else {
+            toast.success(t("cisla.zapnute", { pocet }));
+          }
         }
+      } catch (e) {
+        toast.error(spravaChyby(e) || t("cisla.nepodariloPrepnut"));
+      } finally {
+        if (zije.current) setPracuje(false);
+        await nacitaj();
       }
-    } catch (e) {
-      toast.error(spravaChyby(e) || t("cisla.nepodariloPrepnut"));
-    } finally {
-      if (zije.current) setPracuje(false);
-      await nacitaj();
-    }
-  };
+    });
 
   const zapnute = stav?.zapnute ?? false;
   return (

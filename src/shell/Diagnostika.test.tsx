@@ -46,6 +46,17 @@ describe("Diagnostika", () => {
     expect((tlacidlo() as HTMLButtonElement).disabled).toBe(true);
   });
 
+  it("a double tap sends one report", async () => {
+    await act(async () => render(<Diagnostika />));
+    const b = tlacidlo();
+    await act(async () => {
+      b.click();
+      b.click();
+    });
+    expect(m.posli).toHaveBeenCalledTimes(1);
+    expect(tlacidlo().textContent).toBe("Odoslané, ďakujeme");
+  });
+
   it.each([
     [new Error("Nie ste prihlásený."), "Odoslať sa to nepodarilo (Nie ste prihlásený.). Odfoťte obrazovku."],
     [new Error(""), "Odoslať sa to nepodarilo (chyba). Odfoťte obrazovku."],

@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import { toast } from "sonner";
 import { ArrowLeft } from "lucide-react";
 import { spravaChyby } from "../core/api-mobil";
+import { useJedenNaraz } from "../core/jeden-naraz";
 import { posliDiagnostiku, zistiDiagnostiku, type RiadokDiagnostiky } from "./diagnostika";
 
 export const TRVANIE_CHYBY_ODOSLANIA_MS = 15_000;
@@ -12,6 +13,7 @@ type StavOdoslania = "nie" | "posiela" | "odoslane";
 export function Diagnostika({ onSpat }: { onSpat?: () => void; [k: string]: unknown }) {
   const [riadky, setRiadky] = useState<RiadokDiagnostiky[] | null>(null);
   const [odoslanie, setOdoslanie] = useState<StavOdoslania>("nie");
+  const jedenNaraz = useJedenNaraz();
 
   useEffect(() => {
     let zije = true;
@@ -26,18 +28,19 @@ export function Diagnostika({ onSpat }: { onSpat?: () => void; [k: string]: unkn
     };
   }, []);
 
-  const posli = async () => {
-    if (!riadky) return;
-    setOdoslanie("posiela");
-    try {
-      await posliDiagnostiku(riadky);
-      setOdoslanie("odoslane");
-    } catch (e) {
-      const sprava = spravaChyby(e) || "chyba";
-      toast.error(`Odoslať sa to nepodarilo (${sprava}). Odfoťte obrazovku.`, { duration: TRVANIE_CHYBY_ODOSLANIA_MS });
-      setOdoslanie("nie");
-    }
-  };
+  const posli = () =>
+    jedenNaraz("posli", async () => {
+      if (!riadky) return;
+      setOdoslanie("posiela");
+      try {
+        await posliDiagnostiku(riadky);
+        setOdoslanie("odoslane");
+      } catch (e) {
+        const sprava = spravaChyby(e) || "chyba";
+        toast.error(`Odoslať sa to nepodarilo (${sprava}). Odfoťte obrazovku.`, { duration: TRVANIE_CHYBY_ODOSLANIA_MS });
+        setOdoslanie("nie");
+      }
+    });
 
   return (
     <main className="diagnostika">

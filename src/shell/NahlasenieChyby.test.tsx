@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 
 const m = vi.hoisted(() => ({
@@ -101,6 +101,21 @@ describe("sending a report", () => {
     expect(m.toast.error).not.toHaveBeenCalled();
     expect(onZavri).toHaveBeenCalledTimes(1);
     expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:nahlad-1");
+  });
+
+  it("a double tap files one request with its attachment once", async () => {
+    const { onZavri } = otvor();
+    await napis("Faktúra sa neuloží.");
+    vyber([obrazok("a.png", "AAA")]);
+    const b = odoslat();
+    await act(async () => {
+      b.click();
+      b.click();
+    });
+    await waitFor(() => expect(onZavri).toHaveBeenCalled());
+    expect(volania.map(([n]) => n)).toEqual(["spatna-vazba", "podpora-priloha-nahraj"]);
+    expect(m.toast.success).toHaveBeenCalledTimes(1);
+    expect(onZavri).toHaveBeenCalledTimes(1);
   });
 
   it("uploads the attachments one after another, never together", async () => {

@@ -4,6 +4,7 @@ import { createPortal } from "react-dom";
 import { toast } from "sonner";
 import { Camera, FileText, Paperclip, X } from "lucide-react";
 import { spravaChyby, textChyby, volajOperaciu } from "../core/api-mobil";
+import { useJedenNaraz } from "../core/jeden-naraz";
 import { getActiveCompanyId } from "../core/moje-firmy";
 import { usePrekladTextov } from "../core/preklady";
 import { noveId } from "../core/nove-id";
@@ -99,6 +100,7 @@ export function NahlasenieChyby({ otvorene, onZavri }: { otvorene: boolean; onZa
   const [text, setText] = useState("");
   const [prilohy, setPrilohy] = useState<PrilohaHlasenia[]>([]);
   const [odosiela, setOdosiela] = useState(false);
+  const jedenNaraz = useJedenNaraz();
   const [tahanie, setTahanie] = useState(false);
   const [dotyk] = useState(dotykovaObrazovka);
   const prilohyRef = useRef<PrilohaHlasenia[]>([]);
@@ -171,78 +173,79 @@ export function NahlasenieChyby({ otvorene, onZavri }: { otvorene: boolean; onZa
     pridaj(Array.from(e.dataTransfer?.files ?? []));
   };
 
-  const odosli = async () => {
-    const sprava = text.trim();
-    if (sprava.length < MIN_DLZKA_HLASENIA) {
-      toast.error(t("Napíšte aspoň vetu, nech vieme, čo hľadať."));
-      return;
-    }
-    setOdosiela(true);
-    try {
-      const posielane = prilohyRef.current;
-      const data: SpatnaVazba = { kind: druh, message: sprava.slice(0, MAX_DLZKA_HLASENIA) };
-      if (posielane.length) data.pocet_priloh = posielane.length;
-      data.url = window.location.href.slice(0, MAX_DLZKA_ADRESY);
-      const prehliadac = typeof navigator !== "undefined" ? navigator.userAgent : "";
-      if (prehliadac) data.user_agent = prehliadac.slice(0, MAX_DLZKA_PREHLIADACA);
-      const firma = getActiveCompanyId();
-      if (firma) data.company_id = firma;
-
-      let vysledok: VysledokSpatnejVazby | null | undefined;
-      try {
-        vysledok = await volajOperaciu("spatna-vazba", data);
-      } catch (e) {
-        const chyba = spravaChyby(e) ? textChyby(e) : "";
-        toast.error(chyba ? t(chyba) : t("Odoslať sa to nepodarilo."));
+  const odosli = () =>
+    jedenNaraz("odosli", async () => {
+      const sprava = text.trim();
+      if (sprava.length < MIN_DLZKA_HLASENIA) {
+        toast.error(t("Napíšte aspoň vetu, nech vieme, čo hľadať."));
         return;
       }
+      setOdosiela(true);
+      try {
+        const posielane = prilohyRef.current;
+        const data: SpatnaVazba = { kind: druh, message: sprava.slice(0, MAX_DLZKA_HLASENIA) };
+        if (posielane.length) data.pocet_priloh = posielane.length;
+        data.url = window.location.href.slice(0, MAX_DLZKA_ADRESY);
+        const prehliadac = typeof navigator !== "undefined" ? navigator.userAgent : "";
+        if (prehliadac) data.user_agent = prehliadac.slice(0, MAX_DLZKA_PREHLIADACA);
+        const firma = getActiveCompanyId();
+        if (firma) data.company_id = firma;
 
-      let zlyhane = 0;
-      const poziadavkaId = typeof vysledok?.poziadavkaId === "string" && vysledok.poziadavkaId ? vysledok.poziadavkaId : null;
-      if (posielane.length && !poziadavkaId) zlyhane = posielane.length;
-      else if (poziadavkaId) {
-        for (const p of posielane) {
-          try {
-            await volajOperaciu("podpora-priloha-nahraj", {
-              poziadavkaId,
-              name: p.subor.name.slice(0, MAX_DLZKA_NAZVU_PRILOHY),
-              mime: p.mime,
-              base64: await suborNaBase64(p.subor),
-            });
-          } catch (e) {
-            zlyhane += 1;
-            console.error("[nahlasenie] príloha sa nenahrala:", e);
+        let vysledok: VysledokSpatnejVazby | null | undefined;
+        try {
+          vysledok = await volajOperaciu("spatna-vazba", data);
+        } catch (e) {
+          const chyba = spravaChyby(e) ? textChyby(e) : "";
+          toast.error(chyba ? t(chyba) : t("Odoslať sa to nepodarilo."));
+          return;
+        }
+
+        let zlyhane = 0;
+        const poziadavkaId = typeof vysledok?.poziadavkaId === "string" && vysledok.poziadavkaId ? vysledok.poziadavkaId : null;
+        if (posielane.length && !poziadavkaId) zlyhane = posielane.length;
+        else if (poziadavkaId) {
+          for (const p of posielane) {
+            try {
+              await volajOperaciu("podpora-priloha-nahraj", {
+                poziadavkaId,
+                name: p.subor.name.slice(0, MAX_DLZKA_NAZVU_PRILOHY),
+                mime: p.mime,
+                base64: await suborNaBase64(p.subor),
+              });
+            } catch (e) {
+              zlyhane += 1;
+              console.error("[nahlasenie] príloha sa nenahrala:", e);
+            }
           }
         }
-      }
 
-      const cislo = vysledok?.cislo;
-      if (cislo !== undefined && cislo !== null && String(cislo) !== "") {
-        if (!window.location.pathname.startsWith("/app")) {
-          toast.success(
-            t("Požiadavka P-{cislo} je založená, ďakujeme. Odpoveď príde e-mailom a uvidíte ju v Pomoc a podpora.", { cislo }),
-            poziadavkaId
-              ? { action: { label: t("Zobraziť"), onClick: () => window.location.assign(`/podpora/${encodeURIComponent(poziadavkaId)}`) } }
-              : undefined,
-          );
+        const cislo = vysledok?.cislo;
+        if (cislo !== undefined && cislo !== null && String(cislo) !== "") {
+          if (!window.location.pathname.startsWith("/app")) {
+            toast.success(
+              t("Požiadavka P-{cislo} je založená, ďakujeme. Odpoveď príde e-mailom a uvidíte ju v Pomoc a podpora.", { cislo }),
+              poziadavkaId
+                ? { action: { label: t("Zobraziť"), onClick: () => window.location.assign(`/podpora/${encodeURIComponent(poziadavkaId)}`) } }
+                : undefined,
+            );
+          } else {
+            toast.success(t("Požiadavka P-{cislo} je založená, ďakujeme. Odpoveď príde e-mailom.", { cislo }));
+          }
         } else {
-          toast.success(t("Požiadavka P-{cislo} je založená, ďakujeme. Odpoveď príde e-mailom.", { cislo }));
+          toast.success(druh === "chyba" ? t("Chyba nahlásená, ďakujeme.") : t("Návrh odoslaný, ďakujeme."));
         }
-      } else {
-        toast.success(druh === "chyba" ? t("Chyba nahlásená, ďakujeme.") : t("Návrh odoslaný, ďakujeme."));
-      }
-      if (zlyhane) {
-        toast.error(t("Prílohy sa nepodarilo nahrať ({n}). Pošlite ich prosím odpoveďou na potvrdzovací e-mail.", { n: zlyhane }));
-      }
+        if (zlyhane) {
+          toast.error(t("Prílohy sa nepodarilo nahrať ({n}). Pošlite ich prosím odpoveďou na potvrdzovací e-mail.", { n: zlyhane }));
+        }
 
-      setText("");
-      uvolniNahlady(posielane);
-      zapisPrilohy([]);
-      onZavri();
-    } finally {
-      setOdosiela(false);
-    }
-  };
+        setText("");
+        uvolniNahlady(posielane);
+        zapisPrilohy([]);
+        onZavri();
+      } finally {
+        setOdosiela(false);
+      }
+    });
 
   if (!otvorene || typeof document === "undefined") return null;
 

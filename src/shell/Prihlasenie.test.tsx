@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 
 const { toast } = vi.hoisted(() => ({ toast: { error: vi.fn(), success: vi.fn() } }));
@@ -213,6 +213,31 @@ describe("Prihlasenie", () => {
       expect(toast.success).toHaveBeenCalledWith(sk("app.odkazNaHesloOdoslany", { email: "jana@firma.sk" }), { duration: 8000 }),
     );
     expect(auth.resetPasswordForEmail).toHaveBeenCalledWith("jana@firma.sk", { redirectTo: "https://server.test/nove-heslo" });
+  });
+
+  it.each([
+    ["signs in once", "app.prihlasitSa"],
+    ["asks for one reset mail", "app.zabudliHeslo"],
+  ])("a double tap %s and says nothing contradicting it", async (_, tlacidlo) => {
+    auth.signInWithPassword.mockResolvedValue({ data: { session: {} }, error: null });
+    // The second request meets the backend's pause between mails.
+    auth.resetPasswordForEmail
+      .mockResolvedValueOnce({ data: {}, error: null })
+      .mockResolvedValue({ data: {}, error: { message: "For security purposes, you can only request this after 59 seconds." } });
+    const uzivatel = userEvent.setup();
+    render(<Prihlasenie onHotovo={onHotovo} onRegistracia={() => undefined} />);
+    await uzivatel.type(screen.getByPlaceholderText(sk("app.email")), "jana@firma.sk");
+    await uzivatel.type(screen.getByPlaceholderText(sk("app.heslo")), "heslo123");
+    const b = screen.getByRole("button", { name: sk(tlacidlo) });
+    act(() => {
+      b.click();
+      b.click();
+    });
+    await waitFor(() => expect(onHotovo.mock.calls.length + toast.success.mock.calls.length).toBe(1));
+    await act(async () => {});
+    expect(auth.signInWithPassword.mock.calls.length + auth.resetPasswordForEmail.mock.calls.length).toBe(1);
+    expect(onHotovo.mock.calls.length + toast.success.mock.calls.length).toBe(1);
+    expect(toast.error).not.toHaveBeenCalled();
   });
 
   it("shows no biometric button in a browser", async () => {

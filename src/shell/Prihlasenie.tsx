@@ -6,6 +6,7 @@ import { toast } from "../core/oznamenia";
 import { operacia, SERVER, spravaChyby } from "../core/api-mobil";
 import { JE_EDICIA_JAZDY, usePreklad } from "../core/preklady";
 import { HlavneTlacidloBezOdoslania } from "../core/prvky-obrazovky";
+import { useJedenNaraz } from "../core/jeden-naraz";
 import { supabase } from "../core/spojenie";
 import type { KodParovania, VymenenyKod } from "../core/zaznamy-uctu";
 import { biometriaDostupna, prihlasBiometriou } from "./biometria";
@@ -188,6 +189,8 @@ export function Prihlasenie({ onHotovo, onRegistracia }: { onHotovo: () => void;
   const [pracuje, setPracuje] = useState(false);
   const [sBiometriou, setSBiometriou] = useState(false);
   const [qrOtvorene, setQrOtvorene] = useState(false);
+  // One sign-in or reset mail at a time, as the disabled buttons say; a double tap comes before they are drawn.
+  const jedenNaraz = useJedenNaraz();
 
   useEffect(() => {
     let zije = true;
@@ -199,64 +202,68 @@ export function Prihlasenie({ onHotovo, onRegistracia }: { onHotovo: () => void;
     };
   }, []);
 
-  async function prihlasHeslom() {
-    const adresa = email.trim();
-    if (!adresa || !heslo) {
-      toast.error(t("app.vyplnteEmailHeslo"));
-      return;
-    }
-    setPracuje(true);
-    try {
-      const { error } = await supabase.auth.signInWithPassword({ email: adresa, password: heslo });
-      if (error) toast.error(prelozChybuPrihlasenia(error.message).sprava);
-      else onHotovo();
-    } catch (e) {
-      toast.error(spravaChyby(e) || t("app.prihlasenieZlyhalo"));
-    } finally {
-      setPracuje(false);
-    }
-  }
+  const prihlasHeslom = () =>
+    jedenNaraz("pracuje", async () => {
+      const adresa = email.trim();
+      if (!adresa || !heslo) {
+        toast.error(t("app.vyplnteEmailHeslo"));
+        return;
+      }
+      setPracuje(true);
+      try {
+        const { error } = await supabase.auth.signInWithPassword({ email: adresa, password: heslo });
+        if (error) toast.error(prelozChybuPrihlasenia(error.message).sprava);
+        else onHotovo();
+      } catch (e) {
+        toast.error(spravaChyby(e) || t("app.prihlasenieZlyhalo"));
+      } finally {
+        setPracuje(false);
+      }
+    });
 
-  async function poPrecitaniKodu(text: string) {
-    setQrOtvorene(false);
-    if (!jeKodPrihlasenia(text)) {
-      toast.error(t("app.qrNieJeKod"));
-      return;
-    }
-    setPracuje(true);
-    try {
-      await prihlasKodomPrihlasenia(text);
-      onHotovo();
-    } catch (e) {
-      toast.error(spravaChyby(e) || t("app.prihlasenieZlyhalo"));
-    } finally {
-      setPracuje(false);
-    }
-  }
+  const poPrecitaniKodu = (text: string) =>
+    jedenNaraz("pracuje", async () => {
+      setQrOtvorene(false);
+      if (!jeKodPrihlasenia(text)) {
+        toast.error(t("app.qrNieJeKod"));
+        return;
+      }
+      setPracuje(true);
+      try {
+        await prihlasKodomPrihlasenia(text);
+        onHotovo();
+      } catch (e) {
+        toast.error(spravaChyby(e) || t("app.prihlasenieZlyhalo"));
+      } finally {
+        setPracuje(false);
+      }
+    });
 
-  async function zabudnuteHeslo() {
-    const adresa = email.trim();
-    if (!adresa) {
-      toast.error(t("app.zadajteEmailPreHeslo"));
-      return;
-    }
-    setPracuje(true);
-    try {
-      const { error } = await supabase.auth.resetPasswordForEmail(adresa, { redirectTo: `${SERVER}/nove-heslo` });
-      if (error) toast.error(prelozChybuPrihlasenia(error.message).sprava);
-      else toast.success(t("app.odkazNaHesloOdoslany", { email: adresa }), { duration: 8000 });
-    } catch (e) {
-      toast.error(prelozChybuPrihlasenia(spravaChyby(e)).sprava);
-    } finally {
-      setPracuje(false);
-    }
-  }
+  const zabudnuteHeslo = () =>
+    jedenNaraz("pracuje", async () => {
+      const adresa = email.trim();
+      if (!adresa) {
+        toast.error(t("app.zadajteEmailPreHeslo"));
+        return;
+      }
+      setPracuje(true);
+      try {
+        const { error } = await supabase.auth.resetPasswordForEmail(adresa, { redirectTo: `${SERVER}/nove-heslo` });
+        if (error) toast.error(prelozChybuPrihlasenia(error.message).sprava);
+        else toast.success(t("app.odkazNaHesloOdoslany", { email: adresa }), { duration: 8000 });
+      } catch (e) {
+        toast.error(prelozChybuPrihlasenia(spravaChyby(e)).sprava);
+      } finally {
+        setPracuje(false);
+      }
+    });
 
-  async function prihlasBiometricky() {
-    const vysledok = await prihlasBiometriou();
-    if (vysledok.ok) onHotovo();
-    else toast.error(vysledok.error ?? t("app.prihlasenieZlyhalo"));
-  }
+  const prihlasBiometricky = () =>
+    jedenNaraz("biometria", async () => {
+      const vysledok = await prihlasBiometriou();
+      if (vysledok.ok) onHotovo();
+      else toast.error(vysledok.error ?? t("app.prihlasenieZlyhalo"));
+    });
 
   return (
     <main className="prihlasenie">

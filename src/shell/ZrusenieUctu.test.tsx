@@ -128,6 +128,28 @@ describe("requesting and cancelling", () => {
     expect(screen.getByRole("heading", { name: t("zrus.nadpis") })).toBeTruthy();
   });
 
+  it("a double tap requests once and cancels once, each with one report", async () => {
+    server();
+    const onZmena = await vykresli();
+    await klik(t("zrus.chcem"));
+    await napis(screen.getByLabelText(t("zrus.heslo")), "spravne-heslo");
+    const dvakrat = (nazov: string) => {
+      const b = screen.getByRole("button", { name: nazov });
+      return act(async () => {
+        b.click();
+        b.click();
+      });
+    };
+    await dvakrat(t("zrus.potvrdit", { dni: 30 }));
+    await screen.findByRole("heading", { name: t("zrus.naplanovane") });
+    await dvakrat(t("zrus.odvolat"));
+    await screen.findByRole("heading", { name: t("zrus.nadpis") });
+    expect(volaniaOperacie("ucet-poziadaj-o-zrusenie")).toHaveLength(1);
+    expect(volaniaOperacie("ucet-odvolaj-zrusenie")).toHaveLength(1);
+    expect(m.toast.success.mock.calls).toEqual([[t("zrus.prijate")], [t("zrus.odvolane")]]);
+    expect(onZmena.mock.calls).toEqual([[ZAJTRA_O_MESIAC], [null]]);
+  });
+
   it("'zrus.nechat' goes back to the introduction", async () => {
     server();
     await vykresli();

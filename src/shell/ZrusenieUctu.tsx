@@ -3,6 +3,7 @@ import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { CalendarClock } from "lucide-react";
 import { toast } from "sonner";
 import { operacia, spravaChyby } from "../core/api-mobil";
+import { useJedenNaraz } from "../core/jeden-naraz";
 import { localeJazyka, preloz, type Parametre } from "../core/preklady";
 import type { StavZrusenia } from "../core/zaznamy-uctu";
 import { dlhyDatum } from "./terminy";
@@ -29,6 +30,7 @@ export function ZrusenieUctu({ jazyk, onZmena }: { jazyk: string; onZmena: (zrus
   const [pracuje, setPracuje] = useState(false);
   const [heslo, setHeslo] = useState("");
   const zije = useRef(true);
+  const jedenNaraz = useJedenNaraz();
   const preklad = useRef(t);
   useEffect(() => {
     preklad.current = t;
@@ -57,42 +59,42 @@ export function ZrusenieUctu({ jazyk, onZmena }: { jazyk: string; onZmena: (zrus
     };
   }, [nacitaj]);
 
-  async function poziadaj() {
-    if (pracuje) return;
-    if (!heslo) {
-      toast.error(t("zrus.hesloChyba"));
-      return;
-    }
-    setPracuje(true);
-    try {
-      await poziadajOZrusenie({ data: { heslo } });
-    } catch (e) {
-      toast.error(spravaChyby(e) || t("zrus.chybaZapisu"));
+  const poziadaj = () =>
+    jedenNaraz("zrusenie", async () => {
+      if (!heslo) {
+        toast.error(t("zrus.hesloChyba"));
+        return;
+      }
+      setPracuje(true);
+      try {
+        await poziadajOZrusenie({ data: { heslo } });
+      } catch (e) {
+        toast.error(spravaChyby(e) || t("zrus.chybaZapisu"));
+        setPracuje(false);
+        return;
+      }
+      setHeslo("");
+      const novy = await nacitaj();
+      setKrok(false);
+      toast.success(t("zrus.prijate"));
+      onZmena(novy?.zrusiSa ?? null);
       setPracuje(false);
-      return;
-    }
-    setHeslo("");
-    const novy = await nacitaj();
-    setKrok(false);
-    toast.success(t("zrus.prijate"));
-    onZmena(novy?.zrusiSa ?? null);
-    setPracuje(false);
-  }
+    });
 
-  async function odvolaj() {
-    if (pracuje) return;
-    setPracuje(true);
-    try {
-      await odvolajZrusenie();
-      await nacitaj();
-      toast.success(t("zrus.odvolane"));
-      onZmena(null);
-    } catch (e) {
-      toast.error(spravaChyby(e) || t("zrus.chybaOdvolania"));
-    } finally {
-      setPracuje(false);
-    }
-  }
+  const odvolaj = () =>
+    jedenNaraz("zrusenie", async () => {
+      setPracuje(true);
+      try {
+        await odvolajZrusenie();
+        await nacitaj();
+        toast.success(t("zrus.odvolane"));
+        onZmena(null);
+      } catch (e) {
+        toast.error(spravaChyby(e) || t("zrus.chybaOdvolania"));
+      } finally {
+        setPracuje(false);
+      }
+    });
 
   if (!stav) {
     return (
