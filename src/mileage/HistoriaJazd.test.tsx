@@ -95,6 +95,25 @@ describe("a double tap", () => {
     expect(m.toast.error).not.toHaveBeenCalled();
   });
 
+  it("keeps apart two trips: a change of one while another's is on its way is stored too", async () => {
+    const DRUHA = { ...JAZDA, id: "j-2", start_location: "Nitra", end_location: "Trnava" };
+    let pustPrvu = () => {};
+    backend.nastav((d) => {
+      if (d.akcia === "select") return { data: [JAZDA, DRUHA] };
+      if (d.akcia === "update" && d.filtre.some(([, , v]) => v === "j-1")) return new Promise((hotovo) => (pustPrvu = () => hotovo({ data: [{ id: "j-1" }] })));
+      return { data: [{ id: "j-2" }] };
+    });
+    const user = userEvent.setup();
+    render(<HistoriaJazd firma={FIRMA} vozidlo={VOZIDLO} onSpat={() => {}} />);
+    await user.click(await screen.findByRole("button", { name: /Bratislava → Košice/ }));
+    await user.click(screen.getByRole("button", { name: T["jazdy.sukromna"] }));
+    await user.click(screen.getByRole("button", { name: /Nitra → Trnava/ }));
+    await user.click(screen.getByRole("button", { name: T["jazdy.sukromna"] }));
+    await act(async () => pustPrvu());
+    await waitFor(() => expect(m.toast.success).toHaveBeenCalledTimes(2));
+    expect(backend.dotazy.filter((d) => d.akcia === "update").map((d) => d.filtre[0])).toEqual([["id", "eq", "j-1"], ["id", "eq", "j-2"]]);
+  });
+
   it("on the delete confirmation deletes once and only says it is deleted", async () => {
     let ulozene = [JAZDA];
     backend.nastav((d) => {

@@ -147,7 +147,7 @@ export function HistoriaJazd({ firma, vozidlo, onSpat }: PropsHistorie) {
     setJazdy((zoznam) => zoznam?.map((j) => (j.id === id ? { ...j, classification: c } : j)) ?? zoznam);
 
   const zmenCharakter = (id: string, nova: Klasifikacia) =>
-    jedenNaraz("charakter", async () => {
+    jedenNaraz(`charakter:${id}`, async () => {
       const jazda = jazdy?.find((j) => j.id === id);
       if (!jazda) return;
       const povodna = jazda.classification ?? "business";
