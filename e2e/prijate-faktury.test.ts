@@ -291,6 +291,24 @@ describe("a purchase invoice and its payments", () => {
   });
 });
 
+describe("a double tap on a payment's delete", () => {
+  it("asks once and deletes once, with no failure beside the success", async () => {
+    const page = await prihlasenaStranka();
+    const d = await otvorFakturu(page, "FV-2026-112");
+    const zmaz = d.getByRole("button", { name: T["pf.zmazatUhradu"] });
+    await zmaz.waitFor();
+    await zmaz.evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    const otazka = page.getByRole("dialog", { name: T["pf.zmazatUhraduOtazka"] });
+    await otazka.getByRole("button", { name: T["pd.zmazatKratke"] }).click();
+    await toast(page, T["pf.uhradaZmazana"]).waitFor();
+    await page.waitForTimeout(500);
+    expect([await otazka.count(), await toast(page, T["dk.chybaUlozenia"]).count()]).toEqual([0, 0]);
+  });
+});
+
 describe("the received e-invoice panel", () => {
   it("of an invoice with two e-invoice rows shows the later one, 3 error codes then 2 warnings", async () => {
     const page = await prihlasenaStranka();

@@ -4,6 +4,7 @@ import { Check, Landmark, Trash2 } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { spravaChyby } from "../core/api-mobil";
+import { useJedenNaraz } from "../core/jeden-naraz";
 import { noveId } from "../core/nove-id";
 import { sumaAleboPomlcka } from "../core/formaty";
 import { usePreklad } from "../core/preklady";
@@ -60,6 +61,7 @@ export function DetailPrijatejFaktury({ faktura, zPamateKedy, onNahladEfaktury, 
   const [den, setDen] = useState(dnesIso);
   const [pracujem, setPracujem] = useState(false);
   const zapisujem = useRef(false);
+  const jedenNaraz = useJedenNaraz();
   // One id per payment the user means: a repeat after a lost answer sends the same one.
   const idUhrady = useRef<{ kluc: string; id: string } | null>(null);
   const zije = useRef(true);
@@ -155,26 +157,28 @@ export function DetailPrijatejFaktury({ faktura, zPamateKedy, onNahladEfaktury, 
     await nacitajUhrady();
   };
 
-  const zmazUhradu = async (u: UhradaFaktury) => {
-    if (u.bank_transaction_id) return;
-    const ano = await potvrd(t("pf.zmazatUhraduOtazka"), { potvrdit: t("pd.zmazatKratke"), zrusit: t("spolocne.zrusit"), nebezpecne: true });
-    if (!ano) return;
-    let chyba: unknown = null;
-    try {
-      // A row the policies hide is deleted without an error: only a row sent back counts as done.
-      const { data, error } = await supabase.from("purchase_invoice_payments").delete().eq("id", u.id).select("id");
-      chyba = error ?? (data && data.length ? null : new Error(""));
-    } catch (e) {
-      chyba = e ?? new Error("");
-    }
-    if (!zije.current) return;
-    if (chyba) {
-      toast.error(spravaChyby(chyba) || t("dk.chybaUlozenia"));
-      return;
-    }
-    toast.success(t("pf.uhradaZmazana"));
-    await nacitajUhrady();
-  };
+  // A double tap asks once: two questions in the queue would delete once and then fail on the deleted payment.
+  const zmazUhradu = (u: UhradaFaktury) =>
+    jedenNaraz(`zmaz:${u.id}`, async () => {
+      if (u.bank_transaction_id) return;
+      const ano = await potvrd(t("pf.zmazatUhraduOtazka"), { potvrdit: t("pd.zmazatKratke"), zrusit: t("spolocne.zrusit"), nebezpecne: true });
+      if (!ano) return;
+      let chyba: unknown = null;
+      try {
+        // A row the policies hide is deleted without an error: only a row sent back counts as done.
+        const { data, error } = await supabase.from("purchase_invoice_payments").delete().eq("id", u.id).select("id");
+        chyba = error ?? (data && data.length ? null : new Error(""));
+      } catch (e) {
+        chyba = e ?? new Error("");
+      }
+      if (!zije.current) return;
+      if (chyba) {
+        toast.error(spravaChyby(chyba) || t("dk.chybaUlozenia"));
+        return;
+      }
+      toast.success(t("pf.uhradaZmazana"));
+      await nacitajUhrady();
+    });
 
   const otvorFormular = () => {
     setSumaText(s.zostava > 0 ? sCiarkou(s.zostava) : "");
