@@ -2,7 +2,7 @@
 import type { Riadok, Sql } from "../db";
 import { iso } from "../kontext";
 import { ZNAME_BLOCKY } from "../../seed/blocky";
-import { idFirmy, jeUuid, objekt, overClenstvo, prihlaseny } from "./spolocne";
+import { drzFirmuVolajuceho, idFirmy, jeUuid, objekt, overClenstvo, prihlaseny } from "./spolocne";
 import { ChybaOperacie, type ObsluhyOperacii, type PrecitanyBlocek, type RiadokVydavku, type VydavkovyDoklad } from "./typy";
 
 // Bodies larger than the default that an operation takes: a receipt comes with its photo or PDF.
@@ -146,6 +146,7 @@ export const doklady: ObsluhyOperacii = {
     const id = typeof d.id === "string" ? d.id.toLowerCase() : null;
     const hodnoty = hodnotyVydavku(d, companyId);
     return db.akoSpravca(async (sql) => {
+      await drzFirmuVolajuceho(sql, companyId);
       const stlpce = Object.keys(hodnoty);
       const parametre = Object.values(hodnoty);
       const r = await sql.query<Riadok>(

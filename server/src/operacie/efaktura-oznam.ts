@@ -2,7 +2,7 @@
 import { randomBytes } from "node:crypto";
 import type { Databaza, Riadok } from "../db";
 import { iso } from "../kontext";
-import { NEMATE_PRISTUP, idFirmy, objekt, overClenstvo, prihlaseny } from "./spolocne";
+import { NEMATE_PRISTUP, drzFirmuVolajuceho, idFirmy, objekt, overClenstvo, prihlaseny } from "./spolocne";
 import { ChybaOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
 import { jePlatnyEmail, type StavOznamu } from "../../../src/invoicing/oznam-efaktury";
 
@@ -61,13 +61,14 @@ export const efakturaOznam: ObsluhyOperacii = {
     const akcia = objekt(data).akcia;
     if (akcia !== "zatvorit" && akcia !== "pokracovat") throw new ChybaOperacie(400, "Neznáma akcia.");
     const stlpec = akcia === "zatvorit" ? "dismissed_at" : "cta_clicked_at";
-    await db.akoSpravca((sql) =>
-      sql.query(
+    await db.akoSpravca(async (sql) => {
+      await drzFirmuVolajuceho(sql, companyId);
+      await sql.query(
         `insert into standin.efaktura_oznamy (company_id, user_id, ${stlpec}) values ($1, $2, now())
          on conflict (company_id, user_id) do update set ${stlpec} = now()`,
         [companyId, v.userId],
-      ),
-    );
+      );
+    });
     return { ok: true };
   },
 
@@ -77,13 +78,14 @@ export const efakturaOznam: ObsluhyOperacii = {
     const email = typeof objekt(data).email === "string" ? (objekt(data).email as string).trim() : "";
     if (!jePlatnyEmail(email)) throw new ChybaOperacie(400, ZLA_ADRESA);
     const odkaz = new URL(`/efaktura/pozvanka/${randomBytes(24).toString("base64url")}`, kx.adresa()).toString();
-    await db.akoSpravca((sql) =>
-      sql.query(
+    await db.akoSpravca(async (sql) => {
+      await drzFirmuVolajuceho(sql, companyId);
+      await sql.query(
         `insert into standin.efaktura_oznamy (company_id, user_id, pozvanka_email, pozvanka_odkaz, pozvanka_at) values ($1, $2, $3, $4, now())
          on conflict (company_id, user_id) do update set pozvanka_email = $3, pozvanka_odkaz = $4, pozvanka_at = now()`,
         [companyId, v.userId, email, odkaz],
-      ),
-    );
+      );
+    });
     kx.posta.odosli({
       to: email,
       subject: "Pozvánka k e-fakturácii",

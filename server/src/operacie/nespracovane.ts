@@ -6,7 +6,7 @@ import { precitajDoklad, type PrecitanyDoklad } from "../citanie-dokladov";
 import type { Kontext } from "../kontext";
 import { riadkyPdf } from "../text-pdf";
 import type { ZapisanySubor } from "../subory";
-import { drzFirmu, idFirmy, jeUuid, objekt, odpovedSkriptu, overClenstvo, prihlaseny } from "./spolocne";
+import { drzFirmu, drzFirmuVolajuceho, idFirmy, jeUuid, objekt, odpovedSkriptu, overClenstvo, prihlaseny } from "./spolocne";
 import { ChybaOperacie, type KontextOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
 import { naCenty, sumyDokladu, type UdajeDokladu } from "../../../src/documents/doklad-model";
 import type { DuplicitaDokladu, StavSkenu } from "../../../src/documents/zaznamy-dokladov";
@@ -177,6 +177,7 @@ export const nespracovane: ObsluhyOperacii = {
     const s = prijmiSubor(d, "doklad-z-appky");
     return kx.subory.sRiadkami((zapis) =>
       db.akoSpravca(async (sql) => {
+        await drzFirmuVolajuceho(sql, companyId);
         const rovnaky = await najdiRovnaky(sql, companyId, s.odtlacok);
         if (rovnaky.duplicita) return { duplicita: rovnaky.duplicita };
         const predvolby = d.predvolby && typeof d.predvolby === "object" && !Array.isArray(d.predvolby) ? d.predvolby : null;
@@ -307,6 +308,7 @@ export const nespracovane: ObsluhyOperacii = {
     const s = prijmiSubor(d, "zalohova-faktura");
     return kx.subory.sRiadkami((zapis) =>
       db.akoSpravca(async (sql) => {
+        await drzFirmuVolajuceho(sql, companyId);
         const rovnaky = await najdiRovnaky(sql, companyId, s.odtlacok);
         if (rovnaky.duplicita) return { duplicita: rovnaky.duplicita };
         await vlozDoSchranky(zapis, sql, v, companyId, s, { zdroj: "apka", druh: "zalohova", predvolby: null });

@@ -1,6 +1,6 @@
 // Reports to support: a fault or a suggestion opens a request with its number; attachments follow one by one.
 import type { Databaza } from "../db";
-import { jeUuid, objekt, prihlaseny } from "./spolocne";
+import { drzFirmu, jeUuid, objekt, prihlaseny } from "./spolocne";
 import { ChybaOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
 import type { PoziadavkaPodpory } from "../../../src/core/zaznamy-uctu";
 
@@ -68,13 +68,15 @@ export const podpora: ObsluhyOperacii = {
       pocet = d.pocet_priloh as number;
     }
     const firma = await viditelnaFirma(db, v, d.company_id);
-    const r = await db.akoSpravca((sql) =>
-      sql.query<{ id: string; cislo: number | string }>(
+    const r = await db.akoSpravca(async (sql) => {
+      // A company gone since the check is left out, as one the caller does not see.
+      const drzana = firma && (await drzFirmu(sql, firma)) ? firma : null;
+      return sql.query<{ id: string; cislo: number | string }>(
         `insert into standin.podpora_poziadavky (user_id, company_id, kind, message, pocet_priloh, url, user_agent)
          values ($1, $2, $3, $4, $5, $6, $7) returning id, cislo`,
-        [v.userId, firma, d.kind, sprava, pocet, orezany(d.url, 300), orezany(d.user_agent, 400)],
-      ),
-    );
+        [v.userId, drzana, d.kind, sprava, pocet, orezany(d.url, 300), orezany(d.user_agent, 400)],
+      );
+    });
     return { poziadavkaId: r.rows[0].id, cislo: Number(r.rows[0].cislo) };
   },
 

@@ -2,7 +2,7 @@
 // file's link, changes of an expense, moving it to the purchase invoices and deleting it.
 import type { Riadok, Sql } from "../db";
 import { podpisanyOdkaz } from "../storage";
-import { drzFirmu, jeUuid, objekt, overClenstvo, prihlaseny, idFirmy } from "./spolocne";
+import { drzFirmu, drzFirmuVolajuceho, jeUuid, objekt, overClenstvo, prihlaseny, idFirmy } from "./spolocne";
 import { ChybaOperacie, type ObsluhyOperacii, type Volajuci } from "./typy";
 import type { Databaza } from "../db";
 
@@ -107,13 +107,14 @@ export const prijateDoklady: ObsluhyOperacii = {
     const pohyb = await firmaRiadku(db, v, "select id, company_id from standin.bankove_pohyby where id = $1", transactionId, NEZNAMY_POHYB);
     const doklad = await vydavokVolajuceho(db, v, expenseId);
     if (doklad.company_id !== pohyb.company_id) throw new ChybaOperacie(404, NEZNAMY_DOKLAD);
-    const r = await db.akoSpravca((sql) =>
-      sql.query(
+    const r = await db.akoSpravca(async (sql) => {
+      await drzFirmuVolajuceho(sql, String(pohyb.company_id));
+      return sql.query(
         `insert into standin.parovania_pohybov (transaction_id, expense_id, company_id, created_by) values ($1, $2, $3, $4)
          on conflict do nothing returning transaction_id`,
         [transactionId, expenseId, pohyb.company_id, v.userId],
-      ),
-    );
+      );
+    });
     if (!r.rows.length) throw new ChybaOperacie(409, "Pohyb alebo doklad už je spárovaný.");
     return { ok: true as const };
   },

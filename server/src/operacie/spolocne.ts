@@ -51,6 +51,12 @@ export async function drzFirmu(sql: Sql, companyId: string): Promise<boolean> {
   return r.rows.length > 0;
 }
 
+// The same for a write that the caller's check has let through: a company gone since then is as out of
+// reach as if the check had come after.
+export async function drzFirmuVolajuceho(sql: Sql, companyId: string): Promise<void> {
+  if (!(await drzFirmu(sql, companyId))) throw new ChybaOperacie(403, NEMATE_PRISTUP);
+}
+
 // The answer a test scripted for this call: its result, or its failure thrown as the operation's own.
 export function odpovedSkriptu(k: Pick<KontextOperacie<unknown>, "skript">): { vysledok: unknown } | null {
   const o = k.skript?.();
