@@ -61,6 +61,21 @@ export const DLZKA_VIBRACIE_MS = 15;
 
 export type AgendaDokladov = "blocky" | "faktury";
 
+// A bulk action, one document after another: a failure does not stop the rest, and the last one's text is kept for the report.
+async function kazdyVPoradi(ids: readonly string[], volaj: (id: string) => Promise<unknown>): Promise<{ uspech: number; zlyhania: number; chyba: string }> {
+  const v = { uspech: 0, zlyhania: 0, chyba: "" };
+  for (const id of ids) {
+    try {
+      await volaj(id);
+      v.uspech += 1;
+    } catch (e) {
+      v.zlyhania += 1;
+      v.chyba = spravaChyby(e) || String(e);
+    }
+  }
+  return v;
+}
+
 const DOKLAD_TVARY = (t: (k: string) => string) => ({ one: t("spolocne.doklad1"), few: t("spolocne.doklad2"), other: t("spolocne.doklad5") });
 
 export function PrepinacDokladov({ aktivna, onZmen }: { aktivna: AgendaDokladov; onZmen: (a: AgendaDokladov) => void }) {
@@ -181,13 +196,13 @@ export function PrijateDoklady({ firma, onSpat, uvodnaAgenda = "blocky" }: Props
 
   const nacitajDoklady = useCallback(async () => {
     // The phone's queue is read while the list is on its way, not before it is asked for.
-    const poFronte = vydavkyZoznam({ data: { company_id: firmaId } });
-    poFronte.catch(() => undefined);
+    const zoznamNaCeste = vydavkyZoznam({ data: { company_id: firmaId } });
+    zoznamNaCeste.catch(() => undefined);
     await citajFrontu();
     const plati = () => aktualnaFirma.current === firmaId;
     let zoznam: RiadokVydavku[];
     try {
-      zoznam = (await poFronte) ?? [];
+      zoznam = (await zoznamNaCeste) ?? [];
     } catch (e) {
       const online = await isOnline();
       if (!plati()) return;
@@ -293,18 +308,10 @@ export function PrijateDoklady({ firma, onSpat, uvodnaAgenda = "blocky" }: Props
       });
       if (!ano) return;
       setPracujem(true);
-      let uspech = 0;
-      let zlyhania = 0;
-      let chyba = "";
-      for (const d of upravitelne) {
-        try {
-          await vydavokUprav({ data: { id: d.id, patch: { category: kod || null } } });
-          uspech += 1;
-        } catch (e) {
-          zlyhania += 1;
-          chyba = spravaChyby(e) || String(e);
-        }
-      }
+      const { uspech, zlyhania, chyba } = await kazdyVPoradi(
+        upravitelne.map((d) => d.id),
+        (id) => vydavokUprav({ data: { id, patch: { category: kod || null } } }),
+      );
       setPracujem(false);
       if (uspech) toast.success(t("pd.kategoriaZmenena", { pocet: uspech }));
       if (preskocene) toast(t("pd.preskoceneOdovzdane", { pocet: preskocene }));
@@ -323,18 +330,7 @@ export function PrijateDoklady({ firma, onSpat, uvodnaAgenda = "blocky" }: Props
       });
       if (!ano) return;
       setPracujem(true);
-      let uspech = 0;
-      let zlyhania = 0;
-      let chyba = "";
-      for (const id of ids) {
-        try {
-          await vydavokZmaz({ data: { id } });
-          uspech += 1;
-        } catch (e) {
-          zlyhania += 1;
-          chyba = spravaChyby(e) || String(e);
-        }
-      }
+      const { uspech, zlyhania, chyba } = await kazdyVPoradi(ids, (id) => vydavokZmaz({ data: { id } }));
       setPracujem(false);
       if (uspech) toast.success(t("pd.zmazaneHromadne", { pocet: uspech }));
       if (zlyhania) toast.error(t("pd.hromadneZlyhalo", { pocet: zlyhania, chyba }));

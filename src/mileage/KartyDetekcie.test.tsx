@@ -153,16 +153,21 @@ describe("the detection cards", () => {
     expect([backend.filter(d, "company_id"), backend.filter(d, "deleted_at", "is"), d.limit, d.poradie]).toEqual(["f-1", null, 300, ["name", true]]);
   });
 
-  it("discarding the running detected trip asks first: cancelled it keeps running, confirmed it goes", async () => {
-    m.beziaca = { id: "b", zaciatok: Date.now() - 60_000, km: 3.2, rucna: false };
-    const user = userEvent.setup();
+  // The cards with the confirm host, once the running trip's card shows.
+  async function kartaBeziacej(): Promise<HTMLElement> {
     render(
       <>
         <KartyDetekcie {...props()} />
         <HostitelPotvrdeni />
       </>,
     );
-    const karta = await waitFor(() => screen.getByRole("button", { name: "Ukončiť jazdu" }).parentElement as HTMLElement);
+    return waitFor(() => screen.getByRole("button", { name: "Ukončiť jazdu" }).parentElement as HTMLElement);
+  }
+
+  it("discarding the running detected trip asks first: cancelled it keeps running, confirmed it goes", async () => {
+    m.beziaca = { id: "b", zaciatok: Date.now() - 60_000, km: 3.2, rucna: false };
+    const user = userEvent.setup();
+    const karta = await kartaBeziacej();
     const otazka = () => screen.findByRole("dialog", { name: /Zahodiť túto jazdu\?/ });
     await user.click(within(karta).getByRole("button", { name: "Zahodiť" }));
     await user.click(within(await otazka()).getByRole("button", { name: "Späť" }));
@@ -180,13 +185,7 @@ describe("the detection cards", () => {
   it("a double tap on discarding the running trip asks once, discards once and says so once", async () => {
     m.beziaca = { id: "b", zaciatok: Date.now() - 60_000, km: 3.2, rucna: false };
     const user = userEvent.setup();
-    render(
-      <>
-        <KartyDetekcie {...props()} />
-        <HostitelPotvrdeni />
-      </>,
-    );
-    const karta = await waitFor(() => screen.getByRole("button", { name: "Ukončiť jazdu" }).parentElement as HTMLElement);
+    const karta = await kartaBeziacej();
     const zahodit = within(karta).getByRole("button", { name: "Zahodiť" });
     act(() => {
       zahodit.click();
